@@ -1,0 +1,20 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '../theme/theme.css';
+import { setUpIonic } from '../platform/ionic';
+import { cst } from '../providers/cst/cst';
+import { HomePage } from '../pages/home/home.page';
+import './app.module';
+import { signOut } from './sign-out';
+import { Vavuvidavaraz } from './vavuvidavaraz';
+
+setUpIonic();
+customElements.define(HomePage.tag, HomePage);
+customElements.define(Vavuvidavaraz.tag, Vavuvidavaraz);
+cst.onSessionEnded = signOut;
+
+// Uncaught errors are reported on the console; the screen they happened on stays as it was.
+window.addEventListener('error', (event) => console.error(event.error ?? event.message));
+window.addEventListener('unhandledrejection', (event) => console.error(event.reason));

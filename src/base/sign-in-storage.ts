@@ -1,0 +1,46 @@
+import type { KeyValueStore } from '../platform/ordered-store';
+import { LOGIN_TIME_KEY, SIGN_IN_KEYS, SIGN_IN_LIFETIME_MS, isPresent, type UserRecord } from './user-record';
+
+/** The order in which a restore reads the keys; it stops at the first one that is not present. */
+const RESTORE_ORDER = [
+  ['username', 'username'],
+  ['role', 'role'],
+  ['userid', 'userId'],
+  ['vendorid', 'vendorId'],
+  ['email', 'email'],
+  ['phone', 'phone'],
+  ['gender', 'gender'],
+  ['age', 'age'],
+  ['utype', 'utype'],
+] as const satisfies readonly (readonly [string, keyof UserRecord])[];
+
+/**
+ * Writes the record and the sign-in time. The writes are issued, not awaited: the store keeps
+ * each key's operations in order, so screens that read these keys next see the new values.
+ */
+export function saveSignIn(store: KeyValueStore, record: UserRecord, now: number): void {
+  void store.set(LOGIN_TIME_KEY, now);
+  for (const [key, field] of SIGN_IN_KEYS) void store.set(key, record[field]);
+}
+
+/**
+ * Reads a stored sign-in into the record, one key after the other. True when all keys are present
+ * and the sign-in is younger than 30 days; the caller then renews it.
+ */
+export async function restoreSignIn(store: KeyValueStore, record: UserRecord, now: () => number): Promise<boolean> {
+  for (const [key, field] of RESTORE_ORDER) {
+    const value = await store.get(key);
+    if (!isPresent(value)) return false;
+    record[field] = value;
+  }
+  const loginTime = await store.get(LOGIN_TIME_KEY);
+  if (!isPresent(loginTime)) return false;
+  return now() - Number(loginTime) < SIGN_IN_LIFETIME_MS;
+}
+
+/** Forgets the sign-in; the other details stay in the store. */
+export function clearSignIn(store: KeyValueStore): void {
+  void store.set(LOGIN_TIME_KEY, 0);
+  void store.set('vendorid', '');
+  void store.set('userid', '');
+}

@@ -1,0 +1,4 @@
+import { definePage } from '../../platform/page-module';
+import { DatepickPage } from './datepick.page';
+
+export const DatepickPageModule = definePage('DatepickPage', DatepickPage);

@@ -1,0 +1,4 @@
+import { definePage } from '../../platform/page-module';
+import { DocspecPage } from './docspec.page';
+
+export const DocspecPageModule = definePage('DocspecPage', DocspecPage);

@@ -1,0 +1,4 @@
+import { definePage } from '../../platform/page-module';
+import { FrontPage } from './front.page';
+
+export const FrontPageModule = definePage('FrontPage', FrontPage);

@@ -1,0 +1,74 @@
+import { html } from 'lit';
+import { book, card, home, person } from 'ionicons/icons';
+import { Page, type PageClass } from '../../platform/page';
+import { ConsultPage } from '../consult/consult.page';
+import { HosspecPage } from '../hosspec/hosspec.page';
+import { ProfilePage } from '../profile/profile.page';
+import { ReadPage } from '../read/read.page';
+
+/** The main screen: four tabs, each with a stack of its own. */
+export class FrontPage extends Page {
+  static readonly tag = 'front-page';
+  static override properties = { tabBarHidden: { state: true } };
+
+  tab1: PageClass = ConsultPage;
+  tab2: PageClass = ProfilePage;
+  tab3: PageClass = ReadPage;
+  tab4: PageClass = HosspecPage;
+  declare tabBarHidden: boolean;
+
+  constructor() {
+    super();
+    this.tabBarHidden = false;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionNavDidChange', this.updateTabBar);
+    this.addEventListener('ionTabsDidChange', this.updateTabBar);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('ionNavDidChange', this.updateTabBar);
+    this.removeEventListener('ionTabsDidChange', this.updateTabBar);
+  }
+
+  // The tab bar shows only while the selected tab is at its root.
+  private readonly updateTabBar = async (): Promise<void> => {
+    const tabs = this.querySelector('ion-tabs');
+    const selected = await tabs?.getSelected();
+    const nav = this.querySelector<HTMLIonNavElement>(`ion-tab[tab="${selected}"] ion-nav`);
+    this.tabBarHidden = nav ? (await nav.getLength()) > 1 : false;
+  };
+
+  override render() {
+    const tabs = [
+      { tab: 'home', title: 'HOME', icon: home, root: this.tab1 },
+      { tab: 'profile', title: 'PROFILE', icon: person, root: this.tab2 },
+      { tab: 'read', title: 'READ', icon: book, root: this.tab3 },
+      { tab: 'hospitals', title: 'HOSPITALS', icon: card, root: this.tab4 },
+    ];
+    return html`
+      <ion-tabs>
+        ${tabs.map((t) => html`<ion-tab tab=${t.tab}><ion-nav .root=${t.root.tag}></ion-nav></ion-tab>`)}
+        <ion-tab-bar slot="bottom" selected-tab="home" ?hidden=${this.tabBarHidden}>
+          ${tabs.map(
+            (t) => html`
+              <ion-tab-button tab=${t.tab}>
+                <ion-icon aria-hidden="true" .icon=${t.icon}></ion-icon>
+                <ion-label>${t.title}</ion-label>
+              </ion-tab-button>
+            `,
+          )}
+        </ion-tab-bar>
+      </ion-tabs>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'front-page': FrontPage;
+  }
+}

@@ -1,0 +1,182 @@
+import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { BaseClass } from '../../base/base-class';
+import { restoreSignIn, saveSignIn } from '../../base/sign-in-storage';
+import { isPresent } from '../../base/user-record';
+import { hideSplashScreen } from '../../platform/device';
+import { imageUrl } from '../../platform/images';
+import { setAppRoot } from '../../platform/navigation';
+import { store } from '../../platform/store';
+import { cst } from '../../providers/cst/cst';
+import { FrontPage } from '../front/front.page';
+import './home.css';
+
+interface SignInForm {
+  userid: string;
+  passwrd: string;
+}
+
+/** A user record of the sign-in reply; "No Data" in `user_id` when the sign-in was refused. */
+interface SignInRecord {
+  user_id: unknown;
+  user_name: unknown;
+  email: unknown;
+  phone: unknown;
+  gender: unknown;
+  age: unknown;
+  role: unknown;
+  utype: unknown;
+}
+
+const SPLASH_DELAY_MS = 600;
+const REQUEST_DELAY_MS = 100;
+
+/** The sign-in screen: restores a recent sign-in, or signs the user in. */
+export class HomePage extends BaseClass {
+  static readonly tag = 'home-page';
+  static override properties = { form: { state: true } };
+
+  declare form: SignInForm;
+  userid = '';
+  userdata: SignInRecord | undefined;
+
+  constructor() {
+    super();
+    this.form = { userid: '', passwrd: '' };
+  }
+
+  get formValid(): boolean {
+    return this.form.userid.length >= 3 && this.form.passwrd.length >= 1;
+  }
+
+  override connectedCallback(): void {
+    const first = !this.hasUpdated;
+    super.connectedCallback();
+    if (!first) return;
+    void store.get('vendorid').then((value) => {
+      if (!isPresent(value)) return;
+      this.setVendorId(value);
+      this.form = { ...this.form, userid: String(value) };
+    });
+    void this.checkLoginTimeStorage();
+    this.hideSplashLater();
+  }
+
+  private hideSplashLater(): void {
+    setTimeout(() => {
+      if (cst.isOnDevice()) void hideSplashScreen();
+    }, SPLASH_DELAY_MS);
+  }
+
+  async checkLoginTimeStorage(): Promise<void> {
+    if (!(await restoreSignIn(store, BaseClass, Date.now))) return;
+    this.saveUserIdLoginTimeStorage();
+    this.hideSplashLater();
+    this.gotoFrontPage();
+  }
+
+  loginForm(): void {
+    this.userid = this.form.userid;
+    const body = JSON.stringify({ lData: [this.userid, this.form.passwrd] });
+    setTimeout(() => {
+      cst.sendRequest('POST', `${this.url}/ValidateUser`, body, this, this.loginResponseHandler, '', 'Login');
+    }, REQUEST_DELAY_MS);
+    this.form = { ...this.form, passwrd: '' };
+  }
+
+  loginResponseHandler(obj: HomePage, result: unknown): void {
+    const records = (result as { d?: unknown } | undefined)?.d;
+    if (!Array.isArray(records) || records.length === 0) return;
+    const first = records[0] as SignInRecord;
+    if (first.user_id === 'No Data') {
+      cst.showAlert('Login', 'The Password is not correct for the provided user id.');
+      return;
+    }
+    obj.userdata = first;
+    obj.setVendorId(first.email);
+    obj.setUserId(first.user_id);
+    obj.setUserName(first.user_name);
+    obj.setUserEmail(first.email);
+    obj.setUserPhone(first.phone);
+    obj.setUserGender(first.gender);
+    obj.setUserAge(first.age);
+    obj.setRole(first.role);
+    obj.setUserType(first.utype);
+    obj.saveUserIdLoginTimeStorage();
+    obj.gotoFrontPage();
+  }
+
+  saveUserIdLoginTimeStorage(): void {
+    saveSignIn(store, BaseClass, Date.now());
+  }
+
+  gotoFrontPage(): void {
+    void setAppRoot(FrontPage);
+  }
+
+  private onInput(field: keyof SignInForm, event: Event): void {
+    const value = (event.target as HTMLIonInputElement).value;
+    this.form = { ...this.form, [field]: value == null ? '' : String(value) };
+  }
+
+  private submit(event?: Event): void {
+    event?.preventDefault();
+    if (this.formValid) this.loginForm();
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    if (event.key === 'Enter') this.submit(event);
+  }
+
+  override render() {
+    return html`
+      <ion-content class="home-content" style="--background: url(${imageUrl('assets/imgs/bg.png')}) center / cover no-repeat">
+        <main class="home">
+          <img class="home-logo" src=${imageUrl('assets/imgs/korlan_logo_t.png')} alt="KORLAN" width="240" height="80" />
+          <h1 class="home-title">Ulmesta</h1>
+          <form class="home-form" @submit=${this.submit} novalidate>
+            <ion-list lines="none" class="home-fields">
+              <ion-item>
+                <ion-input
+                  name="userid"
+                  aria-label="User Id"
+                  placeholder="User Id"
+                  autocomplete="off"
+                  autocorrect="off"
+                  autocapitalize="off"
+                  spellcheck="false"
+                  required
+                  minlength="3"
+                  .value=${live(this.form.userid)}
+                  @ionInput=${(e: Event) => this.onInput('userid', e)}
+                  @keydown=${this.onKeyDown}
+                ></ion-input>
+              </ion-item>
+              <ion-item>
+                <ion-input
+                  name="passwrd"
+                  type="password"
+                  aria-label="Password"
+                  placeholder="Password"
+                  required
+                  minlength="1"
+                  .value=${live(this.form.passwrd)}
+                  @ionInput=${(e: Event) => this.onInput('passwrd', e)}
+                  @keydown=${this.onKeyDown}
+                ></ion-input>
+              </ion-item>
+            </ion-list>
+            <ion-button type="submit" expand="block" class="home-login" ?disabled=${!this.formValid}>Login</ion-button>
+          </form>
+        </main>
+        <footer class="home-copyright">© ${new Date().getFullYear()} KORLAN. All rights reserved.</footer>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-page': HomePage;
+  }
+}

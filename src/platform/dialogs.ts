@@ -1,0 +1,51 @@
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import type { AlertButton, AlertInput } from '@ionic/core/components';
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: (string | AlertButton)[];
+}
+
+/** A shown loading indicator; `hide` works even before it has finished appearing. */
+export interface LoadingHandle {
+  hide(): Promise<void>;
+}
+
+/** What the request helper needs of the screen framework's dialogs. */
+export interface Dialogs {
+  alert(options: AlertOptions): Promise<void>;
+  systemAlert(text: string): void;
+  showLoading(text: string): LoadingHandle;
+}
+
+export async function alert(options: AlertOptions): Promise<void> {
+  const el = await alertController.create(options);
+  await el.present();
+}
+
+export function showLoading(text: string): LoadingHandle {
+  const shown = loadingController.create({ message: text }).then(async (el) => {
+    await el.present();
+    return el;
+  });
+  return {
+    async hide() {
+      const el = await shown;
+      await el.dismiss();
+    },
+  };
+}
+
+export async function toast(message: string, duration = 2000): Promise<void> {
+  const el = await toastController.create({ message, duration });
+  await el.present();
+}
+
+export const ionicDialogs: Dialogs = {
+  alert,
+  systemAlert: (text) => window.alert(text),
+  showLoading,
+};

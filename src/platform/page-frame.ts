@@ -1,0 +1,15 @@
+import { html, type TemplateResult } from 'lit';
+
+/** The usual screen: a toolbar with the back control and the title, over scrolling content. */
+export function pageFrame(title: string, content: unknown = '', toolbarEnd: unknown = ''): TemplateResult {
+  return html`
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button default-href=""></ion-back-button></ion-buttons>
+        <ion-title>${title}</ion-title>
+        <ion-buttons slot="end">${toolbarEnd}</ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>${content}</ion-content>
+  `;
+}

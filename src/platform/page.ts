@@ -1,0 +1,24 @@
+import { LitElement } from 'lit';
+
+/** Base of every screen: rendered in light DOM, and bound to the stack that first held it. */
+export class Page extends LitElement {
+  /** The stack that holds this screen, found when it is first connected. */
+  nav: HTMLIonNavElement | null = null;
+
+  // Ionic's styles and page transitions need the page's ion-header/ion-content in light DOM.
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    if (!this.nav) this.nav = this.closest('ion-nav');
+    this.classList.add('ion-page');
+    super.connectedCallback();
+  }
+}
+
+/** A screen class as navigation sees it: constructible, and defined under its tag. */
+export interface PageClass {
+  new (): Page;
+  readonly tag: string;
+}

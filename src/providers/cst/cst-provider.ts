@@ -1,0 +1,157 @@
+import type { Dialogs, LoadingHandle } from '../../platform/dialogs';
+import { isNativePlatform } from '../../platform/device';
+
+/** Called with the calling screen and the result: the parsed reply, or nothing. */
+export type ResponseHandler<T> = (obj: T, result: unknown) => void;
+
+export const LOST_CONNECTION =
+  'It seems that you lost your internet connection. This app requires working internet connection.';
+export const SERVER_UNREACHABLE = 'It seems that the server is not reachable at this time. Please try later.';
+export const INVALID_RESPONSE = 'Invalid response, some error has occurred';
+export const SESSION_ENDED = 'Your sign-in has ended. Please sign in again.';
+
+/** The booking service's reasons for a refusal, when it gives one. */
+function messageOf(body: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (parsed && typeof parsed === 'object' && typeof (parsed as { Message?: unknown }).Message === 'string') {
+      return (parsed as { Message: string }).Message;
+    }
+  } catch {
+    // not JSON: no reason to show
+  }
+  return undefined;
+}
+
+/** The app's one client of the booking service. */
+export class CSTProvider {
+  url: string;
+  isconnected = 1;
+  loader: LoadingHandle | undefined;
+  /** Run after a reply says there is no valid session, so that the next sign-in starts a new one. */
+  onSessionEnded: () => void = () => {};
+
+  constructor(
+    url: string,
+    private readonly dialogs: Dialogs,
+  ) {
+    this.url = url;
+  }
+
+  sendRequest<T>(
+    method: 'POST' | 'GET',
+    url: string,
+    postdata: string,
+    obj: T,
+    responsehandler: ResponseHandler<T>,
+    field: string,
+    title: string,
+    showError = true,
+  ): void {
+    if (this.isconnected === 0) {
+      this.showAlert(title, LOST_CONNECTION);
+      responsehandler(obj, undefined);
+      return;
+    }
+    // Each request hides the indicator it showed, also when requests overlap.
+    const loader = this.presentloader();
+    const init: RequestInit =
+      method === 'POST'
+        ? {
+            method,
+            headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+            body: postdata,
+            credentials: 'include',
+          }
+        : { method, credentials: 'include' };
+    void this.exchange(url, init).then((reply) => {
+      void this.hideloader(loader);
+      if (reply.kind === 'ok') {
+        responsehandler(obj, this.getResponseData(reply.body, field, title, showError));
+      } else if (!showError) {
+        responsehandler(obj, undefined);
+      } else if (reply.kind === 'refused') {
+        this.showAlert(title, reply.message);
+        if (reply.status === 401) this.onSessionEnded();
+      } else {
+        if (method === 'POST') this.dialogs.systemAlert(reply.message);
+        this.showAlert(title, SERVER_UNREACHABLE);
+      }
+    });
+  }
+
+  private async exchange(
+    url: string,
+    init: RequestInit,
+  ): Promise<
+    { kind: 'ok'; body: string } | { kind: 'refused'; status: number; message: string } | { kind: 'failed'; message: string }
+  > {
+    try {
+      const res = await fetch(url, init);
+      const body = await res.text();
+      if (res.ok) return { kind: 'ok', body };
+      // Our service's own refusals: no session, or too many failed sign-ins. These are not outages.
+      if (res.status === 401) return { kind: 'refused', status: 401, message: SESSION_ENDED };
+      const reason = messageOf(body);
+      if (res.status === 429 && reason) return { kind: 'refused', status: 429, message: reason };
+      return { kind: 'failed', message: `Http failure response for ${url}: ${res.status} ${reason ?? res.statusText}`.trim() };
+    } catch (err) {
+      return { kind: 'failed', message: err instanceof Error ? err.message : String(err) };
+    }
+  }
+
+  /** Unwraps a reply text: whole when no result field is named, else from the status form. */
+  getResponseData(reply: string, field: string, title: string, showError = true): unknown {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(reply);
+    } catch {
+      if (showError) this.showAlert(title, INVALID_RESPONSE);
+      return undefined;
+    }
+    if (field === '') return parsed;
+    const status = parsed as Record<string, unknown> | null;
+    if (status?.['success'] === 'true') return status[field];
+    if (status?.['success'] === 'false') {
+      if (showError) this.showAlert(title, String(status['ErrorMessage'] ?? ''));
+      return undefined;
+    }
+    return undefined;
+  }
+
+  /** Ends the service's session: sent without waiting for the reply and without alerts. */
+  endSession(): void {
+    void fetch(`${this.url}/SignOut`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ soData: [] }),
+      credentials: 'include',
+      keepalive: true,
+    }).catch(() => undefined);
+  }
+
+  showAlert(title: string, msg: string): void {
+    void this.dialogs.alert({ header: title, subHeader: msg, buttons: ['OK'] });
+  }
+
+  presentloader(): LoadingHandle {
+    this.loader = this.dialogs.showLoading('Please wait...');
+    return this.loader;
+  }
+
+  hideloader(loader: LoadingHandle | undefined = this.loader): Promise<void> {
+    return loader ? loader.hide() : Promise.resolve();
+  }
+
+  setConnected(): void {
+    this.isconnected = 1;
+  }
+
+  setDisconnected(): void {
+    this.isconnected = 0;
+  }
+
+  isOnDevice(): boolean {
+    return isNativePlatform();
+  }
+}
