@@ -6,7 +6,7 @@ import '../theme/theme.css';
 import { setUpIonic } from '../platform/ionic';
 import { cst } from '../providers/cst/cst';
 import { HomePage } from '../pages/home/home.page';
-import './app.module';
+import { loadScreens } from './screens-loader';
 import { signOut } from './sign-out';
 import { Vavuvidavaraz } from './vavuvidavaraz';
 
@@ -14,6 +14,7 @@ setUpIonic();
 customElements.define(HomePage.tag, HomePage);
 customElements.define(Vavuvidavaraz.tag, Vavuvidavaraz);
 cst.onSessionEnded = signOut;
+void loadScreens();
 
 // Uncaught errors are reported on the console; the screen they happened on stays as it was.
 window.addEventListener('error', (event) => console.error(event.error ?? event.message));

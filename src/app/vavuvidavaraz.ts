@@ -3,6 +3,7 @@ import { setStatusBarDefault, hideSplashScreen } from '../platform/device';
 import { setAppNav } from '../platform/navigation';
 import type { PageClass } from '../platform/page';
 import { HomePage } from '../pages/home/home.page';
+import { signOut } from './sign-out';
 
 /** The root component: one navigation stack, whose root starts as the sign-in screen. */
 export class Vavuvidavaraz extends LitElement {
@@ -19,6 +20,11 @@ export class Vavuvidavaraz extends LitElement {
     super.connectedCallback();
     // Device services: independent of the sign-in screen, which may already be replacing the root.
     void setStatusBarDefault().then(hideSplashScreen).catch((err: unknown) => console.error(err));
+  }
+
+  /** Signs the user out: back to a new sign-in screen, the main screen and its tabs discarded. */
+  signOut(): void {
+    signOut();
   }
 
   protected override firstUpdated(): void {

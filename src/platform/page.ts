@@ -4,6 +4,7 @@ import { LitElement } from 'lit';
 export class Page extends LitElement {
   /** The stack that holds this screen, found when it is first connected. */
   nav: HTMLIonNavElement | null = null;
+  private connectedBefore = false;
 
   // Ionic's styles and page transitions need the page's ion-header/ion-content in light DOM.
   protected override createRenderRoot(): HTMLElement {
@@ -14,7 +15,13 @@ export class Page extends LitElement {
     if (!this.nav) this.nav = this.closest('ion-nav');
     this.classList.add('ion-page');
     super.connectedCallback();
+    if (this.connectedBefore) return;
+    this.connectedBefore = true;
+    this.firstConnected();
   }
+
+  /** Runs once, when the screen is first connected, after its navigation parameters are set. */
+  protected firstConnected(): void {}
 }
 
 /** A screen class as navigation sees it: constructible, and defined under its tag. */

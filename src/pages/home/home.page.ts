@@ -8,7 +8,7 @@ import { imageUrl } from '../../platform/images';
 import { setAppRoot } from '../../platform/navigation';
 import { store } from '../../platform/store';
 import { cst } from '../../providers/cst/cst';
-import { FrontPage } from '../front/front.page';
+import { loadScreens } from '../../app/screens-loader';
 import './home.css';
 
 interface SignInForm {
@@ -49,10 +49,7 @@ export class HomePage extends BaseClass {
     return this.form.userid.length >= 3 && this.form.passwrd.length >= 1;
   }
 
-  override connectedCallback(): void {
-    const first = !this.hasUpdated;
-    super.connectedCallback();
-    if (!first) return;
+  protected override firstConnected(): void {
     void store.get('vendorid').then((value) => {
       if (!isPresent(value)) return;
       this.setVendorId(value);
@@ -111,7 +108,7 @@ export class HomePage extends BaseClass {
   }
 
   gotoFrontPage(): void {
-    void setAppRoot(FrontPage);
+    void loadScreens().then(({ FrontPage }) => setAppRoot(FrontPage));
   }
 
   private onInput(field: keyof SignInForm, event: Event): void {

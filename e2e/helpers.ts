@@ -1,0 +1,113 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { inject } from 'vitest';
+
+export const baseUrl = () => inject('baseUrl');
+export const demoPassword = () => inject('demoPassword');
+
+function chromiumPath(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh phone-sized context: its own store, nothing signed in. */
+export async function phone(browser: Browser, mode: 'md' | 'ios' = 'md'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err));
+  await page.goto(`${baseUrl()}/?ionic:mode=${mode}`);
+  await page.locator('home-page ion-input[name="userid"] input').waitFor();
+  return { context, page };
+}
+
+export const userIdInput = (page: Page) => page.locator('home-page ion-input[name="userid"] input');
+export const passwordInput = (page: Page) => page.locator('home-page ion-input[name="passwrd"] input');
+export const loginButton = (page: Page) => page.locator('home-page ion-button.home-login');
+
+export async function signIn(page: Page, userId = 'E1001', password = demoPassword()): Promise<void> {
+  await userIdInput(page).fill(userId);
+  await passwordInput(page).fill(password);
+  await loginButton(page).click();
+  await page.locator('front-page ion-tab-bar').waitFor();
+}
+
+/** The visible alert's title and subtitle; waits for one. */
+export async function readAlert(page: Page): Promise<{ title: string; message: string }> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-title').waitFor();
+  return {
+    title: (await alert.locator('.alert-title').textContent())?.trim() ?? '',
+    message: (await alert.locator('.alert-sub-title').textContent())?.trim() ?? '',
+  };
+}
+
+export async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert button', { hasText: 'OK' }).last().click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** Reads the app's store directly from the browser's IndexedDB. */
+export function readStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('vavuvidavaraz');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve({});
+          const out: Record<string, unknown> = {};
+          const cursor = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return resolve(out);
+            out[String(c.key)] = c.value;
+            c.continue();
+          };
+        };
+      }),
+  );
+}
+
+/** Replaces the app's store with `values`, as an earlier run of the app would have left it. */
+export function writeStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    (vals) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vavuvidavaraz');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+          const os = tx.objectStore('keyvaluepairs');
+          os.clear();
+          for (const [k, v] of Object.entries(vals)) os.put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    values,
+  );
+}
+
+/** Counts the requests to one service operation from now on. */
+export function countRequests(page: Page, operation: string): () => number {
+  let n = 0;
+  page.on('request', (req) => {
+    if (req.url().endsWith(`/booking.asmx/${operation}`)) n++;
+  });
+  return () => n;
+}
+
+export const tabBarVisible = (page: Page) => page.locator('front-page ion-tab-bar').isVisible();

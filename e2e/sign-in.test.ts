@@ -1,0 +1,162 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  closeAlert, countRequests, demoPassword, loginButton, passwordInput, phone, readAlert, readStore, signIn,
+  launch, userIdInput, writeStore,
+} from './helpers';
+
+const DAY = 24 * 60 * 60 * 1000;
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser?.close());
+
+async function fresh(): Promise<Page> {
+  return (await phone(browser)).page;
+}
+
+const topLevelNav = 'vavuvidavaraz-app > ion-app > ion-nav';
+
+describe('sign-in screen', () => {
+  it('starts on the form with no tab bar', async () => {
+    const page = await fresh();
+    await expect(page.locator('home-page h1').textContent()).resolves.toBe('Ulmesta');
+    await expect(userIdInput(page).getAttribute('placeholder')).resolves.toBe('User Id');
+    await expect(passwordInput(page).getAttribute('type')).resolves.toBe('password');
+    expect(await page.locator('ion-tab-bar').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a 2-character user id', 'E1', 'x', false],
+    ['an empty password', 'E1001', '', false],
+    ['a 3-character user id and a password', 'E10', 'x', true],
+  ])('with %s the Login button is enabled: %s', async (_name, uid, pw, enabled) => {
+    const page = await fresh();
+    await userIdInput(page).fill(uid);
+    await passwordInput(page).fill(pw);
+    await expect.poll(() => loginButton(page).evaluate((b) => !(b as HTMLIonButtonElement).disabled)).toBe(enabled);
+    await page.context().close();
+  });
+
+  it('refuses a wrong password with the Login alert, keeping the user id and writing nothing', async () => {
+    const page = await fresh();
+    await userIdInput(page).fill('E1001');
+    await passwordInput(page).fill('not-the-password');
+    await loginButton(page).click();
+    expect(await readAlert(page)).toEqual({ title: 'Login', message: 'The Password is not correct for the provided user id.' });
+    await closeAlert(page);
+    await expect(userIdInput(page).inputValue()).resolves.toBe('E1001');
+    await expect(passwordInput(page).inputValue()).resolves.toBe('');
+    expect(await readStore(page)).toEqual({});
+    await page.context().close();
+  });
+
+  it('sends one request per press, empties the password at once, and opens HOME for good', async () => {
+    const page = await fresh();
+    const validations = countRequests(page, 'ValidateUser');
+    await userIdInput(page).fill('E1001');
+    await passwordInput(page).fill(demoPassword());
+    await loginButton(page).click();
+    // Within the 100 ms before the request leaves, the password is already gone.
+    await expect(passwordInput(page).inputValue()).resolves.toBe('');
+    expect(await loginButton(page).evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    await page.locator('front-page ion-tab-bar').waitFor();
+    expect(validations()).toBe(1);
+    await expect(page.locator('ion-tab-button.tab-selected').textContent()).resolves.toContain('HOME');
+    expect(await page.locator('home-page').count()).toBe(0);
+    expect(await page.locator(topLevelNav).evaluate((nav) => (nav as HTMLIonNavElement).canGoBack())).toBe(false);
+
+    const before = Date.now();
+    const stored = await readStore(page);
+    expect(stored).toEqual({
+      logintime: expect.any(Number),
+      vendorid: 'asha.rao@korlan.example',
+      userid: 'E1001',
+      email: 'asha.rao@korlan.example',
+      phone: '9800011001',
+      gender: 'F',
+      age: '34',
+      utype: 'U',
+      username: 'Asha Rao',
+      role: 'Engineer',
+    });
+    expect(before - (stored['logintime'] as number)).toBeLessThan(10_000);
+    await page.context().close();
+  });
+
+  it('restores the main screen on reload without a request, and renews the sign-in time', async () => {
+    const page = await fresh();
+    await signIn(page);
+    const first = (await readStore(page))['logintime'] as number;
+    const validations = countRequests(page, 'ValidateUser');
+    await page.reload();
+    await page.locator('front-page ion-tab-bar').waitFor();
+    expect(validations()).toBe(0);
+    await expect.poll(async () => (await readStore(page))['logintime']).toBeGreaterThan(first);
+    await page.context().close();
+  });
+
+  it('signs out to an empty form; a new start stays on the form and the details stay stored', async () => {
+    const page = await fresh();
+    await signIn(page);
+    await page.locator('vavuvidavaraz-app').evaluate((app) => (app as HTMLElement & { signOut(): void }).signOut());
+    await page.locator('home-page').waitFor();
+    expect(await page.locator('front-page').count()).toBe(0);
+    await expect.poll(async () => (await readStore(page))['userid']).toBe('');
+    await page.reload();
+    await userIdInput(page).waitFor();
+    await expect(userIdInput(page).inputValue()).resolves.toBe('');
+    expect(await page.locator('ion-tab-bar').count()).toBe(0);
+    expect(await readStore(page)).toMatchObject({ logintime: 0, vendorid: '', userid: '', username: 'Asha Rao', role: 'Engineer' });
+    await page.context().close();
+  });
+
+  it('sign-in by the remembered e-mail works, and the screens created next read the new user', async () => {
+    const page = await fresh();
+    await signIn(page, 'E1001');
+    await page.locator('vavuvidavaraz-app').evaluate((app) => (app as HTMLElement & { signOut(): void }).signOut());
+    await page.locator('home-page').waitFor();
+    await signIn(page, 'vikram.singh@korlan.example');
+    const hub = page.locator('consult-page');
+    await expect.poll(() => hub.evaluate((el) => [(el as any).userid, (el as any).usertype])).toEqual(['E1002', 'U']);
+    await page.context().close();
+  });
+});
+
+describe('restoring a stored sign-in at start', () => {
+  const stored = {
+    vendorid: 'asha.rao@korlan.example', userid: 'E1001', email: 'asha.rao@korlan.example', phone: '9800011001',
+    gender: 'F', age: '34', utype: 'U', username: 'Asha Rao', role: 'Engineer',
+  };
+
+  it.each([
+    ['29 days old opens the main screen', { logintime: -29 * DAY }, true],
+    ['31 days old shows the form, prefilled', { logintime: -31 * DAY }, false],
+    ['a logintime of 0 shows the form', { logintime: 0 }, false],
+    ['an empty userid shows the form', { logintime: -DAY, userid: '' }, false],
+    ['a missing utype shows the form', { logintime: -DAY, utype: undefined }, false],
+  ])('%s', async (_name, change, restored) => {
+    const page = await fresh();
+    const values: Record<string, unknown> = { ...stored, ...change };
+    if (typeof values['logintime'] === 'number' && values['logintime'] < 0) values['logintime'] = Date.now() + (values['logintime'] as number);
+    for (const [k, v] of Object.entries(values)) if (v === undefined) delete values[k];
+    await writeStore(page, values);
+    const validations = countRequests(page, 'ValidateUser');
+    await page.reload();
+    if (restored) {
+      await page.locator('front-page ion-tab-bar').waitFor();
+    } else {
+      await userIdInput(page).waitFor();
+      await expect.poll(() => userIdInput(page).inputValue()).toBe(values['vendorid'] ? 'asha.rao@korlan.example' : '');
+      // A further start still shows the form: nothing was renewed.
+      await page.reload();
+      await userIdInput(page).waitFor();
+      expect(await page.locator('front-page').count()).toBe(0);
+      expect((await readStore(page))['logintime']).toBe(values['logintime']);
+    }
+    expect(validations()).toBe(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,7 @@
+// Everything beyond the sign-in screen. Start-up loads it at once, beside the sign-in form.
+import { defineScreenComponents } from '../platform/ionic-screens';
+
+defineScreenComponents();
+
+export { SCREEN_REGISTRY } from './app.module';
+export { FrontPage } from '../pages/front/front.page';
