@@ -18,7 +18,7 @@ const icons = join(root, 'src/assets/icon');
 // colours: palette size; fewer keeps gradients from turning into noise.
 const jobs = [
   { src: join(imgs, 'sources/bg.svg'), out: join(imgs, 'bg.png'), w: 540, h: 960, colours: 48 },
-  { src: join(imgs, 'sources/korlan_logo_t.svg'), out: join(imgs, 'korlan_logo_t.png'), w: 480, h: 160, transparent: true, colours: 64 },
+  { src: join(imgs, 'sources/korlan_logo_t.svg'), out: join(imgs, 'korlan_logo_t.png'), w: 480, h: 160, transparent: true, colours: 96 },
   { src: join(icons, 'sources/favicon.svg'), out: join(icons, 'favicon.png'), w: 64, h: 64, colours: 128 },
   { src: join(icons, 'sources/icon.svg'), out: join(icons, 'apple-touch-icon.png'), w: 180, h: 180, colours: 128 },
   { src: join(icons, 'sources/icon.svg'), out: join(icons, 'icon-192.png'), w: 192, h: 192, colours: 128 },
@@ -129,13 +129,14 @@ function quantize(rgba, maxColours) {
     if (best < 0) break;
     const box = boxes[best];
     const ch = box.range.indexOf(Math.max(...box.range));
-    box.items.sort((a, b) => a.v[ch] - b.v[ch]);
-    let acc = 0, cut = 1;
-    for (let i = 0; i < box.items.length - 1; i++) {
-      acc += box.items[i].n;
-      if (acc >= box.n / 2) { cut = i + 1; break; }
-    }
-    boxes.splice(best, 1, stats(box.items.slice(0, cut)), stats(box.items.slice(cut)));
+    // Cut at the pixel-weighted mean: a pixel median would only peel single
+    // colours off when one colour (a flat fill) dominates the box.
+    let mean = 0;
+    for (const c of box.items) mean += c.v[ch] * c.n;
+    mean /= box.n;
+    const lo = box.items.filter((c) => c.v[ch] <= mean), hi = box.items.filter((c) => c.v[ch] > mean);
+    if (!hi.length) { box.range[ch] = 0; continue; }
+    boxes.splice(best, 1, stats(lo), stats(hi));
   }
 
   // Each box's pixel-weighted mean; stored back as straight (not premultiplied) RGBA.
@@ -247,7 +248,9 @@ try {
       `<!doctype html><html><body style="margin:0;background:${job.transparent ? 'transparent' : '#fff'}">` +
         `<img src="${url}" width="${job.w}" height="${job.h}" style="display:block"></body></html>`,
     );
-    await page.waitForFunction(() => document.images[0].complete && document.images[0].naturalWidth > 0);
+    await page.evaluate(() => document.images[0].decode()).catch(() => {
+      throw new Error(`${relative(root, job.src)}: Chromium could not load it (is the SVG well-formed?)`);
+    });
     const shot = await page.screenshot({ omitBackground: !!job.transparent, type: 'png' });
     const { w, h, rgba } = decodePng(shot);
     const small = encodeIndexed(w, h, quantize(rgba, job.colours));

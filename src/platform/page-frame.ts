@@ -5,7 +5,7 @@ export function pageFrame(title: string, content: unknown = '', toolbarEnd: unkn
   return html`
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button default-href=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>${title}</ion-title>
         <ion-buttons slot="end">${toolbarEnd}</ion-buttons>
       </ion-toolbar>

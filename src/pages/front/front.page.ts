@@ -22,19 +22,7 @@ export class FrontPage extends Page {
     this.tabBarHidden = false;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionNavDidChange', this.updateTabBar);
-    this.addEventListener('ionTabsDidChange', this.updateTabBar);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionNavDidChange', this.updateTabBar);
-    this.removeEventListener('ionTabsDidChange', this.updateTabBar);
-  }
-
-  // The tab bar shows only while the selected tab is at its root.
+  // The tab bar shows only while the selected tab is at its root. The stacks' change events do not bubble.
   private readonly updateTabBar = async (): Promise<void> => {
     const tabs = this.querySelector('ion-tabs');
     const selected = await tabs?.getSelected();
@@ -50,8 +38,10 @@ export class FrontPage extends Page {
       { tab: 'hospitals', title: 'HOSPITALS', icon: card, root: this.tab4 },
     ];
     return html`
-      <ion-tabs>
-        ${tabs.map((t) => html`<ion-tab tab=${t.tab}><ion-nav .root=${t.root.tag}></ion-nav></ion-tab>`)}
+      <ion-tabs @ionTabsDidChange=${this.updateTabBar}>
+        ${tabs.map(
+          (t) => html`<ion-tab tab=${t.tab}><ion-nav .root=${t.root.tag} @ionNavDidChange=${this.updateTabBar}></ion-nav></ion-tab>`,
+        )}
         <ion-tab-bar slot="bottom" selected-tab="home" ?hidden=${this.tabBarHidden}>
           ${tabs.map(
             (t) => html`
