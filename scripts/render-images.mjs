@@ -15,14 +15,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imgs = join(root, 'src/assets/imgs');
 const icons = join(root, 'src/assets/icon');
 
-// colours: palette size; fewer keeps gradients from turning into noise.
+// colours: palette size (at most 256). The background gets fewer: its
+// gradient needs few, and bytes matter most on the first screen.
 const jobs = [
-  { src: join(imgs, 'sources/bg.svg'), out: join(imgs, 'bg.png'), w: 540, h: 960, colours: 48 },
-  { src: join(imgs, 'sources/korlan_logo_t.svg'), out: join(imgs, 'korlan_logo_t.png'), w: 480, h: 160, transparent: true, colours: 96 },
-  { src: join(icons, 'sources/favicon.svg'), out: join(icons, 'favicon.png'), w: 64, h: 64, colours: 128 },
-  { src: join(icons, 'sources/icon.svg'), out: join(icons, 'apple-touch-icon.png'), w: 180, h: 180, colours: 128 },
-  { src: join(icons, 'sources/icon.svg'), out: join(icons, 'icon-192.png'), w: 192, h: 192, colours: 128 },
-  { src: join(icons, 'sources/icon.svg'), out: join(icons, 'icon-512.png'), w: 512, h: 512, colours: 128 },
+  { src: join(imgs, 'sources/bg.svg'), out: join(imgs, 'bg.png'), w: 540, h: 960, colours: 128 },
+  { src: join(imgs, 'sources/korlan_logo_t.svg'), out: join(imgs, 'korlan_logo_t.png'), w: 480, h: 160, transparent: true },
+  { src: join(icons, 'sources/favicon.svg'), out: join(icons, 'favicon.png'), w: 64, h: 64 },
+  { src: join(icons, 'sources/icon.svg'), out: join(icons, 'apple-touch-icon.png'), w: 180, h: 180 },
+  { src: join(icons, 'sources/icon.svg'), out: join(icons, 'icon-192.png'), w: 192, h: 192 },
+  { src: join(icons, 'sources/icon.svg'), out: join(icons, 'icon-512.png'), w: 512, h: 512 },
 ];
 
 function findChromium() {
@@ -253,7 +254,7 @@ try {
     });
     const shot = await page.screenshot({ omitBackground: !!job.transparent, type: 'png' });
     const { w, h, rgba } = decodePng(shot);
-    const small = encodeIndexed(w, h, quantize(rgba, job.colours));
+    const small = encodeIndexed(w, h, quantize(rgba, job.colours ?? 256));
     const png = small.length < shot.length ? small : shot;
     await writeFile(job.out, png);
     console.log(`${relative(root, job.out)}  ${w}x${h}  ${png.length} bytes`);
