@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { OPERATIONS, isNoData, isSuccess, operationUrl, requestBody, type OperationName } from './operations';
+
+describe('request bodies', () => {
+  const cases: [OperationName, unknown[], string][] = [
+    ['ValidateUser', [' E1001', 'pa ss'], '{"lData":[" E1001","pa ss"]}'],
+    ['Specialities', ['%'], '{"spData":["%"]}'],
+    ['DoctList', ['%'], '{"docListData":["%"]}'],
+    ['DoctList_dt', ['3/5/2021'], '{"ddocListData":["3/5/2021"]}'],
+    ['Doctors', ['D2001'], '{"dData":["D2001"]}'],
+    ['DoctorAvbl', [412], '{"avData":[412]}'],
+    ['DoctorAvbl', ['412'], '{"avData":["412"]}'],
+    [
+      'savebooking',
+      [9001, '2026-12-23T00:00:00', 412, 'E1001', '', '2026-12-23T09:00:00', '2026-12-23T09:15:00'],
+      '{"bkData":[9001,"2026-12-23T00:00:00",412,"E1001","","2026-12-23T09:00:00","2026-12-23T09:15:00"]}',
+    ],
+    ['Appointments', ['E1001', 'U'], '{"apData":["E1001","U"]}'],
+    ['Appointments', [undefined, 'U'], '{"apData":[null,"U"]}'],
+    ['saveremarks', [9001, 'U', '2026-12-22:fever;'], '{"rmData":[9001,"U","2026-12-22:fever;"]}'],
+    [
+      'cancelAppointment',
+      [9001, 'D2001', 'E1001', 'U', '2026-12-23 00:00:00', '2026-12-23T09:00:00', '2026-12-23T09:15:00', 412],
+      '{"canData":[9001,"D2001","E1001","U","2026-12-23 00:00:00","2026-12-23T09:00:00","2026-12-23T09:15:00",412]}',
+    ],
+    ['EmpHospitals', ['NR-HQ'], '{"ehData":["NR-HQ"]}'],
+    ['EmpHospitals', [null], '{"ehData":[null]}'],
+  ];
+  it.each(cases)('%s %j is sent as %s', (name, values, body) => {
+    expect(requestBody(name, ...(values as never[]))).toBe(body);
+  });
+
+  it('covers every operation, each at its own address', () => {
+    expect(new Set(cases.map(([name]) => name))).toEqual(new Set(Object.keys(OPERATIONS)));
+    expect(operationUrl('https://x/IntranetApps/telemed/booking.asmx', 'DoctList_dt')).toBe(
+      'https://x/IntranetApps/telemed/booking.asmx/DoctList_dt',
+    );
+  });
+});
+
+describe('reading replies', () => {
+  it.each([
+    ['Doctors', [{ schedule_id: 'No Data' }], true],
+    ['Doctors', [{ schedule_id: 412 }], false],
+    ['Appointments', [{ schedule_id: 'No Data', user_id: 'No Data' }], true],
+    ['DoctList', [{ user_id: 'No Data' }], true],
+    ['DoctorAvbl', [{ schedule_dtl_id: 'No Data' }], true],
+    ['DoctorAvbl', [{ schedule_id: 'No Data' }], false],
+    ['EmpHospitals', [{ schedule_id: 'No Data' }], true],
+    ['Specialities', [{ speciality_code: 'No Data' }], false],
+    ['Doctors', [], false],
+  ] as const)('%s %j is "No Data": %s', (name, records, expected) => {
+    expect(isNoData(name, records)).toBe(expected);
+  });
+
+  it.each([
+    ['Booking Success', true],
+    ['Success: remarks saved', true],
+    ['booking success', false],
+    ['SUCCESS', false],
+    ['This slot has just been booked by someone else', false],
+  ])('"%s" counts as a success: %s', (text, expected) => {
+    expect(isSuccess({ d: text })).toBe(expected);
+  });
+});
