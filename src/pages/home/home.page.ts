@@ -8,6 +8,7 @@ import { imageUrl } from '../../platform/images';
 import { setAppRoot } from '../../platform/navigation';
 import { store } from '../../platform/store';
 import { cst } from '../../providers/cst/cst';
+import { operationUrl, requestBody } from '../../providers/cst/operations';
 import { loadScreens } from '../../app/screens-loader';
 import './home.css';
 
@@ -74,9 +75,9 @@ export class HomePage extends BaseClass {
 
   loginForm(): void {
     this.userid = this.form.userid;
-    const body = JSON.stringify({ lData: [this.userid, this.form.passwrd] });
+    const body = requestBody('ValidateUser', this.userid, this.form.passwrd);
     setTimeout(() => {
-      cst.sendRequest('POST', `${this.url}/ValidateUser`, body, this, this.loginResponseHandler, '', 'Login');
+      cst.sendRequest('POST', operationUrl(this.url, 'ValidateUser'), body, this, this.loginResponseHandler, '', 'Login');
     }, REQUEST_DELAY_MS);
     this.form = { ...this.form, passwrd: '' };
   }

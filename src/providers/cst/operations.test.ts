@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS, isNoData, isSuccess, operationUrl, requestBody, type OperationName } from './operations';
+import { OPERATIONS, isNoData, isSuccess, operationUrl, requestBody, type OperationName, type OperationValues } from './operations';
 
 describe('request bodies', () => {
   const cases: [OperationName, unknown[], string][] = [
@@ -27,7 +27,7 @@ describe('request bodies', () => {
     ['EmpHospitals', [null], '{"ehData":[null]}'],
   ];
   it.each(cases)('%s %j is sent as %s', (name, values, body) => {
-    expect(requestBody(name, ...(values as never[]))).toBe(body);
+    expect(requestBody(name, ...(values as OperationValues[typeof name]))).toBe(body);
   });
 
   it('covers every operation, each at its own address', () => {
