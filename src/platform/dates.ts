@@ -49,3 +49,15 @@ export function isoDate(date: Date): string {
   const { day, month, year } = parts(date);
   return `${year}-${month}-${day}`;
 }
+
+/** A service date text in the medium form; empty when it names no day. */
+export function mediumDateOf(text: unknown): string {
+  const date = parseServiceDate(text);
+  return date ? mediumDate(date) : '';
+}
+
+/** A service date-time text as a time of day; empty when unreadable. */
+export function shortTimeOf(text: unknown): string {
+  const date = parseServiceDate(text);
+  return date ? shortTime(date) : '';
+}

@@ -1,11 +1,129 @@
+import { html } from 'lit';
+import { sunny } from 'ionicons/icons';
+import { mediumDate, parseServiceDate, shortTimeOf } from '../../platform/dates';
+import { push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
+import { foundRecords } from '../../providers/cst/operations';
+import type { Id, SlotRecord } from '../../providers/cst/records';
+import { requestLater } from '../../providers/cst/request';
+import { confirmLater } from '../../shared/confirmation';
+import { doctorLine } from '../../shared/doctor-line';
+import { gotoHome } from '../../shared/go-home';
+import { BookfinalPage } from '../bookfinal/bookfinal.page';
+import './book.css';
 
+/** The slots of one schedule day; the user picks the kind of visit, a comment and a slot. */
 export class BookPage extends Page {
   static readonly tag = 'book-page';
+  static override properties = { doctoravbl: { state: true } };
+
+  b_id: Id | null = null;
+  b_name: string | null = null;
+  b_spec: string | null = null;
+  b_plant: string | null = null;
+  b_date: string | null = null;
+
+  c_date: Date | null = null;
+  declare doctoravbl: SlotRecord[];
+  b_proc = '';
+  patient_remarks = '';
+
+  constructor() {
+    super();
+    this.doctoravbl = [];
+  }
+
+  protected override firstConnected(): void {
+    this.c_date = parseServiceDate(this.b_date);
+    this.getDoctorAvblData(this.b_id);
+  }
+
+  getDoctorAvblData(b_id: Id | null): void {
+    requestLater(this, 'DoctorAvbl', [b_id], this.DoctorsAvblResponseHandler);
+  }
+
+  DoctorsAvblResponseHandler(obj: BookPage, result: unknown): void {
+    if (result === undefined) return;
+    const records = foundRecords('DoctorAvbl', result);
+    if (!records) {
+      confirmLater('No Slots available', () => obj.gotoHome());
+      return;
+    }
+    obj.doctoravbl = records;
+  }
+
+  showSelectValue(value: string): void {
+    this.b_proc = value;
+  }
+
+  openbookfinal(bd_id: Id, bd_start: string, bd_end: string): void {
+    void push(this, BookfinalPage, {
+      bd_id,
+      b_id: this.b_id,
+      b_date: this.b_date,
+      b_name: this.b_name,
+      b_spec: this.b_spec,
+      b_plant: this.b_plant,
+      bd_start,
+      bd_end,
+      b_proc: this.b_proc,
+      patient_remarks: this.patient_remarks,
+    });
+  }
+
+  gotoHome(): void {
+    gotoHome(this);
+  }
+
+  private slotButton(slot: SlotRecord) {
+    return html`
+      <ion-col size="4">
+        <ion-button
+          class="book-slot"
+          size="small"
+          expand="block"
+          color=${slot.status === 'A' ? 'secondary' : 'light'}
+          ?disabled=${slot.status === 'B'}
+          @click=${() => this.openbookfinal(slot.schedule_dtl_id, slot.slot_start_time, slot.slot_end_time)}
+          >${shortTimeOf(slot.slot_start_time)} - ${shortTimeOf(slot.slot_end_time)}</ion-button
+        >
+      </ion-col>
+    `;
+  }
 
   override render() {
-    return pageFrame('Select a time slot');
+    return pageFrame(
+      'Select a time slot',
+      html`
+        ${doctorLine(this.b_name, this.b_spec, this.b_plant)}
+        <ion-list class="book-choices">
+          <ion-item>
+            <ion-select
+              label="Select a procedure to follow"
+              label-placement="stacked"
+              interface="alert"
+              @ionChange=${(e: CustomEvent<{ value: string }>) => this.showSelectValue(e.detail.value)}
+            >
+              <ion-select-option value="consultation">Consultation</ion-select-option>
+              <ion-select-option value="followup">Follow Up</ion-select-option>
+            </ion-select>
+          </ion-item>
+          <ion-item>
+            <ion-textarea
+              rows="5"
+              aria-label="Comments"
+              placeholder="Enter Your Comments here"
+              @ionInput=${(e: Event) => (this.patient_remarks = String((e.target as HTMLIonTextareaElement).value ?? ''))}
+            ></ion-textarea>
+          </ion-item>
+        </ion-list>
+        <h3 class="book-heading">
+          <ion-icon .icon=${sunny} aria-hidden="true"></ion-icon> Available Slots on ${this.c_date ? mediumDate(this.c_date) : ''}
+        </h3>
+        <ion-grid class="book-slots"><ion-row>${this.doctoravbl.map((s) => this.slotButton(s))}</ion-row></ion-grid>
+      `,
+    );
   }
 }
 

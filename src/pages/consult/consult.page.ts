@@ -1,22 +1,116 @@
+import { html } from 'lit';
 import { BaseClass } from '../../base/base-class';
 import { isPresent } from '../../base/user-record';
+import { parseServiceDate, shortNumericDate } from '../../platform/dates';
+import { alert } from '../../platform/dialogs';
+import { imageUrl } from '../../platform/images';
 import { pageFrame } from '../../platform/page-frame';
+import { openModal, push } from '../../platform/navigation';
+import { AppointPage } from '../appoint/appoint.page';
+import { DoclistPage } from '../doclist/doclist.page';
+import { DoclistdtPage } from '../doclistdt/doclistdt.page';
+import { DocspecPage } from '../docspec/docspec.page';
+import { LocmodalPage } from '../locmodal/locmodal.page';
 import { store } from '../../platform/store';
+import { locationButton } from '../../shared/location-button';
+import './consult.css';
 
-/** The booking hub, root of the HOME tab. */
+/** The booking hub, root of the HOME tab: every booking starts here. */
 export class ConsultPage extends BaseClass {
   static readonly tag = 'consult-page';
 
   userid = '';
   usertype = '';
+  dataInicial: Date | null = null;
+  /** Settles when both store reads are done. */
+  private stored: Promise<unknown> = Promise.resolve();
 
   protected override firstConnected(): void {
-    void store.get('userid').then((v) => (this.userid = isPresent(v) ? String(v) : ''));
-    void store.get('utype').then((v) => (this.usertype = isPresent(v) ? String(v) : ''));
+    const text = (v: unknown) => (isPresent(v) ? String(v) : '');
+    this.stored = Promise.all([
+      store.get('userid').then((v) => (this.userid = text(v))),
+      store.get('utype').then((v) => (this.usertype = text(v))),
+    ]);
+  }
+
+  openlocmodal(): void {
+    void openModal(LocmodalPage);
+  }
+
+  docClick(): void {
+    void push(this, DoclistPage, { sp_code: '%' });
+  }
+
+  denClick(): void {
+    void push(this, DocspecPage, { type: '%', desc: 'Doctors' });
+  }
+
+  calClick(): void {
+    // The calendar below this entry is the control.
+  }
+
+  dateSelected(value: unknown): void {
+    const day = typeof value === 'string' ? parseServiceDate(value.slice(0, 19)) : null;
+    this.dataInicial = day;
+    if (!day) {
+      void alert({ header: 'Warning', message: 'No Date Selected', buttons: ['OK'] });
+      return;
+    }
+    void push(this, DoclistdtPage, { s_date: shortNumericDate(day) });
+  }
+
+  async appClick(): Promise<void> {
+    // A tap right after the hub opened waits for the stored user.
+    await this.stored;
+    void push(this, AppointPage, { u_id: this.userid, u_type: this.usertype.trim() });
+  }
+
+  private onCalendarChange(event: CustomEvent<{ value?: string | string[] | null }>): void {
+    const calendar = event.target as HTMLIonDatetimeElement;
+    this.dateSelected(event.detail.value);
+    // Cleared, so that tapping the same day again, after coming back, is reported too.
+    calendar.value = null;
+  }
+
+  private entry(picture: string, heading: string, line: string, onTap: () => void) {
+    return html`
+      <ion-item button detail="false" @click=${onTap}>
+        <ion-thumbnail slot="start"><img src=${imageUrl(`assets/imgs/${picture}`)} alt="" /></ion-thumbnail>
+        <ion-label>
+          <h2>${heading}</h2>
+          <p>${line}</p>
+        </ion-label>
+      </ion-item>
+    `;
   }
 
   override render() {
-    return pageFrame('BOOK YOUR APPOINTMENT');
+    return pageFrame(
+      'BOOK YOUR APPOINTMENT',
+      html`
+        <ion-list inset class="consult-list">
+          <ion-item-divider><ion-label>Select Doctor for Booking an Appointment</ion-label></ion-item-divider>
+          ${this.entry('doctor-m.png', 'Search by Doctors', 'List of Available Doctors', () => this.docClick())}
+          ${this.entry(
+            'quality.png',
+            'Search by Specialities',
+            'Neurologist, Opthalmologist, Dentist, Prosthodontist etc.',
+            () => this.denClick(),
+          )}
+          ${this.entry('calendar.png', 'Search by Date', 'Select a date from the Calendar', () => this.calClick())}
+          <ion-datetime
+            class="consult-calendar"
+            presentation="date"
+            locale="en-US"
+            size="cover"
+            @ionChange=${this.onCalendarChange}
+          ></ion-datetime>
+          <hr class="consult-rule" />
+          ${this.entry('clock.png', 'Appointments', 'Scheduled appointments for me', () => void this.appClick())}
+        </ion-list>
+      `,
+      locationButton('Location', () => this.openlocmodal()),
+    );
   }
 }
 

@@ -1,11 +1,72 @@
+import { openModal, push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
+import { foundRecords } from '../../providers/cst/operations';
+import type { DoctorRecord } from '../../providers/cst/records';
+import { requestLater } from '../../providers/cst/request';
+import { confirmLater } from '../../shared/confirmation';
+import { doctorCard } from '../../shared/doctor-card';
+import { gotoHome } from '../../shared/go-home';
+import { locationButton } from '../../shared/location-button';
+import { DocschedPage } from '../docsched/docsched.page';
+import { LocmodalPage } from '../locmodal/locmodal.page';
 
+/** The doctors of one speciality pattern; a card leads to the doctor's schedule. */
 export class DoclistPage extends Page {
   static readonly tag = 'doclist-page';
+  static override properties = { doctors: { state: true } };
+
+  sp_code: string | null = null;
+  declare doctors: DoctorRecord[];
+
+  constructor() {
+    super();
+    this.doctors = [];
+  }
+
+  protected override firstConnected(): void {
+    this.getDoctorsListData();
+  }
+
+  getDoctorsListData(): void {
+    requestLater(this, 'DoctList', [this.sp_code], this.DoctorsResponseHandler);
+  }
+
+  DoctorsResponseHandler(obj: DoclistPage, result: unknown): void {
+    if (result === undefined) return;
+    // An empty list means the same as the "No Data" record.
+    const records = foundRecords('DoctList', result);
+    if (records) {
+      obj.doctors = records;
+      return;
+    }
+    confirmLater('No Doctors available', () => obj.gotoHome());
+  }
+
+  openlocmodal(): void {
+    void openModal(LocmodalPage);
+  }
+
+  opendocsched(doctor: DoctorRecord): void {
+    void push(this, DocschedPage, {
+      d_id: doctor.user_id,
+      d_name: doctor.user_name,
+      d_plant: doctor.plant_short_name,
+      d_spec: doctor.speciality_desc,
+      d_profile: doctor.user_profile,
+    });
+  }
+
+  gotoHome(): void {
+    gotoHome(this);
+  }
 
   override render() {
-    return pageFrame('Available Doctors');
+    return pageFrame(
+      'Available Doctors',
+      this.doctors.map((d) => doctorCard(d, () => this.opendocsched(d))),
+      locationButton('LOCATION', () => this.openlocmodal()),
+    );
   }
 }
 

@@ -93,6 +93,12 @@ export function isNoData(name: OperationName, records: unknown): boolean {
   return first?.[field] === 'No Data';
 }
 
+/** The records of a list reply that found something: none for "No Data", an empty list or no list. */
+export function foundRecords<N extends OperationName>(name: N, result: unknown): OperationReplies[N] | undefined {
+  const records = recordsOf(name, result);
+  return Array.isArray(records) && records.length > 0 && !isNoData(name, records) ? records : undefined;
+}
+
 /** The list under "d" of a reply; none when the reply holds no list. */
 export function recordsOf<N extends OperationName>(_name: N, result: unknown): OperationReplies[N] | undefined {
   const d = (result as { d?: unknown } | null | undefined)?.d;
