@@ -29,10 +29,10 @@ describe('sign-in screen', () => {
   });
 
   it.each([
-    ['a 2-character user id', 'E1', 'x', false],
-    ['an empty password', 'E1001', '', false],
-    ['a 3-character user id and a password', 'E10', 'x', true],
-  ])('with %s the Login button is enabled: %s', async (_name, uid, pw, enabled) => {
+    ['a 2-character user id keeps Login disabled', 'E1', 'x', false],
+    ['an empty password keeps Login disabled', 'E1001', '', false],
+    ['a 3-character user id and a password enable Login', 'E10', 'x', true],
+  ])('%s', async (_name, uid, pw, enabled) => {
     const page = await fresh();
     await userIdInput(page).fill(uid);
     await passwordInput(page).fill(pw);
@@ -103,7 +103,7 @@ describe('sign-in screen', () => {
     await signIn(page);
     await page.locator('vavuvidavaraz-app').evaluate((app) => (app as HTMLElement & { signOut(): void }).signOut());
     await page.locator('home-page').waitFor();
-    expect(await page.locator('front-page').count()).toBe(0);
+    await expect.poll(() => page.locator('front-page').count()).toBe(0);
     await expect.poll(async () => (await readStore(page))['userid']).toBe('');
     await page.reload();
     await userIdInput(page).waitFor();

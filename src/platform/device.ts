@@ -18,3 +18,8 @@ export async function hideSplashScreen(): Promise<void> {
   const { SplashScreen } = await import('@capacitor/splash-screen');
   await SplashScreen.hide();
 }
+
+/** True when the screens take the iOS look (the framework sets the mode on the document). */
+export function isIosMode(): boolean {
+  return document.documentElement.getAttribute('mode') === 'ios';
+}

@@ -1,11 +1,31 @@
+import { html } from 'lit';
+import { arrowBack } from 'ionicons/icons';
+import { isIosMode } from '../../platform/device';
+import { closeModal } from '../../platform/navigation';
 import { Page } from '../../platform/page';
-import { pageFrame } from '../../platform/page-frame';
 
+/** The location picker, opened as a modal; it hands nothing back. */
 export class LocmodalPage extends Page {
   static readonly tag = 'locmodal-page';
 
+  dismiss(): void {
+    void closeModal(this);
+  }
+
   override render() {
-    return pageFrame('Location');
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-button @click=${() => this.dismiss()} aria-label="Close">
+              ${isIosMode() ? 'cancel' : html`<ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>`}
+            </ion-button>
+          </ion-buttons>
+          <ion-title>Location</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content></ion-content>
+    `;
   }
 }
 

@@ -1,0 +1,136 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { Passwords, STANDARD_COST, type ScryptCost } from './auth/passwords.js';
+import type { Settings } from './config.js';
+import { migrateToLatest, openDatabase } from './db/index.js';
+import { operations } from './operations/index.js';
+import { registerOperation } from './operations/operation.js';
+import { BODY_LIMIT, errorHandler, isServicePath, operationOf, pathOf, SERVICE_PATH } from './protocol.js';
+import type { Services } from './services.js';
+
+export interface BuildOptions {
+  readonly settings: Settings;
+  /** Certificate and key, to serve HTTPS. */
+  readonly https?: { readonly cert: Buffer; readonly key: Buffer } | null;
+  /** Where log lines go; standard output when absent. */
+  readonly logStream?: { write(line: string): void };
+  /** For tests only: a cheaper scrypt cost. Not a setting, so no deployment can lower it. */
+  readonly hashCost?: ScryptCost;
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function loggerOptions(options: BuildOptions) {
+  return {
+    level: options.settings.logLevel,
+    // Request lines are our own and carry no headers; this is the net under them.
+    redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]', 'headers.cookie', 'headers["set-cookie"]'],
+    ...(options.logStream ? { stream: options.logStream } : {}),
+  };
+}
+
+/**
+ * Builds the service on the database of the settings, migrated to the latest schema. It is not yet
+ * listening, and routes may still be added (tests add some).
+ */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const serverOptions: FastifyServerOptions & { https?: unknown } = {
+    logger: loggerOptions(options),
+    // Fastify's own request lines are replaced by one line of ours per request.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
+    trustProxy: typeof settings.trustProxy === 'boolean' ? settings.trustProxy : [...settings.trustProxy],
+    bodyLimit: BODY_LIMIT,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    // Fastify's defaults would turn null into 0 and drop unknown keys instead of refusing them.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.code(400).header('cache-control', 'no-store').send({ Message: 'The address is not valid.' });
+    },
+  };
+  if (options.https) serverOptions.https = { cert: options.https.cert, key: options.https.key };
+  const app = Fastify(serverOptions) as unknown as FastifyInstance;
+
+  const { db, engine, fresh } = openDatabase(settings.database, (err) => app.log.error({ err }, 'database pool error'));
+  try {
+    await migrateToLatest(db);
+    const passwords = await Passwords.create(options.hashCost ?? STANDARD_COST);
+    const services: Services = { settings, db, engine, freshDatabase: fresh, passwords };
+    app.decorate('services', services);
+  } catch (err) {
+    await db.destroy();
+    await app.close();
+    throw err;
+  }
+  app.addHook('onClose', async () => db.destroy());
+  app.decorateRequest('sessionUser', null);
+
+  await app.register(fastifyCookie);
+  if (settings.corsOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: [...settings.corsOrigins],
+      credentials: true,
+      methods: ['POST'],
+      allowedHeaders: ['Content-Type', 'Accept'],
+      maxAge: 600,
+    });
+  }
+
+  // The service takes JSON only; Fastify would also parse text/plain.
+  app.removeContentTypeParser('text/plain');
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((request, reply) => {
+    const name = operationOf(request.url);
+    if (isServicePath(request.url)) {
+      if (name !== undefined && operations.some((op) => op.name === name)) {
+        return reply.code(405).header('allow', 'POST').send({ Message: `${name} takes a POST.` });
+      }
+      return reply.code(404).send({ Message: name ? `Unknown operation "${name}".` : 'Unknown operation.' });
+    }
+    return reply.code(404).send({ Message: 'Not found.' });
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
+    reply.header('x-request-id', request.id);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        operation: operationOf(request.url),
+        method: request.method,
+        path: pathOf(request.url).slice(0, 200),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+
+  for (const operation of operations) registerOperation(app, operation);
+
+  if (existsSync(join(settings.appDir, 'index.html'))) {
+    const assets = join(settings.appDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // Files under assets/ carry a hash of their content in the name; everything else may change.
+        res.setHeader('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn({ appDir: settings.appDir }, 'no built app there (index.html missing): serving the service only');
+  }
+  app.log.debug({ engine, servicePath: SERVICE_PATH }, 'service built');
+  return app;
+}

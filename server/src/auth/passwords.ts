@@ -1,0 +1,90 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Semaphore } from './semaphore.js';
+
+export interface ScryptCost {
+  /** N = 2^log2N */
+  readonly log2N: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+export const STANDARD_COST: ScryptCost = Object.freeze({ log2N: 17, r: 8, p: 1 });
+
+const SALT_BYTES = 16;
+const KEY_BYTES = 32;
+// 128 MiB each at the standard cost: two at a time keep a sign-in burst from exhausting memory.
+const CONCURRENT_HASHES = 2;
+// A stored hash asking for more memory than this is refused rather than computed.
+const MAX_MEMORY = 256 * 1024 * 1024;
+
+/** A stored password hash that is not in our form; the user cannot sign in until it is reset. */
+export class MalformedHash extends Error {
+  constructor(reason: string) {
+    super(`malformed password hash: ${reason}`);
+    this.name = 'MalformedHash';
+  }
+}
+
+function memoryOf(cost: ScryptCost): number {
+  return 128 * 2 ** cost.log2N * cost.r * cost.p;
+}
+
+function derive(password: string, salt: Buffer, keyBytes: number, cost: ScryptCost): Promise<Buffer> {
+  const options: ScryptOptions = { N: 2 ** cost.log2N, r: cost.r, p: cost.p, maxmem: 2 * memoryOf(cost) + 1024 * 1024 };
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, keyBytes, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function parse(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') throw new MalformedHash('not of the form scrypt$log2N$r$p$salt$key');
+  const [log2N, r, p] = parts.slice(1, 4).map((n) => (/^\d{1,3}$/.test(n ?? '') ? Number(n) : NaN)) as [number, number, number];
+  const cost = { log2N, r, p };
+  if (!(log2N >= 1 && log2N <= 24 && r >= 1 && p >= 1 && p <= 16) || memoryOf(cost) > MAX_MEMORY) {
+    throw new MalformedHash('cost out of range');
+  }
+  const [saltText = '', keyText = ''] = parts.slice(4);
+  if (!B64.test(saltText) || !B64.test(keyText)) throw new MalformedHash('salt or key is not base64');
+  const salt = Buffer.from(saltText, 'base64');
+  const key = Buffer.from(keyText, 'base64');
+  if (salt.length < 16 || key.length < 32 || key.length > 128) throw new MalformedHash('salt or key too short');
+  return { cost, salt, key };
+}
+
+export class Passwords {
+  private readonly gate = new Semaphore(CONCURRENT_HASHES);
+  private dummy = '';
+
+  /** `cost` below the standard is for tests only; stored hashes name their own cost. */
+  static async create(cost: ScryptCost = STANDARD_COST): Promise<Passwords> {
+    const passwords = new Passwords(cost);
+    // Checked instead of a real hash when the user is unknown, so that both take the same time.
+    passwords.dummy = await passwords.hash(randomBytes(18).toString('base64'));
+    return passwords;
+  }
+
+  private constructor(readonly cost: ScryptCost) {}
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(SALT_BYTES);
+    const key = await this.gate.run(() => derive(password, salt, KEY_BYTES, this.cost));
+    const { log2N, r, p } = this.cost;
+    return `scrypt$${log2N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  }
+
+  /** Throws MalformedHash for a stored value that is not one of our hashes. */
+  async verify(password: string, stored: string): Promise<boolean> {
+    const { cost, salt, key } = parse(stored);
+    const candidate = await this.gate.run(() => derive(password, salt, key.length, cost));
+    return timingSafeEqual(candidate, key);
+  }
+
+  /** Spends the same work as a real check, for a login that matched no user. */
+  async verifyNobody(password: string): Promise<false> {
+    await this.verify(password, this.dummy);
+    return false;
+  }
+}

@@ -1,0 +1,172 @@
+import { accessSync, constants } from 'node:fs';
+import { isIP } from 'node:net';
+import { resolve } from 'node:path';
+import { PASSWORD_MAX } from './schemas.js';
+
+export type DatabaseTarget = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly database: DatabaseTarget;
+  readonly tls: { readonly certFile: string; readonly keyFile: string } | null;
+  /** Fastify's trustProxy: trust every proxy, none, or those at these addresses. */
+  readonly trustProxy: boolean | readonly string[];
+  /** Origins allowed to call the service from another site; empty keeps CORS off. */
+  readonly corsOrigins: readonly string[];
+  readonly appDir: string;
+  readonly logLevel: LogLevel;
+  readonly demoPassword: string | null;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export class SettingError extends Error {
+  constructor(name: string, problem: string) {
+    super(`Setting ${name}: ${problem}`);
+    this.name = 'SettingError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** An empty variable counts as unset, as most shells and service managers leave it. */
+function read(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined) return 8100;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new SettingError('PORT', `"${value}" is not a port number (0-65535)`);
+  }
+  return Number(value);
+}
+
+const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+function parseHost(value: string | undefined): string {
+  if (value === undefined) return '127.0.0.1';
+  if (isIP(value) === 0 && !HOST_NAME.test(value)) {
+    throw new SettingError('HOST', `"${value}" is neither an IP address nor a host name`);
+  }
+  return value;
+}
+
+function parseDatabase(value: string | undefined, cwd: string): DatabaseTarget {
+  if (value === undefined) return { engine: 'sqlite', path: resolve(cwd, 'data/booking.sqlite') };
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(value)?.[1]?.toLowerCase();
+  if (scheme === undefined) return { engine: 'sqlite', path: resolve(cwd, value) };
+  if (scheme !== 'postgres' && scheme !== 'postgresql') {
+    throw new SettingError('DATABASE_URL', `"${scheme}://" is not supported: give a file path (SQLite) or a postgres:// URL`);
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError('DATABASE_URL', 'is not a valid postgres:// URL');
+  }
+  if (url.hostname === '' && !url.searchParams.has('host')) {
+    throw new SettingError('DATABASE_URL', 'names no host');
+  }
+  if (url.pathname.replace(/^\//, '') === '') {
+    throw new SettingError('DATABASE_URL', 'names no database');
+  }
+  return { engine: 'postgres', url: value };
+}
+
+function readableFile(name: string, path: string): string {
+  try {
+    accessSync(path, constants.R_OK);
+  } catch {
+    throw new SettingError(name, `cannot read the file "${path}"`);
+  }
+  return path;
+}
+
+function parseTls(cert: string | undefined, key: string | undefined, cwd: string): Settings['tls'] {
+  if (cert === undefined && key === undefined) return null;
+  if (cert === undefined) throw new SettingError('TLS_CERT', 'is missing: give TLS_CERT and TLS_KEY together');
+  if (key === undefined) throw new SettingError('TLS_KEY', 'is missing: give TLS_CERT and TLS_KEY together');
+  return Object.freeze({
+    certFile: readableFile('TLS_CERT', resolve(cwd, cert)),
+    keyFile: readableFile('TLS_KEY', resolve(cwd, key)),
+  });
+}
+
+// The names proxy-addr knows for address ranges.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  if (!/^\d{1,3}$/.test(prefix)) return false;
+  return Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function parseTrustProxy(value: string | undefined): Settings['trustProxy'] {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) {
+    // Fastify trusts no one for a bare hop count, since it cannot tell who set the headers.
+    throw new SettingError('TRUST_PROXY', 'a hop count is not supported: give true, false, or the addresses of the proxies');
+  }
+  const entries = value.split(',').map((e) => e.trim());
+  const bad = entries.find((e) => !isAddressOrRange(e));
+  if (bad !== undefined) {
+    throw new SettingError('TRUST_PROXY', `"${bad}" is not true, false, an address or an address/prefix`);
+  }
+  return Object.freeze(entries);
+}
+
+function parseCorsOrigins(value: string | undefined): readonly string[] {
+  if (value === undefined) return Object.freeze([]);
+  const origins = value.split(',').map((o) => o.trim());
+  for (const origin of origins) {
+    let url: URL | undefined;
+    try {
+      url = new URL(origin);
+    } catch {
+      url = undefined;
+    }
+    if (url === undefined || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== origin) {
+      throw new SettingError('CORS_ORIGINS', `"${origin}" is not an origin such as https://app.example.com (no path, no trailing slash)`);
+    }
+  }
+  return Object.freeze(origins);
+}
+
+function parseLogLevel(value: string | undefined): LogLevel {
+  if (value === undefined) return 'info';
+  const level = LOG_LEVELS.find((l) => l === value.toLowerCase());
+  if (level === undefined) throw new SettingError('LOG_LEVEL', `"${value}" is not one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
+function parseDemoPassword(env: Env): string | null {
+  // Taken as given, blanks included: it is what the demo users will type.
+  const value = env['DEMO_PASSWORD'];
+  if (value === undefined || value === '') return null;
+  if (value.length > PASSWORD_MAX) throw new SettingError('DEMO_PASSWORD', `is longer than ${PASSWORD_MAX} characters`);
+  return value;
+}
+
+/** Reads and checks every setting once; throws a SettingError naming the first bad one. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  return Object.freeze({
+    port: parsePort(read(env, 'PORT')),
+    host: parseHost(read(env, 'HOST')),
+    database: Object.freeze(parseDatabase(read(env, 'DATABASE_URL'), cwd)),
+    tls: parseTls(read(env, 'TLS_CERT'), read(env, 'TLS_KEY'), cwd),
+    trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
+    corsOrigins: parseCorsOrigins(read(env, 'CORS_ORIGINS')),
+    appDir: resolve(cwd, read(env, 'APP_DIR') ?? 'dist/www'),
+    logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
+    demoPassword: parseDemoPassword(env),
+  });
+}

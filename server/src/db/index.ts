@@ -1,0 +1,59 @@
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import pg from 'pg';
+import type { DatabaseTarget } from '../config.js';
+import { migrations } from './migrations/index.js';
+import type { DB } from './schema.js';
+
+export type Database = Kysely<DB>;
+export type Engine = DatabaseTarget['engine'];
+
+export interface OpenedDatabase {
+  db: Database;
+  engine: Engine;
+  /** A SQLite file that did not exist before, or a PostgreSQL database (whose users decide). */
+  fresh: boolean;
+}
+
+const INT8_OID = 20;
+
+// Times and counts come back from PostgreSQL as int8; every value we keep fits a JS number.
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format: 'text' | 'binary' = 'text') =>
+    oid === INT8_OID && format === 'text' ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) => void = () => {}): OpenedDatabase {
+  if (target.engine === 'sqlite') {
+    const fresh = !existsSync(target.path);
+    mkdirSync(dirname(target.path), { recursive: true });
+    const database = new SqliteDatabase(target.path);
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = NORMAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite', fresh };
+  }
+  const pool = new pg.Pool({ connectionString: target.url, max: 10, types: pgTypes });
+  // An idle client losing its connection must not bring the service down.
+  pool.on('error', onPoolError);
+  return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', fresh: true };
+}
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(failed ? `migration ${failed} failed: ${reason}` : `migrations failed: ${reason}`, { cause: error });
+  }
+}
+
+/** True for a unique or primary key violation on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { buildApp } from './app.js';
+import { loadSettings, SettingError, type Settings } from './config.js';
+import { DEMO_SIGN_IN, ensureDemo, type DemoState } from './seed.js';
+
+const CLOSE_TIMEOUT_MS = 10_000;
+
+function fail(message: string): never {
+  console.error(`Ulmesta booking service: ${message}`);
+  process.exit(1);
+}
+
+function readTls(tls: NonNullable<Settings['tls']>) {
+  try {
+    return { cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) };
+  } catch (err) {
+    return fail(`cannot read TLS_CERT or TLS_KEY: ${(err as Error).message}`);
+  }
+}
+
+function demoLines(demo: DemoState): string[] {
+  if (demo.created && demo.from === 'generated') {
+    return [`Demo password (shown once): ${demo.password}`, `Sign in as ${DEMO_SIGN_IN} with the demo password above.`];
+  }
+  if (demo.created) return [`Sign in as ${DEMO_SIGN_IN} with the password in DEMO_PASSWORD.`];
+  if (demo.demoUser) {
+    return [`Sign in as ${DEMO_SIGN_IN} with the demo password given when this database was created (DEMO_PASSWORD, or the one shown then).`];
+  }
+  return [];
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    if (err instanceof SettingError) fail(err.message);
+    throw err;
+  }
+  const https = settings.tls ? readTls(settings.tls) : null;
+
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp({ settings, https });
+  } catch (err) {
+    return fail(`cannot open the database: ${(err as Error).message}`);
+  }
+  const demo = await ensureDemo(app.services, settings.demoPassword);
+  await app.listen({ port: settings.port, host: settings.host });
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const lines = [`Ulmesta is at ${https ? 'https' : 'http'}://${host}:${port}/`, ...demoLines(demo)];
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  let closing = false;
+  const close = (signal: NodeJS.Signals) => {
+    if (closing) process.exit(1); // a second signal: stop now
+    closing = true;
+    app.log.info({ signal }, 'closing');
+    setTimeout(() => {
+      app.log.error('requests still open after the close timeout: stopping anyway');
+      process.exit(1);
+    }, CLOSE_TIMEOUT_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'close failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+}
+
+await main();

@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireSession } from '../auth/sessions.js';
+import type { User } from '../db/schema.js';
+import { requestBody, type ListSchema } from '../schemas.js';
+import { SERVICE_PATH } from '../protocol.js';
+import type { Services } from '../services.js';
+
+export interface Call<V extends readonly unknown[]> {
+  readonly values: V;
+  readonly request: FastifyRequest;
+  readonly reply: FastifyReply;
+  readonly services: Services;
+  /** The session's user; null only for operations that need no session. */
+  readonly user: User | null;
+}
+
+/** One service operation: its body key, the values it takes, and what it answers under "d". */
+export interface Operation<V extends readonly unknown[] = readonly unknown[]> {
+  readonly name: string;
+  readonly bodyKey: string;
+  readonly values: ListSchema;
+  /** The schema of "d"; the reply is serialised through it, so nothing else can slip out. */
+  readonly result: object;
+  readonly needsSession: boolean;
+  run(call: Call<V>): Promise<unknown>;
+}
+
+export function defineOperation<V extends readonly unknown[]>(operation: Operation<V>): Operation {
+  return operation as unknown as Operation;
+}
+
+export function registerOperation(app: FastifyInstance, operation: Operation): void {
+  app.post(
+    `${SERVICE_PATH}/${operation.name}`,
+    {
+      schema: {
+        body: requestBody(operation.bodyKey, operation.values),
+        response: { 200: { type: 'object', required: ['d'], additionalProperties: false, properties: { d: operation.result } } },
+      },
+      preHandler: operation.needsSession ? requireSession : [],
+    },
+    async (request, reply) => {
+      const values = (request.body as Record<string, readonly unknown[]>)[operation.bodyKey] ?? [];
+      const d = await operation.run({ values, request, reply, services: app.services, user: request.sessionUser });
+      return { d };
+    },
+  );
+}

@@ -1,0 +1,56 @@
+import { MalformedHash } from '../auth/passwords.js';
+import { createSession, endSession, sendSessionCookie, sessionIdOf, sweepSessions } from '../auth/sessions.js';
+import { clearFailures, countFailures, lockedUntil, sweepAttempts, throttleKeys } from '../auth/throttle.js';
+import type { User } from '../db/schema.js';
+import { findUserByLogin } from '../db/users.js';
+import { TooManySignIns } from '../protocol.js';
+import { noDataRecord, passwordText, textRecord, userIdText, valueList } from '../schemas.js';
+import { defineOperation, type Call } from './operation.js';
+
+export const USER_FIELDS = ['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role', 'utype'] as const;
+
+function userRecord(user: User): Record<(typeof USER_FIELDS)[number], string> {
+  const { user_id, user_name, email, phone, gender, age, role, utype } = user;
+  return { user_id, user_name, email, phone, gender, age, role, utype };
+}
+
+async function passwordMatches({ request, services }: Call<readonly string[]>, password: string, user: User | undefined) {
+  if (user === undefined) return services.passwords.verifyNobody(password);
+  try {
+    return await services.passwords.verify(password, user.password_hash);
+  } catch (err) {
+    if (!(err instanceof MalformedHash)) throw err;
+    request.log.error({ userId: user.user_id, reason: err.message }, 'stored password hash is unusable');
+    return services.passwords.verifyNobody(password);
+  }
+}
+
+/** Signs in with a user id or e-mail and a password; answers the user's record, or "No Data". */
+export const validateUser = defineOperation<readonly [string, string]>({
+  name: 'ValidateUser',
+  bodyKey: 'lData',
+  values: valueList(userIdText, passwordText),
+  result: { type: 'array', items: textRecord(USER_FIELDS) },
+  needsSession: false,
+  async run(call) {
+    const { values: [login, password], request, reply, services: { db } } = call;
+    const now = Date.now();
+    const user = await findUserByLogin(db, login);
+    const keys = throttleKeys(user?.user_id, login, request.ip);
+    const until = await lockedUntil(db, keys, now);
+    if (until > now) throw new TooManySignIns(until - now);
+
+    const matches = await passwordMatches(call, password, user);
+    if (!matches || user === undefined || user.active !== 1) {
+      await countFailures(db, keys, now);
+      return [noDataRecord(USER_FIELDS)];
+    }
+    await clearFailures(db, keys);
+    const previous = sessionIdOf(request);
+    if (previous !== undefined) await endSession(db, previous);
+    sendSessionCookie(request, reply, await createSession(db, user.user_id, now));
+    await sweepSessions(db, now);
+    await sweepAttempts(db, now);
+    return [userRecord(user)];
+  },
+});

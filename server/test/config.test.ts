@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadSettings, SettingError } from '../src/config.js';
+
+const cwd = mkdtempSync(join(tmpdir(), 'ulmesta-config-'));
+writeFileSync(join(cwd, 'cert.pem'), 'cert');
+writeFileSync(join(cwd, 'key.pem'), 'key');
+afterAll(() => rmSync(cwd, { recursive: true, force: true }));
+
+const load = (env: Record<string, string>) => loadSettings(env, cwd);
+
+describe('settings', () => {
+  it('has a safe default for every setting', () => {
+    expect(load({})).toEqual({
+      port: 8100,
+      host: '127.0.0.1',
+      database: { engine: 'sqlite', path: join(cwd, 'data/booking.sqlite') },
+      tls: null,
+      trustProxy: false,
+      corsOrigins: [],
+      appDir: join(cwd, 'dist/www'),
+      logLevel: 'info',
+      demoPassword: null,
+    });
+  });
+
+  it('is frozen', () => {
+    const settings = load({});
+    expect(Object.isFrozen(settings)).toBe(true);
+    expect(Object.isFrozen(settings.database)).toBe(true);
+  });
+
+  it.each([
+    ['PORT', { PORT: '9000' }, { port: 9000 }],
+    ['a SQLite path', { DATABASE_URL: 'db/x.sqlite' }, { database: { engine: 'sqlite', path: join(cwd, 'db/x.sqlite') } }],
+    ['a postgres URL', { DATABASE_URL: 'postgres://u:p@db:5432/booking' }, { database: { engine: 'postgres', url: 'postgres://u:p@db:5432/booking' } }],
+    ['a postgresql URL with a socket', { DATABASE_URL: 'postgresql:///booking?host=/run/pg' }, { database: { engine: 'postgres', url: 'postgresql:///booking?host=/run/pg' } }],
+    ['TLS files', { TLS_CERT: 'cert.pem', TLS_KEY: 'key.pem' }, { tls: { certFile: join(cwd, 'cert.pem'), keyFile: join(cwd, 'key.pem') } }],
+    ['TRUST_PROXY true', { TRUST_PROXY: 'true' }, { trustProxy: true }],
+    ['TRUST_PROXY addresses', { TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback' }, { trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback'] }],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'https://a.example,http://localhost:5173' }, { corsOrigins: ['https://a.example', 'http://localhost:5173'] }],
+    ['LOG_LEVEL in capitals', { LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
+    ['DEMO_PASSWORD as given', { DEMO_PASSWORD: ' two words ' }, { demoPassword: ' two words ' }],
+    ['an empty variable as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100 }],
+  ])('reads %s', (_, env, expected) => {
+    expect(load(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: '70000' }, 'Setting PORT: "70000" is not a port number (0-65535)'],
+    [{ PORT: 'http' }, 'Setting PORT: "http" is not a port number (0-65535)'],
+    [{ HOST: 'not a host' }, 'Setting HOST: "not a host" is neither an IP address nor a host name'],
+    [{ DATABASE_URL: 'mysql://db/booking' }, 'Setting DATABASE_URL: "mysql://" is not supported: give a file path (SQLite) or a postgres:// URL'],
+    [{ DATABASE_URL: 'postgres://db:5432/' }, 'Setting DATABASE_URL: names no database'],
+    [{ DATABASE_URL: 'postgres://db:port/x' }, 'Setting DATABASE_URL: is not a valid postgres:// URL'],
+    [{ TLS_CERT: 'cert.pem' }, 'Setting TLS_KEY: is missing: give TLS_CERT and TLS_KEY together'],
+    [{ TLS_CERT: 'none.pem', TLS_KEY: 'key.pem' }, `Setting TLS_CERT: cannot read the file "${join(cwd, 'none.pem')}"`],
+    [{ TRUST_PROXY: '2' }, 'Setting TRUST_PROXY: a hop count is not supported: give true, false, or the addresses of the proxies'],
+    [{ TRUST_PROXY: '10.0.0.1,proxy.example' }, 'Setting TRUST_PROXY: "proxy.example" is not true, false, an address or an address/prefix'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'Setting TRUST_PROXY: "10.0.0.0/33" is not true, false, an address or an address/prefix'],
+    [{ CORS_ORIGINS: 'https://a.example/' }, 'Setting CORS_ORIGINS: "https://a.example/" is not an origin such as https://app.example.com (no path, no trailing slash)'],
+    [{ CORS_ORIGINS: '*' }, 'Setting CORS_ORIGINS: "*" is not an origin such as https://app.example.com (no path, no trailing slash)'],
+    [{ LOG_LEVEL: 'loud' }, 'Setting LOG_LEVEL: "loud" is not one of fatal, error, warn, info, debug, trace, silent'],
+    [{ DEMO_PASSWORD: 'x'.repeat(257) }, 'Setting DEMO_PASSWORD: is longer than 256 characters'],
+  ])('refuses %o with one clear line', (env, message) => {
+    expect(() => load(env)).toThrow(SettingError);
+    expect(() => load(env)).toThrow(message);
+  });
+});

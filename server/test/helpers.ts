@@ -1,0 +1,146 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { describe, inject } from 'vitest';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import type { ScryptCost } from '../src/auth/passwords.js';
+import { SESSION_COOKIE } from '../src/auth/sessions.js';
+import type { DatabaseTarget, Settings } from '../src/config.js';
+import { SERVICE_PATH } from '../src/protocol.js';
+import { seedDemo } from '../src/seed.js';
+
+export const TEST_PASSWORD = 'Correct-Horse-7';
+/** Cheap enough for many sign-ins per test; one test checks the standard cost on its own. */
+export const TEST_COST: ScryptCost = { log2N: 10, r: 8, p: 1 };
+
+export interface Engine {
+  readonly name: 'SQLite' | 'PostgreSQL';
+  readonly available: boolean;
+  /** An empty database of its own, and how to drop it. */
+  newDatabase(): Promise<{ target: DatabaseTarget; drop(): Promise<void> }>;
+}
+
+const sqlite: Engine = {
+  name: 'SQLite',
+  available: true,
+  async newDatabase() {
+    const dir = mkdtempSync(join(tmpdir(), 'ulmesta-test-'));
+    return {
+      target: { engine: 'sqlite', path: join(dir, 'booking.sqlite') },
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  },
+};
+
+const pgServerUrl = inject('pgServerUrl');
+
+async function onServer(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: pgServerUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+const postgres: Engine = {
+  name: 'PostgreSQL',
+  available: pgServerUrl !== '',
+  async newDatabase() {
+    const name = `ulmesta_test_${randomBytes(6).toString('hex')}`;
+    await onServer(`CREATE DATABASE ${name}`);
+    const url = new URL(pgServerUrl);
+    url.pathname = `/${name}`;
+    return {
+      target: { engine: 'postgres', url: url.toString() },
+      drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    };
+  },
+};
+
+export const ENGINES: readonly Engine[] = [sqlite, postgres];
+
+/** The same suite once per engine; skipped for an engine that is not there. */
+export function describeOnEachEngine(title: string, body: (engine: Engine) => void): void {
+  for (const engine of ENGINES) describe.skipIf(!engine.available)(`${title} (${engine.name})`, () => body(engine));
+}
+
+export function testSettings(database: DatabaseTarget, overrides: Partial<Settings> = {}): Settings {
+  return Object.freeze({
+    port: 0,
+    host: '127.0.0.1',
+    database,
+    tls: null,
+    trustProxy: false,
+    corsOrigins: [],
+    appDir: join(tmpdir(), 'ulmesta-no-app'),
+    logLevel: 'info',
+    demoPassword: null,
+    ...overrides,
+  });
+}
+
+export interface TestService {
+  readonly app: FastifyInstance;
+  /** Every log line written so far. */
+  readonly logs: string[];
+  post(operation: string, body: unknown, options?: { cookie?: string; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  readonly settings?: Partial<Settings>;
+  /** Adds the demo users with TEST_PASSWORD; default true. */
+  readonly seed?: boolean;
+  readonly https?: BuildOptions['https'];
+  /** Called before the app is ready, to add routes of the test's own. */
+  readonly extend?: (app: FastifyInstance) => void;
+}
+
+/** A service on a database of its own; close() drops the database. */
+export async function startService(engine: Engine, options: StartOptions = {}): Promise<TestService> {
+  const database = await engine.newDatabase();
+  const logs: string[] = [];
+  const app = await buildApp({
+    settings: testSettings(database.target, options.settings),
+    https: options.https ?? null,
+    logStream: { write: (line) => void logs.push(line) },
+    hashCost: TEST_COST,
+  });
+  options.extend?.(app);
+  if (options.seed ?? true) await seedDemo(app.services.db, app.services.passwords, TEST_PASSWORD);
+  await app.ready();
+  return {
+    app,
+    logs,
+    post: (operation, body, { cookie, headers } = {}) =>
+      app.inject({
+        method: 'POST',
+        url: `${SERVICE_PATH}/${operation}`,
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie: `${SESSION_COOKIE}=${cookie}` } : {}), ...headers },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    inject: (opts) => app.inject(opts),
+    close: async () => {
+      await app.close();
+      await database.drop();
+    },
+  };
+}
+
+export function sessionCookieOf(res: LightMyRequestResponse) {
+  return res.cookies.find((c) => c.name === SESSION_COOKIE);
+}
+
+/** Signs in and answers the new session id. */
+export async function signIn(service: TestService, login = 'E1001', password = TEST_PASSWORD): Promise<string> {
+  const res = await service.post('ValidateUser', { lData: [login, password] });
+  const cookie = sessionCookieOf(res);
+  if (res.statusCode !== 200 || cookie === undefined) throw new Error(`sign-in of ${login} failed: ${res.statusCode} ${res.body}`);
+  return cookie.value;
+}

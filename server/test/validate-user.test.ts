@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { hashSessionId } from '../src/auth/sessions.js';
+import { describeOnEachEngine, sessionCookieOf, signIn, TEST_PASSWORD, type TestService, startService } from './helpers.js';
+
+const ASHA = {
+  user_id: 'E1001',
+  user_name: 'Asha Rao',
+  email: 'asha.rao@korlan.example',
+  phone: '9800011001',
+  gender: 'F',
+  age: '34',
+  role: 'Engineer',
+  utype: 'U',
+};
+const NO_DATA = Object.fromEntries(Object.keys(ASHA).map((k) => [k, 'No Data']));
+
+describeOnEachEngine('ValidateUser', (engine) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(engine);
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    await service.app.services.db.deleteFrom('sign_in_attempts').execute();
+    await service.app.services.db.updateTable('users').set({ active: 1 }).execute();
+  });
+
+  it.each([
+    ['the user id', 'E1001'],
+    ['the e-mail', 'asha.rao@korlan.example'],
+    ['the e-mail in another case', 'Asha.Rao@KORLAN.Example'],
+  ])('accepts %s with the password and answers exactly the eight fields', async (_, login) => {
+    const res = await service.post('ValidateUser', { lData: [login, TEST_PASSWORD] });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toStrictEqual({ d: [ASHA] });
+    const cookie = sessionCookieOf(res);
+    expect(cookie?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('answers the doctor with utype "D"', async () => {
+    const res = await service.post('ValidateUser', { lData: ['D2001', TEST_PASSWORD] });
+    expect(res.json().d[0]).toMatchObject({ user_id: 'D2001', user_name: 'Dr. Kavita Menon', utype: 'D' });
+  });
+
+  it.each([
+    ['a wrong password', 'E1001', 'wrong-password'],
+    ['an unknown user id', 'E9999', TEST_PASSWORD],
+    ['a user id in another case', 'e1001', TEST_PASSWORD],
+    ['an empty user id', '', TEST_PASSWORD],
+    ['an empty password', 'E1001', ''],
+  ])('answers the "No Data" record and no cookie for %s', async (_, login, password) => {
+    const res = await service.post('ValidateUser', { lData: [login, password] });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toStrictEqual({ d: [NO_DATA] });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('refuses an inactive user with the right password like a wrong one', async () => {
+    await service.app.services.db.updateTable('users').set({ active: 0 }).where('user_id', '=', 'E1002').execute();
+    const res = await service.post('ValidateUser', { lData: ['E1002', TEST_PASSWORD] });
+    expect(res.json()).toStrictEqual({ d: [NO_DATA] });
+    expect(sessionCookieOf(res)).toBeUndefined();
+  });
+
+  it('refuses a user whose stored hash is unusable, and logs why, without a 500', async () => {
+    const db = service.app.services.db;
+    const { password_hash } = await db.selectFrom('users').select('password_hash').where('user_id', '=', 'E1003').executeTakeFirstOrThrow();
+    await db.updateTable('users').set({ password_hash: 'plain:Correct-Horse-7' }).where('user_id', '=', 'E1003').execute();
+    const res = await service.post('ValidateUser', { lData: ['E1003', TEST_PASSWORD] });
+    await db.updateTable('users').set({ password_hash }).where('user_id', '=', 'E1003').execute();
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toStrictEqual({ d: [NO_DATA] });
+    const line = service.logs.map((l) => JSON.parse(l)).find((l) => l.reqId === res.headers['x-request-id'] && l.level === 50);
+    expect(line).toMatchObject({ userId: 'E1003', msg: 'stored password hash is unusable' });
+  });
+
+  it('spends a password check on an unknown user as on a known one', async () => {
+    const verify = vi.spyOn(service.app.services.passwords, 'verify');
+    try {
+      await service.post('ValidateUser', { lData: ['nobody@korlan.example', 'x'] });
+      await service.post('ValidateUser', { lData: ['E1001', 'x'] });
+      expect(verify).toHaveBeenCalledTimes(2);
+    } finally {
+      verify.mockRestore();
+    }
+  });
+
+  it('stores only the hash of a new session id, and a new id on every sign-in', async () => {
+    const first = await signIn(service);
+    const second = await signIn(service);
+    expect(second).not.toBe(first);
+    const rows = await service.app.services.db.selectFrom('sessions').select(['id_hash', 'user_id']).execute();
+    const hashes = rows.map((r) => r.id_hash);
+    expect(hashes).toEqual(expect.arrayContaining([hashSessionId(first), hashSessionId(second)]));
+    expect(hashes).not.toContain(first);
+  });
+
+  it('ends the session it replaces when signing in again with its cookie', async () => {
+    const old = await signIn(service);
+    const res = await service.post('ValidateUser', { lData: ['E1001', TEST_PASSWORD] }, { cookie: old });
+    expect(sessionCookieOf(res)?.value).not.toBe(old);
+    const found = await service.app.services.db.selectFrom('sessions').select('id_hash').where('id_hash', '=', hashSessionId(old)).execute();
+    expect(found).toEqual([]);
+  });
+});
