@@ -49,7 +49,7 @@ export async function readAlert(page: Page): Promise<{ title: string; message: s
   await alert.locator('.alert-title').waitFor();
   return {
     title: (await alert.locator('.alert-title').textContent())?.trim() ?? '',
-    message: (await alert.locator('.alert-sub-title').textContent())?.trim() ?? '',
+    message: ((await alert.locator('.alert-sub-title, .alert-message').allTextContents()).join('')).trim(),
   };
 }
 

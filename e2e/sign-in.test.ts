@@ -64,7 +64,7 @@ describe('sign-in screen', () => {
     expect(await loginButton(page).evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
     await page.locator('front-page ion-tab-bar').waitFor();
     expect(validations()).toBe(1);
-    await expect(page.locator('ion-tab-button.tab-selected').textContent()).resolves.toContain('HOME');
+    await expect.poll(() => page.locator('ion-tab-button.tab-selected').textContent()).toContain('HOME');
     expect(await page.locator('home-page').count()).toBe(0);
     expect(await page.locator(topLevelNav).evaluate((nav) => (nav as HTMLIonNavElement).canGoBack())).toBe(false);
 

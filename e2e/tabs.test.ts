@@ -37,7 +37,7 @@ describe('main screen tabs', () => {
     await select('read');
     await expect.poll(() => tabBarVisible(page)).toBe(true);
     await page.locator('ion-tab-button[tab="hospitals"]').click();
-    await expect(page.locator('ion-tab-button.tab-selected').textContent()).resolves.toContain('HOSPITALS');
+    await expect.poll(() => page.locator('ion-tab-button.tab-selected').textContent()).toContain('HOSPITALS');
     await pushOn('hospitals', 'terms-page');
     await expect.poll(() => tabBarVisible(page)).toBe(false);
     await select('home');

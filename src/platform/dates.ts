@@ -61,3 +61,9 @@ export function shortTimeOf(text: unknown): string {
   const date = parseServiceDate(text);
   return date ? shortTime(date) : '';
 }
+
+/** The day that the calendar control reports ("YYYY-MM-DD" or "YYYY-MM-DDTHH:MM..."), as a local date. */
+export function calendarDay(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  return parseServiceDate(value.slice(0, 10));
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dayMonthYear, isoDate, mediumDate, parseServiceDate, shortNumericDate, shortTime } from './dates';
+import {
+  calendarDay, dayMonthYear, isoDate, mediumDate, mediumDateOf, parseServiceDate, shortNumericDate, shortTime, shortTimeOf,
+} from './dates';
 
 describe(`date forms in ${process.env['TZ']}`, () => {
   it.each([
@@ -16,5 +18,22 @@ describe(`date forms in ${process.env['TZ']}`, () => {
 
   it.each(['', '2024-02-30', '3/5/2024', '2024-5-3', 'No Data', null, 20240503])('reads %s as no date', (text) => {
     expect(parseServiceDate(text)).toBeNull();
+  });
+
+  it.each([
+    ['2021-03-05', '3/5/2021'],
+    ['2021-12-15T23:30:00', '12/15/2021'],
+    ['2021-01-01T00:10:00', '1/1/2021'],
+  ])('a calendar tap on %s is sent as %s', (value, text) => {
+    expect(shortNumericDate(calendarDay(value)!)).toBe(text);
+  });
+
+  it.each([undefined, null, '', 'not a day', ['2021-03-05']])('a calendar value %j is no day', (value) => {
+    expect(calendarDay(value)).toBeNull();
+  });
+
+  it('shows the service\'s slot and day texts as they read, or nothing', () => {
+    expect([mediumDateOf('2026-12-23 00:00:00'), shortTimeOf('2026-12-23T09:15:00')]).toEqual(['Dec 23, 2026', '9:15 AM']);
+    expect([mediumDateOf(null), shortTimeOf('9:15')]).toEqual(['', '']);
   });
 });

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { BaseClass } from '../../base/base-class';
 import { isPresent } from '../../base/user-record';
-import { parseServiceDate, shortNumericDate } from '../../platform/dates';
+import { calendarDay, shortNumericDate } from '../../platform/dates';
 import { alert } from '../../platform/dialogs';
 import { imageUrl } from '../../platform/images';
 import { pageFrame } from '../../platform/page-frame';
@@ -50,7 +50,7 @@ export class ConsultPage extends BaseClass {
   }
 
   dateSelected(value: unknown): void {
-    const day = typeof value === 'string' ? parseServiceDate(value.slice(0, 19)) : null;
+    const day = calendarDay(value);
     this.dataInicial = day;
     if (!day) {
       void alert({ header: 'Warning', message: 'No Date Selected', buttons: ['OK'] });
