@@ -6,7 +6,7 @@ export function pageFrame(title: string, content: unknown = '', toolbarEnd: unkn
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>${title}</ion-title>
+        <ion-title><span class="page-title">${title}</span></ion-title>
         <ion-buttons slot="end">${toolbarEnd}</ion-buttons>
       </ion-toolbar>
     </ion-header>
