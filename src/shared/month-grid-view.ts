@@ -18,13 +18,13 @@ export function monthGridView(grid: MonthGrid, onDay: (cell: DayCell) => void, s
     <div class="month-grid">
       <div class="month-grid-head">
         ${steps
-          ? html`<ion-button fill="clear" aria-label="Previous month" @click=${steps.back}
+          ? html`<ion-button class="month-grid-back" fill="clear" aria-label="Previous month" @click=${steps.back}
               ><ion-icon slot="icon-only" .icon=${chevronBack}></ion-icon
             ></ion-button>`
           : nothing}
         <span class="month-grid-title" aria-live="polite">${title}</span>
         ${steps
-          ? html`<ion-button fill="clear" aria-label="Next month" @click=${steps.forward}
+          ? html`<ion-button class="month-grid-next" fill="clear" aria-label="Next month" @click=${steps.forward}
               ><ion-icon slot="icon-only" .icon=${chevronForward}></ion-icon
             ></ion-button>`
           : nothing}

@@ -17,7 +17,7 @@ export class LocmodalPage extends Page {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-button @click=${() => this.dismiss()} aria-label="Close">
+            <ion-button class="locmodal-close" @click=${() => this.dismiss()} aria-label="Close">
               ${isIosMode() ? 'cancel' : html`<ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>`}
             </ion-button>
           </ion-buttons>

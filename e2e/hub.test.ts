@@ -1,0 +1,73 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeAlert, launch, phone, readAlert, signIn, tabBarVisible, writeStore } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser?.close());
+
+async function signedIn(): Promise<Page> {
+  const { page } = await phone(browser);
+  await signIn(page);
+  return page;
+}
+
+const calendarDay = (page: Page, date: Date) =>
+  page
+    .locator('consult-page ion-datetime')
+    .locator(`button[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`);
+
+describe('booking hub', () => {
+  it('reports every tapped day as M/D/YYYY, also the same day again after coming back', async () => {
+    const page = await signedIn();
+    const today = new Date();
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 28 ? 27 : 28);
+    const expected = `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()}`;
+    for (let visit = 0; visit < 2; visit++) {
+      await calendarDay(page, day).click();
+      const list = page.locator('doclistdt-page');
+      await list.waitFor({ state: 'attached' });
+      await expect.poll(() => list.evaluate((el) => (el as HTMLElement & { s_date: string }).s_date)).toBe(expected);
+      await expect.poll(() => tabBarVisible(page)).toBe(false);
+      await page.locator('doclistdt-page ion-back-button').click();
+      await expect.poll(() => page.locator('doclistdt-page').count()).toBe(0);
+    }
+    await page.context().close();
+  });
+
+  it('warns when the calendar reports no day', async () => {
+    const page = await signedIn();
+    await page.locator('consult-page').evaluate((hub) => (hub as HTMLElement & { dateSelected(v: unknown): void }).dateSelected(undefined));
+    expect(await readAlert(page)).toEqual({ title: 'Warning', message: 'No Date Selected' });
+    await closeAlert(page);
+    expect(await page.locator('doclistdt-page').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('opens the appointments with the stored user type trimmed', async () => {
+    const { page } = await phone(browser);
+    await writeStore(page, {
+      logintime: Date.now(), vendorid: 'kavita.menon@korlan.example', userid: 'D2001', email: 'kavita.menon@korlan.example',
+      phone: '9800012001', gender: 'F', age: '46', utype: 'D ', username: 'Dr. Kavita Menon', role: 'Physician',
+    });
+    await page.reload();
+    await page.locator('consult-page ion-item', { hasText: 'Appointments' }).click();
+    const appoint = page.locator('appoint-page');
+    await appoint.waitFor({ state: 'attached' });
+    expect(await appoint.evaluate((el) => [(el as any).u_id, (el as any).u_type])).toEqual(['D2001', 'D']);
+    await page.context().close();
+  });
+
+  it('opens the location picker as a modal and leaves the hub as it was when closed', async () => {
+    const page = await signedIn();
+    await page.locator('consult-page ion-button', { hasText: 'Location' }).click();
+    await page.locator('ion-modal locmodal-page').waitFor();
+    await page.locator('locmodal-page ion-button.locmodal-close').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength())).toBe(1);
+    expect(await tabBarVisible(page)).toBe(true);
+    await page.context().close();
+  });
+});
