@@ -87,13 +87,13 @@ export function freePort() {
   });
 }
 
-async function waitFor(url, isDead, what, timeoutMs = 60_000) {
+async function waitFor(url, isDead, what, timeoutMs = 60_000, ready = (res) => res.ok) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const dead = isDead();
     if (dead) throw new Error(`${what} ${dead}`);
     try {
-      if ((await fetch(url)).ok) return;
+      if (ready(await fetch(url))) return;
     } catch {
       // not listening yet
     }
@@ -106,22 +106,26 @@ async function waitFor(url, isDead, what, timeoutMs = 60_000) {
  * Starts the built service as `npm start` runs it, on a free port and a fresh demo database.
  * With --static, serves dist/www alone (precompressed files as the service would), for when
  * the service is not built yet.
+ *
+ * `entry` runs another build of the service (the app need not be built then), `databaseUrl` puts
+ * it on that database instead of a fresh SQLite file, `nodeArgs` go before the entry (--cpu-prof).
  */
-export async function startService(opts) {
+export async function startService(opts, { entry, databaseUrl, nodeArgs = [] } = {}) {
   const appDir = join(root, 'dist', 'www');
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('dist/www is missing: build first');
+  if (!entry && !existsSync(join(appDir, 'index.html'))) throw new Error('dist/www is missing: build first');
   if (opts.static) return startStatic(appDir);
-  const main = join(root, 'dist', 'server', 'main.js');
-  if (!existsSync(main)) throw new Error('dist/server/main.js is missing: build first (or use --static)');
+  const main = entry ?? join(root, 'dist', 'server', 'main.js');
+  if (!existsSync(main)) throw new Error(`${main} is missing: build first${entry ? '' : ' (or use --static)'}`);
   const dir = mkdtempSync(join(tmpdir(), 'ulmesta-bench-'));
+  const database = databaseUrl ?? join(dir, 'booking.sqlite');
   const port = await freePort();
-  const service = spawn(process.execPath, [main], {
+  const service = spawn(process.execPath, [...nodeArgs, main], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: join(dir, 'booking.sqlite'),
+      DATABASE_URL: database,
       APP_DIR: appDir,
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
@@ -130,8 +134,10 @@ export async function startService(opts) {
   });
   const baseUrl = `http://127.0.0.1:${port}`;
   const exited = new Promise((r) => service.once('exit', r));
+  // Without the built app "/" is a 404; any answer then means it listens.
+  const ready = entry ? () => true : (res) => res.ok;
   try {
-    await waitFor(`${baseUrl}/`, () => (service.exitCode !== null ? `exited with ${service.exitCode}` : null), 'the service');
+    await waitFor(`${baseUrl}/`, () => (service.exitCode !== null ? `exited with ${service.exitCode}` : null), 'the service', 120_000, ready);
   } catch (err) {
     service.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
@@ -140,6 +146,8 @@ export async function startService(opts) {
   return {
     baseUrl,
     kind: 'service',
+    pid: service.pid,
+    database,
     async stop() {
       if (service.exitCode === null) service.kill('SIGTERM');
       await exited;

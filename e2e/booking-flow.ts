@@ -8,18 +8,36 @@ export async function openDoctor(page: Page, doctorName: string): Promise<void> 
   await page.locator('docsched-page .month-grid-title').filter({ hasText: /\w{3} \d{4}/ }).waitFor();
 }
 
-/** Steps forward until a marked day shows (at most four months), and taps the first one. */
-export async function openFirstAvailableDay(page: Page): Promise<string> {
-  const marked = page.locator('docsched-page .month-grid-available');
-  for (let step = 0; step < 4 && (await marked.count()) === 0; step++) {
-    const title = await page.locator('docsched-page .month-grid-title').textContent();
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The shown month of the schedule grid, as its first day. */
+async function shownMonth(page: Page): Promise<Date> {
+  const [name, year] = ((await page.locator('docsched-page .month-grid-title').textContent()) ?? '').trim().split(' ');
+  return new Date(Number(year), MONTHS.indexOf(name!), 1);
+}
+
+/**
+ * Opens the first marked day after today that still has a free slot, stepping forward through
+ * at most four months; returns that day.
+ */
+export async function openFirstAvailableDay(page: Page): Promise<Date> {
+  const today = new Date();
+  for (let step = 0; step < 4; step++) {
+    const month = await shownMonth(page);
+    const marked = page.locator('docsched-page .month-grid-available');
+    for (const text of await marked.allTextContents()) {
+      const day = new Date(month.getFullYear(), month.getMonth(), Number(text));
+      if (day <= today) continue;
+      await marked.filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).click();
+      await page.locator('book-page ion-button.book-slot').first().waitFor();
+      if ((await freeSlots(page).count()) > 0) return day;
+      await page.locator('book-page ion-back-button').click();
+      await page.locator('book-page').waitFor({ state: 'detached' });
+    }
     await page.locator('docsched-page ion-button.month-grid-next').click();
-    await expect.poll(() => page.locator('docsched-page .month-grid-title').textContent()).not.toBe(title);
+    await expect.poll(async () => (await shownMonth(page)).getTime()).not.toBe(month.getTime());
   }
-  const day = (await marked.first().textContent())?.trim() ?? '';
-  await marked.first().click();
-  await page.locator('book-page ion-button.book-slot').first().waitFor();
-  return day;
+  throw new Error('no free slot after today in four months');
 }
 
 /** Chooses a kind of visit in the slot screen's selection control. */

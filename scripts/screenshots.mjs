@@ -30,11 +30,10 @@ async function walk(browser, baseUrl, mode) {
   await shot('doclist');
   await page.locator('doclist-page ion-card.doctor-card', { hasText: 'Dr. Kavita Menon' }).click();
   await page.locator('docsched-page .month-grid-title').filter({ hasText: /\d{4}/ }).waitFor();
+  // Next month's days all lie ahead, so their slots are free to pick.
+  await page.locator('docsched-page ion-button.month-grid-next').click();
   const marked = page.locator('docsched-page .month-grid-available');
-  for (let i = 0; i < 4 && (await marked.count()) === 0; i++) {
-    await page.locator('docsched-page ion-button.month-grid-next').click();
-    await page.waitForTimeout(200);
-  }
+  await marked.first().waitFor();
   await shot('docsched');
   await marked.first().click();
   await page.locator('book-page ion-button.book-slot').first().waitFor();

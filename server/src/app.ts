@@ -10,6 +10,7 @@ import type { Settings } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { operations } from './operations/index.js';
 import { registerOperation } from './operations/operation.js';
+import { registerPictures } from './pictures.js';
 import { BODY_LIMIT, errorHandler, isServicePath, operationOf, pathOf, SERVICE_PATH } from './protocol.js';
 import type { Services } from './services.js';
 
@@ -50,7 +51,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // Fastify's defaults would turn null into 0 and drop unknown keys instead of refusing them.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.code(400).header('cache-control', 'no-store').send({ Message: 'The address is not valid.' });
     },
@@ -115,6 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   for (const operation of operations) registerOperation(app, operation);
+  registerPictures(app);
 
   if (existsSync(join(settings.appDir, 'index.html'))) {
     const assets = join(settings.appDir, 'assets') + sep;

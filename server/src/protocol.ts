@@ -22,6 +22,13 @@ export class NotSignedIn extends Refusal {
   }
 }
 
+/** A signed-in user who may not do this. */
+export class NotAllowed extends Refusal {
+  constructor(message: string) {
+    super(403, message);
+  }
+}
+
 export class TooManySignIns extends Refusal {
   constructor(waitMs: number) {
     const seconds = Math.max(1, Math.ceil(waitMs / 1000));
@@ -67,6 +74,7 @@ const TYPE_NAMES: Record<string, string> = {
   array: 'a list',
   object: 'an object',
   boolean: 'true or false',
+  null: 'null',
 };
 
 function clip(text: string): string {
@@ -74,8 +82,8 @@ function clip(text: string): string {
 }
 
 function typeNames(type: unknown): string {
-  const types = Array.isArray(type) ? type : String(type).split(',');
-  return types.map((t) => TYPE_NAMES[String(t)] ?? String(t)).join(' or ');
+  const types = (Array.isArray(type) ? type : String(type).split(',')).map((t) => TYPE_NAMES[String(t)] ?? String(t));
+  return types.length > 2 ? `${types.slice(0, -1).join(', ')} or ${types.at(-1)}` : types.join(' or ');
 }
 
 function countText(n: number): string {
@@ -117,6 +125,10 @@ export function describeInvalidBody(errors: readonly AjvError[], schema: Schema 
       return params['limit'] === 1 ? `${name} must not be empty.` : `${name} must be at least ${String(params['limit'])} characters long.`;
     }
     if (keyword === 'pattern' && item?.description) return `${name} must be ${item.description}.`;
+    if (keyword === 'enum') {
+      const allowed = (params['allowedValues'] as unknown[]).map((v) => JSON.stringify(v));
+      return `${name} must be ${allowed.length > 1 ? `${allowed.slice(0, -1).join(', ')} or ${allowed.at(-1)}` : allowed[0]}.`;
+    }
     return `${name} is not valid.`;
   }
   return `The body is not valid at ${error.instancePath || '/'}: ${error.message ?? keyword}.`;

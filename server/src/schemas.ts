@@ -16,6 +16,35 @@ const NO_NUL = { pattern: '^[^\\u0000]*$', description: 'a text without NUL char
 export const userIdText: ValueSchema = { type: 'string', title: 'user id', maxLength: USER_ID_MAX, ...NO_NUL };
 export const passwordText: ValueSchema = { type: 'string', title: 'password', maxLength: PASSWORD_MAX };
 
+/**
+ * A text value; null, which the app sends for a value it lacks, is taken unless `nullable` is
+ * false. Without `maxLength` only the body limit bounds it, and the operation refuses a text
+ * that is too long in words of its own.
+ */
+export function textValue(title: string, { maxLength, nullable = true }: { maxLength?: number; nullable?: boolean } = {}): ValueSchema {
+  return { type: nullable ? ['string', 'null'] : 'string', title, ...(maxLength !== undefined ? { maxLength } : {}), ...NO_NUL };
+}
+
+/** The largest id the database holds (a 32-bit integer on PostgreSQL). */
+export const ID_MAX = 2_147_483_647;
+
+/** An id as a JSON number or as its decimal text; null stands for none. */
+export function idValue(title: string): ValueSchema {
+  return { type: ['integer', 'string', 'null'], title, pattern: '^[0-9]{1,10}$', description: 'a whole number or its decimal text' };
+}
+
+/** The id that a value of idValue names, or null when it can name no row. */
+export function idOf(value: number | string | null): number | null {
+  if (value === null) return null;
+  const id = Number(value);
+  return Number.isSafeInteger(id) && id >= 1 && id <= ID_MAX ? id : null;
+}
+
+/** A value that must be one of a few texts. */
+export function choiceValue(title: string, choices: readonly string[]): ValueSchema {
+  return { type: 'string', title, enum: choices };
+}
+
 /** A list of exactly these values, in this order. */
 export function valueList(...items: ValueSchema[]): ListSchema {
   if (items.length === 0) return { type: 'array', minItems: 0, maxItems: 0 };
@@ -39,13 +68,18 @@ export function requestBody(key: string, values: ListSchema) {
   } as const;
 }
 
-/** A reply record: exactly these text fields; anything else on the row is never sent. */
-export function textRecord(fields: readonly string[]) {
+/**
+ * A reply record: exactly these fields, texts but for the `ids` (numbers, or "No Data"), in this
+ * order; `optional` ones may be left out. Anything else on the row is never sent.
+ */
+export function textRecord(fields: readonly string[], { ids = [], optional = [] }: { ids?: readonly string[]; optional?: readonly string[] } = {}) {
   return {
     type: 'object',
     required: fields,
     additionalProperties: false,
-    properties: Object.fromEntries(fields.map((f) => [f, { type: 'string' }])),
+    properties: Object.fromEntries(
+      [...fields, ...optional].map((f) => [f, ids.includes(f) ? { type: ['integer', 'string'] } : { type: 'string' }]),
+    ),
   } as const;
 }
 

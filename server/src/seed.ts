@@ -1,18 +1,15 @@
 import { randomInt } from 'node:crypto';
-import type { Passwords } from './auth/passwords.js';
-import { isUniqueViolation, type Database } from './db/index.js';
+import { NO_PASSWORD, type Passwords } from './auth/passwords.js';
+import { savePlant, saveSpeciality } from './db/doctors.js';
+import { saveHospital } from './db/hospitals.js';
+import { isUniqueViolation, writeTransaction, type Database } from './db/index.js';
+import { addedDayOf, addScheduleDays } from './db/schedules.js';
 import type { NewUser } from './db/schema.js';
 import { countUsers, insertUsers } from './db/users.js';
+import { demoData, FIRST_USERS } from './demo-data.js';
 import type { Services } from './services.js';
 
-type DemoUser = Omit<NewUser, 'password_hash' | 'active' | 'created_at'>;
-
-export const DEMO_USERS: readonly DemoUser[] = Object.freeze([
-  { user_id: 'E1001', user_name: 'Asha Rao', email: 'asha.rao@korlan.example', phone: '9800011001', gender: 'F', age: '34', role: 'Engineer', utype: 'U' },
-  { user_id: 'E1002', user_name: 'Vikram Singh', email: 'vikram.singh@korlan.example', phone: '9800011002', gender: 'M', age: '41', role: 'Supervisor', utype: 'U' },
-  { user_id: 'E1003', user_name: 'Meera Das', email: 'meera.das@korlan.example', phone: '9800011003', gender: 'F', age: '29', role: 'Technician', utype: 'U' },
-  { user_id: 'D2001', user_name: 'Dr. Kavita Menon', email: 'kavita.menon@korlan.example', phone: '9800012001', gender: 'F', age: '46', role: 'Physician', utype: 'D' },
-]);
+export const DEMO_USERS = FIRST_USERS;
 
 /** The demo user that the start-up message names. */
 export const DEMO_SIGN_IN = 'E1001';
@@ -26,20 +23,75 @@ export function generateDemoPassword(): string {
   return [group(), group(), group(), group()].join('-');
 }
 
-/** Adds the demo users, all with `password`, in one transaction. */
-export async function seedDemo(db: Database, passwords: Passwords, password: string): Promise<void> {
+const CHUNK = 500;
+
+async function inChunks<T>(rows: readonly T[], write: (part: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += CHUNK) await write(rows.slice(i, i + CHUNK));
+}
+
+/**
+ * Adds the demo data made for `today` in one transaction; the users who sign in get `password`.
+ * The hashes are made first, through the limited concurrency of Passwords.
+ */
+export async function seedDemo(db: Database, passwords: Passwords, password: string, { today = new Date() }: { today?: Date } = {}): Promise<void> {
+  const data = demoData(today);
   const now = Date.now();
   const users: NewUser[] = await Promise.all(
-    DEMO_USERS.map(async (user) => ({ ...user, password_hash: await passwords.hash(password), active: 1, created_at: now })),
+    data.people.map(async ({ signsIn, ...person }) => ({
+      ...person,
+      password_hash: signsIn ? await passwords.hash(password) : NO_PASSWORD,
+      active: 1,
+      created_at: now,
+    })),
   );
-  await db.transaction().execute((trx) => insertUsers(trx, users));
+  await writeTransaction(db, async (trx) => {
+    for (const speciality of data.specialities) await saveSpeciality(trx, speciality);
+    for (const plant of data.plants) await savePlant(trx, plant);
+    await insertUsers(trx, users);
+    for (const hospital of data.hospitals) await saveHospital(trx, hospital);
+
+    const added = await addScheduleDays(trx, data.days, now);
+    const slotOf = (b: (typeof data.bookings)[number]) =>
+      addedDayOf(added, b.doctorId, b.day, b.from)!.slots.get(b.startsAt)!;
+    const booked = data.bookings.map((b) => ({ booking: b, slotId: slotOf(b) }));
+    const ids = new Map<number, number>();
+    await inChunks(booked, async (part) => {
+      const rows = await trx
+        .insertInto('bookings')
+        .values(part.map(({ booking: b, slotId }) => ({
+          schedule_dtl_id: slotId,
+          patient_id: b.patientId,
+          comment: b.comment,
+          patient_remarks: b.patientRemarks,
+          doctor_remarks: b.doctorRemarks,
+          made_at: b.madeAt,
+          cancelled_at: b.cancelledAt,
+          cancelled_by: b.cancelledAt === null ? null : b.patientId,
+        })))
+        .returning(['booking_id', 'schedule_dtl_id'])
+        .execute();
+      for (const row of rows) ids.set(row.schedule_dtl_id, row.booking_id);
+    });
+    const active = booked.filter(({ booking }) => booking.cancelledAt === null).map(({ slotId }) => slotId);
+    await inChunks(active, (part) => trx.updateTable('slots').set({ status: 'B' }).where('schedule_dtl_id', 'in', part).execute());
+
+    const events = booked.flatMap(({ booking: b, slotId }) => {
+      const booking_id = ids.get(slotId)!;
+      return [
+        { booking_id, action: 'made' as const, by_user: b.patientId, at: b.madeAt, detail: b.comment },
+        ...(b.doctorRemarks !== '' ? [{ booking_id, action: 'remark' as const, by_user: b.doctorId, at: b.madeAt + 1, detail: `doctor: ${b.doctorRemarks}` }] : []),
+        ...(b.cancelledAt !== null ? [{ booking_id, action: 'cancelled' as const, by_user: b.patientId, at: b.cancelledAt, detail: 'by patient' }] : []),
+      ];
+    });
+    await inChunks(events, (part) => trx.insertInto('booking_history').values(part).execute());
+  });
 }
 
 export type DemoState =
   | { readonly created: true; readonly password: string; readonly from: 'setting' | 'generated' }
   | { readonly created: false; readonly demoUser: boolean };
 
-/** On a fresh database without users, adds the demo users; says what the start-up should print. */
+/** On a fresh database without users, adds the demo data; says what the start-up should print. */
 export async function ensureDemo(services: Services, demoPassword: string | null): Promise<DemoState> {
   const { db } = services;
   if (services.freshDatabase && (await countUsers(db)) === 0) {

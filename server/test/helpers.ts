@@ -9,6 +9,10 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import type { ScryptCost } from '../src/auth/passwords.js';
 import { SESSION_COOKIE } from '../src/auth/sessions.js';
 import type { DatabaseTarget, Settings } from '../src/config.js';
+import { addedDayOf, addScheduleDays, slotTimes, type NewScheduleDay } from '../src/db/schedules.js';
+import { insertUsers } from '../src/db/users.js';
+import { addDays, localDay } from '../src/local-time.js';
+import { operations } from '../src/operations/index.js';
 import { SERVICE_PATH } from '../src/protocol.js';
 import { seedDemo } from '../src/seed.js';
 
@@ -86,6 +90,8 @@ export function testSettings(database: DatabaseTarget, overrides: Partial<Settin
 
 export interface TestService {
   readonly app: FastifyInstance;
+  /** The service's database, for a tool that opens it by itself. */
+  readonly target: DatabaseTarget;
   /** Every log line written so far. */
   readonly logs: string[];
   post(operation: string, body: unknown, options?: { cookie?: string; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
@@ -117,6 +123,7 @@ export async function startService(engine: Engine, options: StartOptions = {}): 
   await app.ready();
   return {
     app,
+    target: database.target,
     logs,
     post: (operation, body, { cookie, headers } = {}) =>
       app.inject({
@@ -143,4 +150,82 @@ export async function signIn(service: TestService, login = 'E1001', password = T
   const cookie = sessionCookieOf(res);
   if (res.statusCode !== 200 || cookie === undefined) throw new Error(`sign-in of ${login} failed: ${res.statusCode} ${res.body}`);
   return cookie.value;
+}
+
+/** A signed-in user who calls operations by name with their values. */
+export interface Client {
+  readonly userId: string;
+  readonly cookie: string;
+  call(operation: string, values: readonly unknown[]): Promise<LightMyRequestResponse>;
+  /** The "d" of a 200 reply; throws on any other status. */
+  d(operation: string, values: readonly unknown[]): Promise<any>;
+}
+
+export async function clientOf(service: TestService, userId = 'E1001'): Promise<Client> {
+  const cookie = await signIn(service, userId);
+  const call = (operation: string, values: readonly unknown[]) => {
+    const bodyKey = operations.find((op) => op.name === operation)?.bodyKey;
+    if (bodyKey === undefined) throw new Error(`no operation ${operation}`);
+    return service.post(operation, { [bodyKey]: values }, { cookie });
+  };
+  return {
+    userId,
+    cookie,
+    call,
+    async d(operation, values) {
+      const res = await call(operation, values);
+      if (res.statusCode !== 200) throw new Error(`${operation} answered ${res.statusCode} ${res.body}`);
+      return res.json().d;
+    },
+  };
+}
+
+/** Adds signed-in-able users of type "U", E9000 onwards, with TEST_PASSWORD. */
+export async function addTestUsers(service: TestService, count: number, first = 9000): Promise<string[]> {
+  const { db, passwords } = service.app.services;
+  const hash = await passwords.hash(TEST_PASSWORD);
+  const users = Array.from({ length: count }, (_, i) => {
+    const user_id = `E${first + i}`;
+    return { user_id, user_name: `Test User ${first + i}`, email: `${user_id.toLowerCase()}@test.example`, phone: '', gender: 'F', age: '30', role: 'Tester', utype: 'U', password_hash: hash, active: 1, created_at: Date.now() };
+  });
+  await insertUsers(db, users);
+  return users.map((u) => u.user_id);
+}
+
+/** Today's day on the local clock, moved by `n` days. */
+export const dayFromToday = (n: number) => addDays(localDay(new Date()), n);
+
+export interface FixtureDay {
+  readonly scheduleId: number;
+  readonly day: string;
+  readonly slots: ReadonlyArray<{ readonly id: number; readonly start: string; readonly end: string }>;
+}
+
+/**
+ * A schedule day of its own for a test: by default D2001 in the evening, when the demo data has
+ * nothing, `daysAhead` days from today.
+ */
+export async function addFixtureDay(
+  service: TestService,
+  { doctorId = 'D2001', daysAhead = 7, from = '18:00', to = '19:00', slotMinutes = 20 }: Partial<Omit<NewScheduleDay, 'day'>> & { daysAhead?: number } = {},
+): Promise<FixtureDay> {
+  const day: NewScheduleDay = { doctorId, day: dayFromToday(daysAhead), from, to, slotMinutes };
+  const added = addedDayOf(await addScheduleDays(service.app.services.db, [day], Date.now()), doctorId, day.day, from)!;
+  const slots = [...added.slots].map(([start, id]) => ({ id, start, end: slotTimes(day).find((s) => s.starts_at === start)!.ends_at }));
+  return { scheduleId: added.schedule_id, day: day.day, slots };
+}
+
+/** The seven values of savebooking for a fixture slot, with the date as schedule_date1. */
+export function bookingValues(day: FixtureDay, index: number, userId: string, comment = ''): unknown[] {
+  const slot = day.slots[index]!;
+  return [slot.id, `${day.day}T00:00:00`, day.scheduleId, userId, comment, slot.start, slot.end];
+}
+
+/** Rows that a refused or bad request must leave as they were. */
+export async function bookingCounts(service: TestService) {
+  const { db } = service.app.services;
+  const count = async (table: 'bookings' | 'booking_history') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const booked = await db.selectFrom('slots').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'B').executeTakeFirstOrThrow();
+  return { bookings: await count('bookings'), history: await count('booking_history'), bookedSlots: Number(booked.n) };
 }

@@ -34,6 +34,7 @@ describeOnEachEngine('the demo database', (engine: Engine) => {
     const rows = await first.services.db
       .selectFrom('users')
       .select(['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role', 'utype'])
+      .where('user_id', 'in', DEMO_USERS.map((u) => u.user_id))
       .orderBy('user_id')
       .execute();
     expect(rows.map(Object.values)).toEqual(EXPECTED_DEMO);

@@ -17,6 +17,9 @@ const CONCURRENT_HASHES = 2;
 // A stored hash asking for more memory than this is refused rather than computed.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
+/** Stored instead of a hash for a user who has no password yet: it matches none. */
+export const NO_PASSWORD = '!';
+
 /** A stored password hash that is not in our form; the user cannot sign in until it is reset. */
 export class MalformedHash extends Error {
   constructor(reason: string) {
@@ -77,6 +80,7 @@ export class Passwords {
 
   /** Throws MalformedHash for a stored value that is not one of our hashes. */
   async verify(password: string, stored: string): Promise<boolean> {
+    if (stored === NO_PASSWORD) return this.verifyNobody(password);
     const { cost, salt, key } = parse(stored);
     const candidate = await this.gate.run(() => derive(password, salt, key.length, cost));
     return timingSafeEqual(candidate, key);

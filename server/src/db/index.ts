@@ -1,5 +1,8 @@
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver,
+  type SqliteDialectConfig, type Transaction,
+} from 'kysely';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -25,6 +28,24 @@ const pgTypes: pg.CustomTypesConfig = {
     oid === INT8_OID && format === 'text' ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+// Kysely begins SQLite transactions with a plain BEGIN, which takes the write lock only at the first
+// write and can then fail with SQLITE_BUSY half-way through. Every transaction of ours writes.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
 export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) => void = () => {}): OpenedDatabase {
   if (target.engine === 'sqlite') {
     const fresh = !existsSync(target.path);
@@ -34,7 +55,7 @@ export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) =
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite', fresh };
+    return { db: new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) }), engine: 'sqlite', fresh };
   }
   const pool = new pg.Pool({ connectionString: target.url, max: 10, types: pgTypes });
   // An idle client losing its connection must not bring the service down.
@@ -50,6 +71,14 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(failed ? `migration ${failed} failed: ${reason}` : `migrations failed: ${reason}`, { cause: error });
   }
+}
+
+/**
+ * Runs `work` in one transaction: all of it or nothing. On SQLite it holds the write lock from
+ * its start, so it never fails half-way on a lock upgrade and runs one at a time.
+ */
+export function writeTransaction<T>(db: Database, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  return db.transaction().execute(work);
 }
 
 /** True for a unique or primary key violation on either engine. */

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Times are integer milliseconds since the Unix epoch (bigint on PostgreSQL, read back as numbers).
 
@@ -17,6 +17,15 @@ export interface UsersTable {
   /** 1 or 0; an inactive user cannot sign in and loses his sessions' use. */
   active: number;
   created_at: number;
+  // A doctor's details; null or empty for other users.
+  speciality_code: string | null;
+  plant_code: string | null;
+  user_profile: Generated<string>;
+  /** The address of the doctor's picture, sent as ImageUrl; empty when there is none. */
+  picture: Generated<string>;
+  votes: Generated<number>;
+  /** 0 to 100. */
+  votespercent: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -37,13 +46,107 @@ export interface SignInAttemptsTable {
   locked_until: number;
 }
 
+export interface SpecialitiesTable {
+  speciality_code: string;
+  speciality_desc: string;
+}
+
+/** A site at which doctors sit. */
+export interface PlantsTable {
+  plant_code: string;
+  plant_short_name: string;
+  plant_name: Generated<string>;
+}
+
+// Days are "YYYY-MM-DD", hours "HH:MM" and slot times "YYYY-MM-DDTHH:MM:SS", all on the sites' clock.
+
+/** One doctor's consultations on one day. */
+export interface ScheduleDaysTable {
+  schedule_id: Generated<number>;
+  doctor_id: string;
+  day: string;
+  avl_from: string;
+  avl_to: string;
+  slot_minutes: number;
+  created_at: number;
+}
+
+export interface SlotsTable {
+  schedule_dtl_id: Generated<number>;
+  schedule_id: number;
+  starts_at: string;
+  ends_at: string;
+  /** "A" free, "B" held by an active booking; changed only together with the booking. */
+  status: Generated<SlotStatus>;
+}
+
+export type SlotStatus = 'A' | 'B';
+
+export interface BookingsTable {
+  booking_id: Generated<number>;
+  schedule_dtl_id: number;
+  patient_id: string;
+  comment: Generated<string>;
+  /** Each side's log of "YYYY-MM-DD:text;" entries. */
+  patient_remarks: Generated<string>;
+  doctor_remarks: Generated<string>;
+  made_at: number;
+  /** Set, with cancelled_by, when the booking is cancelled; a booking is never deleted. */
+  cancelled_at: number | null;
+  cancelled_by: string | null;
+}
+
+export type BookingAction = 'made' | 'remark' | 'cancelled';
+
+/** Append-only: one row for every change of a booking. */
+export interface BookingHistoryTable {
+  history_id: Generated<number>;
+  booking_id: number;
+  action: BookingAction;
+  by_user: string;
+  at: number;
+  detail: Generated<string>;
+}
+
+export interface RegionsTable {
+  region_code: string;
+  region_name: string;
+}
+
+export interface HospitalsTable {
+  hospid: string;
+  region_code: string;
+  hospnm: string;
+  addrline1: Generated<string>;
+  addrline2: Generated<string>;
+  city: Generated<string>;
+  telno1: Generated<string>;
+  telno2: Generated<string>;
+  email: Generated<string>;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
   sign_in_attempts: SignInAttemptsTable;
+  specialities: SpecialitiesTable;
+  plants: PlantsTable;
+  schedule_days: ScheduleDaysTable;
+  slots: SlotsTable;
+  bookings: BookingsTable;
+  booking_history: BookingHistoryTable;
+  regions: RegionsTable;
+  hospitals: HospitalsTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type Session = Selectable<SessionsTable>;
+export type Speciality = Selectable<SpecialitiesTable>;
+export type NewPlant = Insertable<PlantsTable>;
+export type ScheduleDay = Selectable<ScheduleDaysTable>;
+export type Slot = Selectable<SlotsTable>;
+export type BookingEvent = Selectable<BookingHistoryTable>;
+export type Hospital = Selectable<HospitalsTable>;
+export type NewHospital = Insertable<HospitalsTable>;

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Database } from './index.js';
-import type { NewUser, User } from './schema.js';
+import type { NewUser, User, UserUpdate } from './schema.js';
 
 /** The user whose id is `login`, else the one whose e-mail is `login` in any case. */
 export async function findUserByLogin(db: Database, login: string): Promise<User | undefined> {
@@ -18,6 +18,30 @@ export async function countUsers(db: Database): Promise<number> {
   return Number(row.n);
 }
 
+// Every column on every row: in a many-row insert SQLite fills a column missing from a row with null, not its default.
+const NOT_A_DOCTOR = { speciality_code: null, plant_code: null, user_profile: '', picture: '', votes: 0, votespercent: 0 } as const;
+
 export async function insertUsers(db: Database, users: readonly NewUser[]): Promise<void> {
-  if (users.length > 0) await db.insertInto('users').values([...users]).execute();
+  if (users.length > 0) await db.insertInto('users').values(users.map((u) => ({ ...NOT_A_DOCTOR, ...u }))).execute();
+}
+
+export async function findUser(db: Database, userId: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** The id of the user whose e-mail this is, in any case. */
+export async function ownerOfEmail(db: Database, email: string): Promise<string | undefined> {
+  const row = await db.selectFrom('users').select('user_id').where(sql`lower(email)`, '=', sql`lower(${email})`).executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function updateUser(db: Database, userId: string, change: UserUpdate): Promise<void> {
+  await db.updateTable('users').set(change).where('user_id', '=', userId).execute();
+}
+
+/** Makes a user active or not; an inactive user's sessions end at once. */
+export async function setActive(db: Database, userId: string, active: boolean): Promise<boolean> {
+  const done = await db.updateTable('users').set({ active: active ? 1 : 0 }).where('user_id', '=', userId).executeTakeFirst();
+  if (!active) await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  return Number(done.numUpdatedRows) === 1;
 }

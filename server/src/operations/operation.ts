@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSession } from '../auth/sessions.js';
 import type { User } from '../db/schema.js';
 import { requestBody, type ListSchema } from '../schemas.js';
-import { SERVICE_PATH } from '../protocol.js';
+import { NotAllowed, NotSignedIn, SERVICE_PATH } from '../protocol.js';
 import type { Services } from '../services.js';
 
 export interface Call<V extends readonly unknown[]> {
@@ -27,6 +27,17 @@ export interface Operation<V extends readonly unknown[] = readonly unknown[]> {
 
 export function defineOperation<V extends readonly unknown[]>(operation: Operation<V>): Operation {
   return operation as unknown as Operation;
+}
+
+/** The session's user of an operation that needs a session. */
+export function sessionUserOf(call: Call<readonly unknown[]>): User {
+  if (call.user === null) throw new NotSignedIn();
+  return call.user;
+}
+
+/** Refuses a user id in the body that is not the session user's. */
+export function requireOwnId(user: User, bodyUserId: string | null): void {
+  if (bodyUserId !== user.user_id) throw new NotAllowed("The user id in the request is not the signed-in user's.");
 }
 
 export function registerOperation(app: FastifyInstance, operation: Operation): void {

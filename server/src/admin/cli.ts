@@ -1,0 +1,320 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { Passwords, STANDARD_COST, type ScryptCost } from '../auth/passwords.js';
+import { loadSettings, SettingError } from '../config.js';
+import { comingBookings, type AppointmentRow } from '../db/bookings.js';
+import { migrateToLatest, openDatabase, writeTransaction, type Database } from '../db/index.js';
+import { findUser, setActive } from '../db/users.js';
+import { addDays, parseDay, weekdayOf } from '../local-time.js';
+import { PASSWORD_MAX } from '../schemas.js';
+import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
+import { IMPORTS, importCsv, type ImportName } from './imports.js';
+import { changeUser, RowProblem, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, type Outcome } from './store.js';
+
+export const USAGE = `Usage: npm run admin -- <command> [arguments]
+
+Users (a password is asked for at the terminal, or read from the first line of standard input):
+  add-user <user_id> --name <name> --email <email> [--phone <p>] [--gender M|F] [--age <n>] [--role <r>]
+  add-doctor <user_id> --name <name> --email <email> --speciality <code> --site <code>
+             [--phone --gender --age --role] [--profile <text>] [--picture <https://...|/path|none>]
+             [--votes <n>] [--votespercent <0-100>]
+  change-user <user_id> [any option of add-doctor] [--password]
+  deactivate-user <user_id>        (also ends the user's sessions)
+  activate-user <user_id>
+
+Catalogue:
+  add-speciality <code> <description>
+  add-site <code> <short name> [--name <full name>]
+  add-hospital <hospid> --region <code> --name <name> [--address1 --address2 --city --phone1 --phone2 --email]
+  add-schedule <doctor_id> <YYYY-MM-DD> <from HH:MM> <to HH:MM> <slot minutes>
+               [--until <YYYY-MM-DD>] [--weekdays mon,tue,wed,thu,fri,sat,sun]
+
+  import <${Object.keys(IMPORTS).join('|')}> <file.csv>
+        every row or none; a row already there as it is changes nothing
+
+Bookings:
+  bookings --doctor <user_id> | --day <YYYY-MM-DD>      the coming bookings
+
+The database is the service's: DATABASE_URL (a SQLite file path, or postgres://...).`;
+
+export interface AdminIo {
+  readonly env: Record<string, string | undefined>;
+  readonly cwd: string;
+  out(line: string): void;
+  err(line: string): void;
+  readFile(path: string): string;
+  readNewPassword(): Promise<string>;
+}
+
+export interface AdminOptions {
+  /** For tests only, like the service's. */
+  readonly hashCost?: ScryptCost;
+}
+
+/** A mistake in the command line or its values; exit status 2. */
+class UsageError extends Error {}
+/** A command that could not be carried out as given; exit status 1. */
+class Failure extends Error {}
+
+interface Context {
+  readonly db: Database;
+  readonly io: AdminIo;
+  readonly options: AdminOptions;
+  readonly positionals: string[];
+  readonly values: Record<string, string | boolean | undefined>;
+}
+
+const PERSON_OPTIONS = { name: 'user_name', email: 'email', phone: 'phone', gender: 'gender', age: 'age', role: 'role' } as const;
+const DOCTOR_OPTIONS = {
+  ...PERSON_OPTIONS, speciality: 'speciality_code', site: 'plant_code', profile: 'user_profile', picture: 'picture', votes: 'votes', votespercent: 'votespercent',
+} as const;
+const HOSPITAL_OPTIONS = { region: 'region_code', name: 'hospnm', address1: 'addrline1', address2: 'addrline2', city: 'city', phone1: 'telno1', phone2: 'telno2', email: 'email' } as const;
+
+const stringOptions = (names: object) => Object.fromEntries(Object.keys(names).map((n) => [n, { type: 'string' as const }]));
+
+interface Command {
+  readonly positionals: readonly string[];
+  readonly options?: ParseArgsConfig['options'];
+  run(ctx: Context): Promise<void>;
+}
+
+/** The options given, under the names of their fields. */
+function fieldsOf(values: Context['values'], names: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [option, field] of Object.entries(names)) if (typeof values[option] === 'string') out[field] = values[option];
+  return out;
+}
+
+function check(kind: Kind, values: Record<string, string | undefined>, partial = false): void {
+  const problems = problemsOf(kind, values, partial);
+  if (problems.length > 0) throw new UsageError(problems.join('\n'));
+}
+
+async function newPasswordHash(ctx: Context): Promise<string> {
+  const password = await ctx.io.readNewPassword();
+  if (password.length < 8) throw new Failure('the password must be at least 8 characters long');
+  if (password.length > PASSWORD_MAX) throw new Failure(`the password must be at most ${PASSWORD_MAX} characters long`);
+  const passwords = await Passwords.create(ctx.options.hashCost ?? STANDARD_COST);
+  return passwords.hash(password);
+}
+
+/** Runs one write; a RowProblem becomes the command's failure. */
+async function write(ctx: Context, what: string, work: (db: Database) => Promise<Outcome>): Promise<void> {
+  try {
+    const outcome = await writeTransaction(ctx.db, work);
+    ctx.io.out(`${what}: ${outcome}.`);
+  } catch (err) {
+    if (err instanceof RowProblem) throw new Failure(err.message);
+    throw err;
+  }
+}
+
+function addPerson(type: 'U' | 'D'): Command {
+  const names = type === 'D' ? DOCTOR_OPTIONS : PERSON_OPTIONS;
+  return {
+    positionals: ['user_id'],
+    options: stringOptions(names),
+    async run(ctx) {
+      const userId = ctx.positionals[0]!;
+      const values = { user_id: userId, ...fieldsOf(ctx.values, names) };
+      check(type === 'D' ? DOCTOR : USER, values);
+      if (await findUser(ctx.db, userId)) throw new Failure(`${userId} is already there: change it with change-user`);
+      const hash = await newPasswordHash(ctx);
+      await write(ctx, `${type === 'D' ? 'Doctor' : 'User'} ${userId}`, async (db) => {
+        const outcome = await storeUser(db, values, type, Date.now(), hash);
+        if (outcome !== 'added') throw new RowProblem(`${userId} is already there: change it with change-user`);
+        return outcome;
+      });
+    },
+  };
+}
+
+const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+
+function daysOf(first: string, until: string | undefined, weekdays: string | undefined): string[] {
+  if (until === undefined) return [first];
+  if (parseDay(until) === null) throw new UsageError(`--until "${until}" is not a day written YYYY-MM-DD`);
+  if (until < first) throw new UsageError(`--until ${until} is before ${first}`);
+  const wanted = new Set((weekdays ?? WEEKDAYS.join(',')).split(',').map((w) => WEEKDAYS.indexOf(w.trim().toLowerCase())));
+  if (wanted.has(-1)) throw new UsageError(`--weekdays takes names among ${WEEKDAYS.join(', ')}`);
+  const days: string[] = [];
+  for (let day = first; day <= until && days.length <= 400; day = addDays(day, 1)) if (wanted.has(weekdayOf(day))) days.push(day);
+  if (days.length > 400) throw new UsageError('at most 400 days at once');
+  return days;
+}
+
+function table(rows: readonly AppointmentRow[]): string[] {
+  const lines = rows.map((r) => [
+    `${r.day} ${r.starts_at.slice(11, 16)}-${r.ends_at.slice(11, 16)}`,
+    `${r.doctor_id} ${r.doctor_name}`,
+    `${r.patient_id} ${r.patient_name}`,
+    r.plant_short_name ?? '',
+  ]);
+  const head = ['When', 'Doctor', 'Patient', 'Site'];
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  return [head, ...lines].map((cells) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ').trimEnd());
+}
+
+const COMMANDS: Record<string, Command> = {
+  'add-user': addPerson('U'),
+  'add-doctor': addPerson('D'),
+  'change-user': {
+    positionals: ['user_id'],
+    options: { ...stringOptions(DOCTOR_OPTIONS), password: { type: 'boolean' } },
+    async run(ctx) {
+      const userId = ctx.positionals[0]!;
+      const values = fieldsOf(ctx.values, DOCTOR_OPTIONS);
+      check(DOCTOR, values, true);
+      if (Object.keys(values).length === 0 && ctx.values['password'] !== true) throw new UsageError('say what to change: an option of add-doctor, or --password');
+      const hash = ctx.values['password'] === true ? await newPasswordHash(ctx) : undefined;
+      await write(ctx, `User ${userId}`, (db) => changeUser(db, userId, values, hash));
+    },
+  },
+  'deactivate-user': {
+    positionals: ['user_id'],
+    async run(ctx) {
+      const userId = ctx.positionals[0]!;
+      if (!(await writeTransaction(ctx.db, (db) => setActive(db, userId, false)))) throw new Failure(`there is no user ${userId}`);
+      ctx.io.out(`User ${userId}: deactivated, and signed out everywhere.`);
+    },
+  },
+  'activate-user': {
+    positionals: ['user_id'],
+    async run(ctx) {
+      const userId = ctx.positionals[0]!;
+      if (!(await writeTransaction(ctx.db, (db) => setActive(db, userId, true)))) throw new Failure(`there is no user ${userId}`);
+      ctx.io.out(`User ${userId}: active.`);
+    },
+  },
+  'add-speciality': {
+    positionals: ['code', 'description'],
+    async run(ctx) {
+      const [speciality_code, speciality_desc] = ctx.positionals as [string, string];
+      check(SPECIALITY, { speciality_code, speciality_desc });
+      await write(ctx, `Speciality ${speciality_code}`, (db) => storeSpeciality(db, { speciality_code, speciality_desc }));
+    },
+  },
+  'add-site': {
+    positionals: ['code', 'short name'],
+    options: { name: { type: 'string' } },
+    async run(ctx) {
+      const [plant_code, plant_short_name] = ctx.positionals as [string, string];
+      const values = { plant_code, plant_short_name, plant_name: (ctx.values['name'] as string | undefined) ?? '' };
+      check(SITE, values);
+      await write(ctx, `Site ${plant_code}`, (db) => storeSite(db, values));
+    },
+  },
+  'add-hospital': {
+    positionals: ['hospid'],
+    options: stringOptions(HOSPITAL_OPTIONS),
+    async run(ctx) {
+      const values = { hospid: ctx.positionals[0]!, ...fieldsOf(ctx.values, HOSPITAL_OPTIONS) };
+      check(HOSPITAL, values);
+      await write(ctx, `Hospital ${values.hospid}`, (db) => storeHospital(db, values));
+    },
+  },
+  'add-schedule': {
+    positionals: ['doctor_id', 'date', 'from', 'to', 'slot minutes'],
+    options: { until: { type: 'string' }, weekdays: { type: 'string' } },
+    async run(ctx) {
+      const [doctor_id, date, from, to, slot_minutes] = ctx.positionals as [string, string, string, string, string];
+      check(SCHEDULE, { doctor_id, date, from, to, slot_minutes });
+      const days = daysOf(date, ctx.values['until'] as string | undefined, ctx.values['weekdays'] as string | undefined);
+      try {
+        const outcomes = await writeTransaction(ctx.db, async (db) => {
+          const done: Array<[string, Outcome]> = [];
+          for (const day of days) done.push([day, await storeSchedule(db, { doctor_id, date: day, from, to, slot_minutes }, Date.now())]);
+          return done;
+        });
+        for (const [day, outcome] of outcomes) ctx.io.out(`${doctor_id} on ${day} from ${from} to ${to}, slots of ${slot_minutes} minutes: ${outcome}.`);
+      } catch (err) {
+        if (err instanceof RowProblem) throw new Failure(`${err.message}; no day was added`);
+        throw err;
+      }
+    },
+  },
+  import: {
+    positionals: ['kind', 'file'],
+    async run(ctx) {
+      const [name, file] = ctx.positionals as [string, string];
+      if (!(name in IMPORTS)) throw new UsageError(`import takes one of ${Object.keys(IMPORTS).join(', ')}, not "${name}"`);
+      let text: string;
+      try {
+        text = ctx.io.readFile(file);
+      } catch (err) {
+        throw new Failure(`cannot read ${file}: ${(err as Error).message}`);
+      }
+      const report = await importCsv(ctx.db, name as ImportName, text, Date.now());
+      if (!report.ok) {
+        for (const problem of report.problems) ctx.io.err(problem);
+        throw new Failure(`nothing was imported from ${file}`);
+      }
+      const { added, changed, unchanged } = report.counts;
+      ctx.io.out(`Imported ${file}: ${added} added, ${changed} changed, ${unchanged} unchanged.`);
+    },
+  },
+  bookings: {
+    positionals: [],
+    options: { doctor: { type: 'string' }, day: { type: 'string' } },
+    async run(ctx) {
+      const doctorId = ctx.values['doctor'] as string | undefined;
+      const day = ctx.values['day'] as string | undefined;
+      if ((doctorId === undefined) === (day === undefined)) throw new UsageError('give --doctor <user_id> or --day <YYYY-MM-DD>');
+      if (day !== undefined && parseDay(day) === null) throw new UsageError(`--day "${day}" is not a day written YYYY-MM-DD`);
+      const rows = await comingBookings(ctx.db, doctorId !== undefined ? { doctorId } : { day: day! }, new Date());
+      if (rows.length === 0) ctx.io.out('No coming bookings.');
+      else for (const line of table(rows)) ctx.io.out(line);
+    },
+  },
+};
+
+/** Runs the admin tool on the service's database; answers the exit status. */
+export async function runAdmin(argv: readonly string[], io: AdminIo, options: AdminOptions = {}): Promise<number> {
+  const [name, ...rest] = argv;
+  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
+    io.out(USAGE);
+    return name === undefined ? 2 : 0;
+  }
+  const command = COMMANDS[name];
+  if (command === undefined) {
+    io.err(`Unknown command "${name}".\n\n${USAGE}`);
+    return 2;
+  }
+  let parsed: ReturnType<typeof parseArgs>;
+  try {
+    parsed = parseArgs({ args: [...rest], options: command.options ?? {}, allowPositionals: true, strict: true });
+  } catch (err) {
+    io.err(`${name}: ${(err as Error).message}`);
+    return 2;
+  }
+  if (parsed.positionals.length !== command.positionals.length) {
+    const wanted = command.positionals.map((p) => `<${p}>`).join(' ');
+    io.err(`${name} takes ${wanted || 'no arguments but options'}; see npm run admin -- help`);
+    return 2;
+  }
+
+  let db: Database;
+  try {
+    const settings = loadSettings(io.env, io.cwd);
+    db = openDatabase(settings.database).db;
+    await migrateToLatest(db);
+  } catch (err) {
+    io.err(err instanceof SettingError ? err.message : `cannot open the database: ${(err as Error).message}`);
+    return 1;
+  }
+  try {
+    await command.run({ db, io, options, positionals: parsed.positionals, values: parsed.values as Context['values'] });
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError) {
+      io.err(`${name}: ${err.message}`);
+      return 2;
+    }
+    if (err instanceof Failure) {
+      io.err(`${name}: ${err.message}`);
+      return 1;
+    }
+    throw err;
+  } finally {
+    await db.destroy();
+  }
+}

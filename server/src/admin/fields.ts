@@ -1,0 +1,114 @@
+import { minutesOf, parseDay } from '../local-time.js';
+import { PICTURE_ID, avatarUrl } from '../pictures.js';
+import { SLOT_MINUTES } from '../db/schedules.js';
+import { USER_ID_MAX } from '../schemas.js';
+
+// The rules for what the admin tool writes, the same for a command's options and a CSV file's
+// columns. A rule answers what is wrong with a value, or null.
+
+type Rule = (value: string) => string | null;
+
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+function text(max: number): Rule {
+  return (v) => (CONTROL.test(v) ? 'holds a control character' : [...v].length > max ? `is longer than ${max} characters` : null);
+}
+
+function matching(re: RegExp, what: string, max: number): Rule {
+  return (v) => (v.length > max ? `is longer than ${max} characters` : re.test(v) ? null : `is not ${what}`);
+}
+
+function wholeNumber(min: number, max: number): Rule {
+  return (v) => (/^\d{1,9}$/.test(v) && Number(v) >= min && Number(v) <= max ? null : `is not a whole number from ${min} to ${max}`);
+}
+
+const oneOf = (choices: readonly string[]): Rule => (v) => (choices.includes(v) ? null : `is not one of ${choices.map((c) => `"${c}"`).join(', ')}`);
+
+const CODE = matching(/^[A-Za-z0-9][A-Za-z0-9_.-]*$/, 'a code of letters, digits, "_", "." and "-"', 32);
+const EMAIL = matching(/^[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+$/, 'an e-mail address', USER_ID_MAX);
+const PHONE = matching(/^[0-9+()\- ]*$/, 'a telephone number (digits, "+", "-", "(", ")" and blanks)', 30);
+// A picture is an address that the app can load: this service's own path, or HTTPS.
+const PICTURE = matching(/^(?:https:\/\/[^\s"'<>]+|\/[^\s"'<>]*|none)$/, 'an https:// address, a path beginning with "/", or "none"', 500);
+
+export const RULES = {
+  user_id: matching(/^[A-Za-z0-9][A-Za-z0-9._@+-]*$/, 'a user id of letters, digits, ".", "_", "@", "+" and "-"', USER_ID_MAX),
+  user_name: text(100),
+  email: EMAIL,
+  phone: PHONE,
+  gender: oneOf(['M', 'F', '']),
+  age: matching(/^(?:\d{1,3})?$/, 'an age in years', 3),
+  role: text(60),
+  speciality_code: CODE,
+  plant_code: CODE,
+  user_profile: text(2000),
+  picture: PICTURE,
+  votes: wholeNumber(0, 100_000_000),
+  votespercent: wholeNumber(0, 100),
+  speciality_desc: text(100),
+  plant_short_name: text(60),
+  plant_name: text(200),
+  hospid: CODE,
+  region_code: matching(/^[A-Z0-9-]+$/, 'a region code such as NR-HQ', 32),
+  hospnm: text(200),
+  addrline1: text(200),
+  addrline2: text(200),
+  city: text(100),
+  telno1: PHONE,
+  telno2: PHONE,
+  hospital_email: (v: string) => (v === '' ? null : EMAIL(v)),
+  doctor_id: matching(/^[A-Za-z0-9][A-Za-z0-9._@+-]*$/, 'a user id', USER_ID_MAX),
+  date: (v: string) => (parseDay(v) === null ? 'is not a day written YYYY-MM-DD' : null),
+  from: (v: string) => (minutesOf(v) === null ? 'is not a time written HH:MM' : null),
+  to: (v: string) => (minutesOf(v) === null ? 'is not a time written HH:MM' : null),
+  slot_minutes: wholeNumber(SLOT_MINUTES.min, SLOT_MINUTES.max),
+} satisfies Record<string, Rule>;
+
+export type Field = keyof typeof RULES;
+
+/** A kind of record: its fields, which of them must not be empty, and the rule of each column. */
+export interface Kind {
+  readonly columns: readonly string[];
+  readonly required: readonly string[];
+  /** The rule of a column, where its name is not its rule's. */
+  readonly ruleOf?: Readonly<Record<string, Field>>;
+}
+
+export const USER: Kind = { columns: ['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role'], required: ['user_id', 'user_name', 'email'] };
+export const DOCTOR: Kind = {
+  columns: [...USER.columns, 'speciality_code', 'plant_code', 'user_profile', 'picture', 'votes', 'votespercent'],
+  required: [...USER.required, 'speciality_code', 'plant_code'],
+};
+export const SPECIALITY: Kind = { columns: ['speciality_code', 'speciality_desc'], required: ['speciality_code', 'speciality_desc'] };
+export const SITE: Kind = { columns: ['plant_code', 'plant_short_name', 'plant_name'], required: ['plant_code', 'plant_short_name'] };
+export const HOSPITAL: Kind = {
+  columns: ['hospid', 'region_code', 'hospnm', 'addrline1', 'addrline2', 'city', 'telno1', 'telno2', 'email'],
+  required: ['hospid', 'region_code', 'hospnm'],
+  ruleOf: { email: 'hospital_email' },
+};
+export const SCHEDULE: Kind = { columns: ['doctor_id', 'date', 'from', 'to', 'slot_minutes'], required: ['doctor_id', 'date', 'from', 'to', 'slot_minutes'] };
+
+/**
+ * Checks the values given for a kind; `partial` for a change, in which only the given fields are
+ * checked. Answers the problems, each naming its field.
+ */
+export function problemsOf(kind: Kind, values: Readonly<Record<string, string | undefined>>, partial = false): string[] {
+  const problems: string[] = [];
+  for (const column of kind.columns) {
+    const value = values[column];
+    if (value === undefined || value === '') {
+      // An optional field may be left empty; a required one must be given, and a change may not empty it.
+      if (kind.required.includes(column) && (value === '' || !partial)) problems.push(`${column} ${value === undefined ? 'is missing' : 'must not be empty'}`);
+      continue;
+    }
+    const problem = RULES[kind.ruleOf?.[column] ?? (column as Field)](value);
+    if (problem !== null) problems.push(`${column} ${problem}`);
+  }
+  return problems;
+}
+
+/** The picture address to store: "none" for none, the generated one when none is given (but for "T" ids). */
+export function pictureFor(userId: string, given: string | undefined): string {
+  if (given === 'none') return '';
+  if (given !== undefined && given !== '') return given;
+  return userId.startsWith('T') || !PICTURE_ID.test(userId) ? '' : avatarUrl(userId);
+}

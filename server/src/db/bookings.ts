@@ -1,0 +1,264 @@
+import {
+  BookingBegun, BookingChanged, BookingNotFound, NotThatDay, NotYourBooking, OverlappingBooking, SlotBegun, SlotNotFound,
+  SlotTaken, SlotTimesChanged,
+} from '../declined.js';
+import { localDateTime, localDay } from '../local-time.js';
+import { isUniqueViolation, writeTransaction, type Database, type Engine } from './index.js';
+import type { BookingAction, BookingEvent } from './schema.js';
+
+export interface BookingRequest {
+  readonly slotId: number | null;
+  readonly scheduleId: number | null;
+  /** The day that the booking date sent names, or null when it names none. */
+  readonly day: string | null;
+  readonly startsAt: string | null;
+  readonly endsAt: string | null;
+  readonly patientId: string;
+  readonly comment: string;
+  readonly now: Date;
+}
+
+export interface BookedSlot {
+  readonly bookingId: number;
+  readonly doctorName: string;
+  readonly startsAt: string;
+}
+
+/** "YYYY-MM-DD:text;", one entry of a remarks log. */
+const remarksEntry = (day: string, text: string) => `${day}:${text};`;
+
+function slotWithDay(db: Database, slotId: number) {
+  return db
+    .selectFrom('slots')
+    .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
+    .innerJoin('users as doctor', 'doctor.user_id', 'schedule_days.doctor_id')
+    .select([
+      'slots.schedule_dtl_id', 'slots.schedule_id', 'slots.starts_at', 'slots.ends_at', 'slots.status', 'schedule_days.day',
+      'doctor.user_id as doctor_id', 'doctor.user_name as doctor_name',
+    ])
+    .where('slots.schedule_dtl_id', '=', slotId)
+    .where('doctor.active', '=', 1)
+    .executeTakeFirst();
+}
+
+async function addEvent(db: Database, bookingId: number, action: BookingAction, byUser: string, at: number, detail: string) {
+  await db.insertInto('booking_history').values({ booking_id: bookingId, action, by_user: byUser, at, detail }).execute();
+}
+
+/**
+ * Books a free future slot for the patient, or throws the Declined that says why not. Exactly
+ * one of any number of simultaneous bookings of a slot wins: the slot's status changes only from
+ * "A", and the unique index on active bookings stands behind that.
+ */
+export async function bookSlot(db: Database, engine: Engine, request: BookingRequest): Promise<BookedSlot> {
+  const { slotId, patientId, now } = request;
+  if (slotId === null) throw new SlotNotFound();
+  return writeTransaction(db, async (trx) => {
+    // Bookings of one patient run one after another, so that two cannot overlap; SQLite's write lock does this already.
+    if (engine === 'postgres') await trx.selectFrom('users').select('user_id').where('user_id', '=', patientId).forUpdate().execute();
+    const slot = await slotWithDay(trx, slotId);
+    if (slot === undefined) throw new SlotNotFound();
+    if (slot.schedule_id !== request.scheduleId || slot.day !== request.day) throw new NotThatDay();
+    if (slot.starts_at !== request.startsAt || slot.ends_at !== request.endsAt) throw new SlotTimesChanged();
+    if (slot.starts_at <= localDateTime(now)) throw new SlotBegun();
+    if (slot.status !== 'A') throw new SlotTaken();
+
+    const other = await trx
+      .selectFrom('bookings')
+      .innerJoin('slots', 'slots.schedule_dtl_id', 'bookings.schedule_dtl_id')
+      .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
+      .innerJoin('users as doctor', 'doctor.user_id', 'schedule_days.doctor_id')
+      .select(['doctor.user_name', 'slots.starts_at'])
+      .where('bookings.patient_id', '=', patientId)
+      .where('bookings.cancelled_at', 'is', null)
+      .where('slots.starts_at', '<', slot.ends_at)
+      .where('slots.ends_at', '>', slot.starts_at)
+      .orderBy('slots.starts_at')
+      .executeTakeFirst();
+    if (other) throw new OverlappingBooking({ doctorName: other.user_name, startsAt: other.starts_at });
+
+    const taken = await trx.updateTable('slots').set({ status: 'B' }).where('schedule_dtl_id', '=', slotId).where('status', '=', 'A').executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw new SlotTaken();
+    const at = now.getTime();
+    const comment = request.comment;
+    let bookingId: number;
+    try {
+      const row = await trx
+        .insertInto('bookings')
+        .values({
+          schedule_dtl_id: slotId,
+          patient_id: patientId,
+          comment,
+          patient_remarks: comment === '' ? '' : remarksEntry(localDay(now), comment),
+          made_at: at,
+        })
+        .returning('booking_id')
+        .executeTakeFirstOrThrow();
+      bookingId = row.booking_id;
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new SlotTaken();
+      throw err;
+    }
+    await addEvent(trx, bookingId, 'made', patientId, at, comment);
+    return { bookingId, doctorName: slot.doctor_name, startsAt: slot.starts_at };
+  });
+}
+
+function activeBookingOfSlot(db: Database, slotId: number) {
+  return db
+    .selectFrom('bookings')
+    .innerJoin('slots', 'slots.schedule_dtl_id', 'bookings.schedule_dtl_id')
+    .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
+    .innerJoin('users as doctor', 'doctor.user_id', 'schedule_days.doctor_id')
+    .innerJoin('users as patient', 'patient.user_id', 'bookings.patient_id')
+    .select([
+      'bookings.booking_id', 'bookings.patient_id', 'slots.schedule_dtl_id', 'slots.schedule_id', 'slots.starts_at', 'slots.ends_at',
+      'schedule_days.day', 'schedule_days.doctor_id', 'doctor.user_name as doctor_name', 'patient.user_name as patient_name',
+    ])
+    .where('bookings.schedule_dtl_id', '=', slotId)
+    .where('bookings.cancelled_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export type Side = 'patient' | 'doctor';
+
+export interface RemarksChange {
+  readonly slotId: number | null;
+  readonly side: Side;
+  /** The side's whole new log. */
+  readonly text: string;
+  readonly byUserId: string;
+  readonly now: Date;
+}
+
+/** Replaces one side's remarks log of the slot's active booking; only that side may. */
+export async function replaceRemarks(db: Database, change: RemarksChange): Promise<void> {
+  const { slotId, side, byUserId } = change;
+  if (slotId === null) throw new BookingNotFound();
+  await writeTransaction(db, async (trx) => {
+    const booking = await activeBookingOfSlot(trx, slotId);
+    if (booking === undefined) throw new BookingNotFound();
+    if ((side === 'patient' ? booking.patient_id : booking.doctor_id) !== byUserId) throw new NotYourBooking(side);
+    await trx
+      .updateTable('bookings')
+      .set(side === 'patient' ? { patient_remarks: change.text } : { doctor_remarks: change.text })
+      .where('booking_id', '=', booking.booking_id)
+      .execute();
+    await addEvent(trx, booking.booking_id, 'remark', byUserId, change.now.getTime(), `${side}: ${change.text}`);
+  });
+}
+
+export interface Cancellation {
+  readonly slotId: number | null;
+  /** The booking as the caller saw it; every value must still be the booking's. */
+  readonly doctorId: string | null;
+  readonly patientId: string | null;
+  readonly day: string | null;
+  readonly startsAt: string | null;
+  readonly endsAt: string | null;
+  readonly scheduleId: number | null;
+  readonly byUserId: string;
+  readonly now: Date;
+}
+
+export interface CancelledBooking {
+  readonly by: Side;
+  readonly doctorName: string;
+  readonly patientName: string;
+  readonly startsAt: string;
+}
+
+/** Cancels the slot's active booking and frees the slot; only its patient or doctor may, before it begins. */
+export async function cancelBooking(db: Database, cancellation: Cancellation): Promise<CancelledBooking> {
+  const { slotId, byUserId, now } = cancellation;
+  if (slotId === null) throw new BookingNotFound();
+  return writeTransaction(db, async (trx) => {
+    const booking = await activeBookingOfSlot(trx, slotId);
+    if (booking === undefined) throw new BookingNotFound();
+    const by: Side | undefined = booking.patient_id === byUserId ? 'patient' : booking.doctor_id === byUserId ? 'doctor' : undefined;
+    if (by === undefined) throw new NotYourBooking('party');
+    const sameBooking =
+      cancellation.doctorId === booking.doctor_id &&
+      cancellation.patientId === booking.patient_id &&
+      cancellation.day === booking.day &&
+      cancellation.startsAt === booking.starts_at &&
+      cancellation.endsAt === booking.ends_at &&
+      cancellation.scheduleId === booking.schedule_id;
+    if (!sameBooking) throw new BookingChanged();
+    if (booking.starts_at <= localDateTime(now)) throw new BookingBegun();
+
+    const at = now.getTime();
+    const done = await trx
+      .updateTable('bookings')
+      .set({ cancelled_at: at, cancelled_by: byUserId })
+      .where('booking_id', '=', booking.booking_id)
+      .where('cancelled_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) throw new BookingNotFound();
+    await trx.updateTable('slots').set({ status: 'A' }).where('schedule_dtl_id', '=', slotId).execute();
+    await addEvent(trx, booking.booking_id, 'cancelled', byUserId, at, `by ${by}`);
+    return { by, doctorName: booking.doctor_name, patientName: booking.patient_name, startsAt: booking.starts_at };
+  });
+}
+
+export interface AppointmentRow {
+  schedule_dtl_id: number;
+  schedule_id: number;
+  day: string;
+  starts_at: string;
+  ends_at: string;
+  doctor_id: string;
+  doctor_name: string;
+  patient_id: string;
+  patient_name: string;
+  plant_short_name: string | null;
+  patient_remarks: string;
+  doctor_remarks: string;
+}
+
+function activeBookings(db: Database) {
+  return db
+    .selectFrom('bookings')
+    .innerJoin('slots', 'slots.schedule_dtl_id', 'bookings.schedule_dtl_id')
+    .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
+    .innerJoin('users as doctor', 'doctor.user_id', 'schedule_days.doctor_id')
+    .innerJoin('users as patient', 'patient.user_id', 'bookings.patient_id')
+    .leftJoin('plants', 'plants.plant_code', 'doctor.plant_code')
+    .select([
+      'slots.schedule_dtl_id', 'slots.schedule_id', 'schedule_days.day', 'slots.starts_at', 'slots.ends_at',
+      'doctor.user_id as doctor_id', 'doctor.user_name as doctor_name', 'patient.user_id as patient_id',
+      'patient.user_name as patient_name', 'plants.plant_short_name', 'bookings.patient_remarks', 'bookings.doctor_remarks',
+    ])
+    .where('bookings.cancelled_at', 'is', null);
+}
+
+/** The active bookings in which the user is the patient, or the doctor; by date and start. */
+export async function appointmentsOf(db: Database, userId: string, side: Side): Promise<AppointmentRow[]> {
+  return activeBookings(db)
+    .where(side === 'patient' ? 'bookings.patient_id' : 'schedule_days.doctor_id', '=', userId)
+    .orderBy('slots.starts_at')
+    .orderBy('slots.schedule_dtl_id')
+    .execute();
+}
+
+/** The active bookings from `now` on, of one doctor or of one day; by start. */
+export async function comingBookings(db: Database, filter: { doctorId?: string; day?: string }, now: Date): Promise<AppointmentRow[]> {
+  return activeBookings(db)
+    .where('slots.starts_at', '>=', localDateTime(now))
+    .$if(filter.doctorId !== undefined, (qb) => qb.where('schedule_days.doctor_id', '=', filter.doctorId!))
+    .$if(filter.day !== undefined, (qb) => qb.where('schedule_days.day', '=', filter.day!))
+    .orderBy('slots.starts_at')
+    .orderBy('doctor.user_name')
+    .execute();
+}
+
+/** Every change of the bookings that ever held the slot, oldest first. */
+export async function historyOfSlot(db: Database, slotId: number): Promise<BookingEvent[]> {
+  return db
+    .selectFrom('booking_history')
+    .innerJoin('bookings', 'bookings.booking_id', 'booking_history.booking_id')
+    .selectAll('booking_history')
+    .where('bookings.schedule_dtl_id', '=', slotId)
+    .orderBy('booking_history.history_id')
+    .execute();
+}

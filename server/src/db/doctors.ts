@@ -1,0 +1,120 @@
+import { matchesAll, patternMatcher } from '../patterns.js';
+import type { Database } from './index.js';
+import type { NewPlant, Speciality } from './schema.js';
+
+// A doctor is listed while active and of type "D" with a speciality and a site.
+
+export async function allSpecialities(db: Database): Promise<Speciality[]> {
+  return db.selectFrom('specialities').selectAll().orderBy('speciality_desc').orderBy('speciality_code').execute();
+}
+
+/** The specialities whose code matches the pattern, by description. There are tens, so they match in code. */
+export async function findSpecialities(db: Database, pattern: string): Promise<Speciality[]> {
+  const matches = patternMatcher(pattern);
+  return (await allSpecialities(db)).filter((s) => matches(s.speciality_code));
+}
+
+function doctors(db: Database) {
+  return db
+    .selectFrom('users')
+    .innerJoin('specialities', 'specialities.speciality_code', 'users.speciality_code')
+    .innerJoin('plants', 'plants.plant_code', 'users.plant_code')
+    .where('users.utype', '=', 'D')
+    .where('users.active', '=', 1);
+}
+
+const DOCTOR_COLUMNS = [
+  'users.user_id', 'users.user_name', 'users.gender', 'specialities.speciality_desc', 'plants.plant_short_name',
+  'users.user_profile', 'users.email', 'users.votes', 'users.votespercent', 'users.picture',
+] as const;
+
+export interface DoctorRow {
+  user_id: string;
+  user_name: string;
+  gender: string;
+  speciality_desc: string;
+  plant_short_name: string;
+  user_profile: string;
+  email: string;
+  votes: number;
+  votespercent: number;
+  picture: string;
+}
+
+/** The doctors of the specialities whose code matches the pattern, by name. */
+export async function listDoctors(db: Database, pattern: string): Promise<DoctorRow[]> {
+  let codes: string[] | undefined;
+  if (!matchesAll(pattern)) {
+    codes = (await findSpecialities(db, pattern)).map((s) => s.speciality_code);
+    if (codes.length === 0) return [];
+  }
+  return doctors(db)
+    .select(DOCTOR_COLUMNS)
+    .$if(codes !== undefined, (qb) => qb.where('users.speciality_code', 'in', codes!))
+    .orderBy('users.user_name')
+    .orderBy('users.user_id')
+    .execute();
+}
+
+export async function findDoctor(db: Database, userId: string): Promise<DoctorRow | undefined> {
+  return doctors(db)
+    .select(DOCTOR_COLUMNS)
+    .where('users.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export interface DoctorDayRow extends DoctorRow {
+  schedule_id: number;
+  day: string;
+  avl_from: string;
+  avl_to: string;
+}
+
+function doctorDays(db: Database) {
+  return doctors(db)
+    .innerJoin('schedule_days', 'schedule_days.doctor_id', 'users.user_id')
+    .select(DOCTOR_COLUMNS)
+    .select(['schedule_days.schedule_id', 'schedule_days.day', 'schedule_days.avl_from', 'schedule_days.avl_to']);
+}
+
+/** The schedule days held on `day` ("YYYY-MM-DD"), by doctor's name, then hours. */
+export async function doctorsOnDay(db: Database, day: string): Promise<DoctorDayRow[]> {
+  return doctorDays(db)
+    .where('schedule_days.day', '=', day)
+    .orderBy('users.user_name')
+    .orderBy('users.user_id')
+    .orderBy('schedule_days.avl_from')
+    .execute();
+}
+
+/** A doctor's schedule days, by date, then hours. */
+export async function scheduleDaysOf(db: Database, doctorId: string): Promise<DoctorDayRow[]> {
+  return doctorDays(db)
+    .where('users.user_id', '=', doctorId)
+    .orderBy('schedule_days.day')
+    .orderBy('schedule_days.avl_from')
+    .execute();
+}
+
+/** Adds the speciality, or changes its description; true when it was new. */
+export async function saveSpeciality(db: Database, speciality: Speciality): Promise<boolean> {
+  const existing = await db.selectFrom('specialities').select('speciality_code').where('speciality_code', '=', speciality.speciality_code).executeTakeFirst();
+  if (existing) {
+    await db.updateTable('specialities').set({ speciality_desc: speciality.speciality_desc }).where('speciality_code', '=', speciality.speciality_code).execute();
+  } else {
+    await db.insertInto('specialities').values(speciality).execute();
+  }
+  return existing === undefined;
+}
+
+/** Adds the site, or changes its names; true when it was new. */
+export async function savePlant(db: Database, plant: NewPlant): Promise<boolean> {
+  const existing = await db.selectFrom('plants').select('plant_code').where('plant_code', '=', plant.plant_code).executeTakeFirst();
+  if (existing) {
+    const { plant_code, ...names } = plant;
+    await db.updateTable('plants').set(names).where('plant_code', '=', plant_code).execute();
+  } else {
+    await db.insertInto('plants').values(plant).execute();
+  }
+  return existing === undefined;
+}

@@ -1,0 +1,128 @@
+import { hoursText, minutesOf, parseDay } from '../local-time.js';
+import type { Database } from './index.js';
+import type { Slot } from './schema.js';
+
+export const SLOT_MINUTES = { min: 5, max: 240 } as const;
+
+/** A doctor's hours on one day, cut into slots of `slotMinutes`. */
+export interface NewScheduleDay {
+  readonly doctorId: string;
+  readonly day: string;
+  readonly from: string;
+  readonly to: string;
+  readonly slotMinutes: number;
+}
+
+/** What is wrong with the day's own values, or null; the doctor and other days are checked on writing. */
+export function scheduleDayProblem({ day, from, to, slotMinutes }: NewScheduleDay): string | null {
+  if (parseDay(day) === null) return `the date "${day}" is not a day written YYYY-MM-DD`;
+  const start = minutesOf(from);
+  const end = minutesOf(to);
+  if (start === null) return `the start "${from}" is not a time written HH:MM`;
+  if (end === null) return `the end "${to}" is not a time written HH:MM`;
+  if (!Number.isInteger(slotMinutes) || slotMinutes < SLOT_MINUTES.min || slotMinutes > SLOT_MINUTES.max) {
+    return `the slot length must be a whole number of minutes from ${SLOT_MINUTES.min} to ${SLOT_MINUTES.max}`;
+  }
+  if (end - start < slotMinutes) return `the hours ${from} to ${to} do not hold one slot of ${slotMinutes} minutes`;
+  return null;
+}
+
+/** The slots' start and end texts; a last slot that would run past the end is left out. */
+export function slotTimes({ day, from, to, slotMinutes }: NewScheduleDay): Array<{ starts_at: string; ends_at: string }> {
+  const at = (minutes: number) => `${day}T${hoursText(minutes)}:00`;
+  const end = minutesOf(to)!;
+  const slots = [];
+  for (let start = minutesOf(from)!; start + slotMinutes <= end; start += slotMinutes) {
+    slots.push({ starts_at: at(start), ends_at: at(start + slotMinutes) });
+  }
+  return slots;
+}
+
+export class ScheduleConflict extends Error {}
+
+const dayKey = (doctorId: string, day: string, from: string) => `${doctorId}\n${day}\n${from}`;
+
+export interface AddedDay {
+  readonly schedule_id: number;
+  /** Slot ids by start text. */
+  readonly slots: ReadonlyMap<string, number>;
+}
+
+const CHUNK = 500;
+
+function chunks<T>(rows: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) out.push(rows.slice(i, i + CHUNK));
+  return out;
+}
+
+/**
+ * Adds schedule days with their slots; each must already be valid (scheduleDayProblem). Run it in
+ * a transaction: it writes in several statements. Answers the new ids by doctor, day and start.
+ */
+export async function addScheduleDays(db: Database, days: readonly NewScheduleDay[], now: number): Promise<Map<string, AddedDay>> {
+  const added = new Map<string, { schedule_id: number; slots: Map<string, number> }>();
+  const byId = new Map<number, { slots: Map<string, number> }>();
+  for (const part of chunks(days)) {
+    const rows = await db
+      .insertInto('schedule_days')
+      .values(part.map((d) => ({ doctor_id: d.doctorId, day: d.day, avl_from: d.from, avl_to: d.to, slot_minutes: d.slotMinutes, created_at: now })))
+      .returning(['schedule_id', 'doctor_id', 'day', 'avl_from'])
+      .execute();
+    for (const row of rows) {
+      const entry = { schedule_id: row.schedule_id, slots: new Map<string, number>() };
+      added.set(dayKey(row.doctor_id, row.day, row.avl_from), entry);
+      byId.set(row.schedule_id, entry);
+    }
+  }
+  const slots = days.flatMap((d) => {
+    const { schedule_id } = added.get(dayKey(d.doctorId, d.day, d.from))!;
+    return slotTimes(d).map((s) => ({ schedule_id, ...s }));
+  });
+  for (const part of chunks(slots)) {
+    const rows = await db.insertInto('slots').values(part).returning(['schedule_dtl_id', 'schedule_id', 'starts_at']).execute();
+    for (const row of rows) byId.get(row.schedule_id)!.slots.set(row.starts_at, row.schedule_dtl_id);
+  }
+  return added;
+}
+
+export function addedDayOf(added: ReadonlyMap<string, AddedDay>, doctorId: string, day: string, from: string): AddedDay | undefined {
+  return added.get(dayKey(doctorId, day, from));
+}
+
+/**
+ * Adds one schedule day of a doctor, unless the very same one is there ("unchanged"). Throws
+ * ScheduleConflict when the user is no doctor or the hours overlap another of the doctor's days.
+ */
+export async function addScheduleDay(db: Database, day: NewScheduleDay, now: number): Promise<{ added: boolean; schedule_id: number; slots: number }> {
+  const doctor = await db.selectFrom('users').select(['utype']).where('user_id', '=', day.doctorId).executeTakeFirst();
+  if (doctor === undefined) throw new ScheduleConflict(`there is no user "${day.doctorId}"`);
+  if (doctor.utype !== 'D') throw new ScheduleConflict(`the user "${day.doctorId}" is not a doctor`);
+  const sameDay = await db.selectFrom('schedule_days').selectAll().where('doctor_id', '=', day.doctorId).where('day', '=', day.day).execute();
+  const same = sameDay.find((d) => d.avl_from === day.from && d.avl_to === day.to && d.slot_minutes === day.slotMinutes);
+  if (same) {
+    const slots = await db.selectFrom('slots').select((eb) => eb.fn.countAll<number>().as('n')).where('schedule_id', '=', same.schedule_id).executeTakeFirstOrThrow();
+    return { added: false, schedule_id: same.schedule_id, slots: Number(slots.n) };
+  }
+  const overlapping = sameDay.find((d) => day.from < d.avl_to && day.to > d.avl_from);
+  if (overlapping) {
+    throw new ScheduleConflict(
+      `${day.doctorId} already sits on ${day.day} from ${overlapping.avl_from} to ${overlapping.avl_to} in slots of ${overlapping.slot_minutes} minutes`,
+    );
+  }
+  const added = addedDayOf(await addScheduleDays(db, [day], now), day.doctorId, day.day, day.from)!;
+  return { added: true, schedule_id: added.schedule_id, slots: added.slots.size };
+}
+
+/** The slots of a schedule day of an active doctor, by start. */
+export async function slotsOf(db: Database, scheduleId: number): Promise<Slot[]> {
+  return db
+    .selectFrom('slots')
+    .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
+    .innerJoin('users', 'users.user_id', 'schedule_days.doctor_id')
+    .selectAll('slots')
+    .where('slots.schedule_id', '=', scheduleId)
+    .where('users.active', '=', 1)
+    .orderBy('slots.starts_at')
+    .execute();
+}

@@ -1,0 +1,19 @@
+import { doctorsOnDay } from '../db/doctors.js';
+import { parseUsDay } from '../local-time.js';
+import { textValue, valueList } from '../schemas.js';
+import { defineOperation } from './operation.js';
+import { DOCTOR_DAY_FIELDS, doctorDayRecord, orNoData, recordList } from './records.js';
+
+/** The doctors' schedule days on a day written "M/D/YYYY", by doctor's name; "No Data" for a text that names no day. */
+export const doctListDt = defineOperation<readonly [string | null]>({
+  name: 'DoctList_dt',
+  bodyKey: 'ddocListData',
+  values: valueList(textValue('day', { maxLength: 100 })),
+  result: recordList(DOCTOR_DAY_FIELDS),
+  needsSession: true,
+  async run({ values: [dayText], services: { db } }) {
+    const day = dayText === null ? null : parseUsDay(dayText);
+    const found = day === null ? [] : await doctorsOnDay(db, day);
+    return orNoData(found.map(doctorDayRecord), DOCTOR_DAY_FIELDS);
+  },
+});

@@ -1,0 +1,17 @@
+import { listDoctors } from '../db/doctors.js';
+import { textValue, valueList } from '../schemas.js';
+import { defineOperation } from './operation.js';
+import { DOCTOR_FIELDS, doctorRecord, orNoData, recordList } from './records.js';
+
+/** The doctors of a speciality code, or of the codes a pattern matches ("%" for all), by name. */
+export const doctList = defineOperation<readonly [string | null]>({
+  name: 'DoctList',
+  bodyKey: 'docListData',
+  values: valueList(textValue('speciality code or pattern', { maxLength: 100 })),
+  result: recordList(DOCTOR_FIELDS),
+  needsSession: true,
+  async run({ values: [pattern], services: { db } }) {
+    const found = pattern === null ? [] : await listDoctors(db, pattern);
+    return orNoData(found.map(doctorRecord), DOCTOR_FIELDS);
+  },
+});

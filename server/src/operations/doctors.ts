@@ -1,0 +1,17 @@
+import { scheduleDaysOf } from '../db/doctors.js';
+import { textValue, USER_ID_MAX, valueList } from '../schemas.js';
+import { defineOperation } from './operation.js';
+import { orNoData, recordList, SCHEDULE_DAY_FIELDS, scheduleDayRecord } from './records.js';
+
+/** A doctor's schedule days, by date, each with the doctor's details. */
+export const doctors = defineOperation<readonly [string | null]>({
+  name: 'Doctors',
+  bodyKey: 'dData',
+  values: valueList(textValue('doctor id', { maxLength: USER_ID_MAX })),
+  result: recordList(SCHEDULE_DAY_FIELDS),
+  needsSession: true,
+  async run({ values: [doctorId], services: { db } }) {
+    const found = doctorId === null ? [] : await scheduleDaysOf(db, doctorId);
+    return orNoData(found.map(scheduleDayRecord), SCHEDULE_DAY_FIELDS);
+  },
+});

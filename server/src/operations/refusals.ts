@@ -1,0 +1,46 @@
+import {
+  BookingBegun, BookingChanged, BookingNotFound, CommentTooLong, Declined, NotThatDay, NotYourBooking, OverlappingBooking,
+  RemarksTooLong, SlotBegun, SlotNotFound, SlotTaken, SlotTimesChanged,
+} from '../declined.js';
+import { mediumDate, shortTime } from '../local-time.js';
+
+export const COMMENT_MAX = 1000;
+/** Of each side's remarks log. */
+export const REMARKS_MAX = 2000;
+
+/** When a moment of a slot is, in the user's words: "Dec 23, 2026 at 9:00 AM". */
+export const whenText = (dateTime: string) => `${mediumDate(dateTime)} at ${shortTime(dateTime)}`;
+
+/** The words, without "Success", in which a declined change is answered. */
+export function refusalText(declined: Declined): string {
+  if (declined instanceof SlotNotFound) return 'This slot no longer exists. Please choose another slot.';
+  if (declined instanceof NotThatDay) return 'This slot is not on the day chosen. Please go back and choose the slot again.';
+  if (declined instanceof SlotTimesChanged) return 'The times of this slot have changed. Please go back and choose the slot again.';
+  if (declined instanceof SlotBegun) return 'This slot has already begun. Please choose a later slot.';
+  if (declined instanceof SlotTaken) return 'This slot has just been booked by someone else. Please choose another slot.';
+  if (declined instanceof OverlappingBooking) {
+    const { doctorName, startsAt } = declined.other;
+    return `You already have an appointment at that time, with ${doctorName} on ${whenText(startsAt)}. Please choose another slot.`;
+  }
+  if (declined instanceof CommentTooLong) return `The comment is too long: please keep it to ${COMMENT_MAX} characters.`;
+  if (declined instanceof RemarksTooLong) return `The remarks are too long: each side's remarks may hold at most ${REMARKS_MAX} characters.`;
+  if (declined instanceof BookingNotFound) return 'This appointment was not found. It may have been cancelled.';
+  if (declined instanceof NotYourBooking) {
+    if (declined.needed === 'patient') return "Only the patient of this appointment can change the patient's remarks.";
+    if (declined.needed === 'doctor') return "Only the doctor of this appointment can change the doctor's remarks.";
+    return 'Only the patient or the doctor of this appointment can cancel it.';
+  }
+  if (declined instanceof BookingChanged) return 'This appointment has changed since it was shown. Please reload the list.';
+  if (declined instanceof BookingBegun) return 'This appointment has already begun and can no longer be cancelled.';
+  return 'This change cannot be made.';
+}
+
+/** Runs a change; a declined one answers its reason as the reply text. */
+export async function orRefusal(change: () => Promise<string>): Promise<string> {
+  try {
+    return await change();
+  } catch (err) {
+    if (err instanceof Declined) return refusalText(err);
+    throw err;
+  }
+}

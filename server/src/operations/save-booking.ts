@@ -1,0 +1,48 @@
+import { bookSlot } from '../db/bookings.js';
+import { CommentTooLong } from '../declined.js';
+import { dayOfDateText } from '../local-time.js';
+import { idOf, idValue, textValue, USER_ID_MAX, valueList } from '../schemas.js';
+import { defineOperation, requireOwnId, sessionUserOf } from './operation.js';
+import { COMMENT_MAX, orRefusal, whenText } from './refusals.js';
+
+type Id = number | string | null;
+type Text = string | null;
+
+/**
+ * Books a slot for the session's user. The booking date is the day's text as the app got it
+ * (schedule_date or schedule_date1); it, the schedule day and the slot's times must all be the slot's.
+ */
+export const saveBooking = defineOperation<readonly [Id, Text, Id, Text, Text, Text, Text]>({
+  name: 'savebooking',
+  bodyKey: 'bkData',
+  values: valueList(
+    idValue('slot id'),
+    textValue('booking date', { maxLength: 40 }),
+    idValue('schedule id'),
+    textValue('user id', { maxLength: USER_ID_MAX }),
+    textValue('comment'),
+    textValue('slot start', { maxLength: 40 }),
+    textValue('slot end', { maxLength: 40 }),
+  ),
+  result: { type: 'string' },
+  needsSession: true,
+  async run(call) {
+    const [slotId, bookingDate, scheduleId, userId, comment, startsAt, endsAt] = call.values;
+    const user = sessionUserOf(call);
+    requireOwnId(user, userId);
+    return orRefusal(async () => {
+      if ([...(comment ?? '')].length > COMMENT_MAX) throw new CommentTooLong();
+      const booked = await bookSlot(call.services.db, call.services.engine, {
+        slotId: idOf(slotId),
+        scheduleId: idOf(scheduleId),
+        day: bookingDate === null ? null : dayOfDateText(bookingDate),
+        startsAt,
+        endsAt,
+        patientId: user.user_id,
+        comment: comment ?? '',
+        now: new Date(),
+      });
+      return `Booking Success: your appointment with ${booked.doctorName} on ${whenText(booked.startsAt)} is confirmed.`;
+    });
+  },
+});

@@ -1,0 +1,17 @@
+import { findSpecialities } from '../db/doctors.js';
+import { textValue, valueList } from '../schemas.js';
+import { defineOperation } from './operation.js';
+import { orNoData, recordList, SPECIALITY_FIELDS, specialityRecord } from './records.js';
+
+/** The specialities whose code matches a pattern ("%" for all), by description. */
+export const specialities = defineOperation<readonly [string | null]>({
+  name: 'Specialities',
+  bodyKey: 'spData',
+  values: valueList(textValue('speciality pattern', { maxLength: 100 })),
+  result: recordList(SPECIALITY_FIELDS),
+  needsSession: true,
+  async run({ values: [pattern], services: { db } }) {
+    const found = pattern === null ? [] : await findSpecialities(db, pattern);
+    return orNoData(found.map(specialityRecord), SPECIALITY_FIELDS);
+  },
+});

@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin, type AdminIo } from '../src/admin/cli.js';
+import { CsvError, readCsv, splitCsv } from '../src/admin/csv.js';
+import {
+  addFixtureDay, bookingValues, clientOf, dayFromToday, describeOnEachEngine, signIn, TEST_COST, type TestService, startService,
+} from './helpers.js';
+
+interface Run {
+  readonly status: number;
+  readonly out: string;
+  readonly err: string;
+}
+
+describeOnEachEngine('the admin tool', (engine) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(engine);
+  });
+  afterAll(() => service.close());
+  const db = () => service.app.services.db;
+
+  /** Runs a command on the service's database, with files and a typed password of its own. */
+  async function admin(args: string[], { files = {}, password = 'Typed-Pass-42' }: { files?: Record<string, string>; password?: string } = {}): Promise<Run> {
+    const out: string[] = [];
+    const err: string[] = [];
+    const target = service.target;
+    const io: AdminIo = {
+      env: { DATABASE_URL: target.engine === 'sqlite' ? target.path : target.url },
+      cwd: '/',
+      out: (line) => void out.push(line),
+      err: (line) => void err.push(line),
+      readFile: (path) => {
+        if (!(path in files)) throw new Error('no such file');
+        return files[path]!;
+      },
+      readNewPassword: async () => password,
+    };
+    const status = await runAdmin(args, io, { hashCost: TEST_COST });
+    return { status, out: out.join('\n'), err: err.join('\n') };
+  }
+
+  const countOf = async (table: 'users' | 'specialities' | 'schedule_days' | 'hospitals') =>
+    Number((await db().selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+  it('adds a user with the password it reads, who can then sign in', async () => {
+    const run = await admin(['add-user', 'E7001', '--name', 'Nila Varma', '--email', 'nila.varma@korlan.example', '--gender', 'F']);
+    expect(run).toEqual({ status: 0, out: 'User E7001: added.', err: '' });
+    await signIn(service, 'E7001', 'Typed-Pass-42');
+    const again = await admin(['add-user', 'E7001', '--name', 'Nila Varma', '--email', 'nila.varma@korlan.example']);
+    expect(again).toMatchObject({ status: 1, err: 'add-user: E7001 is already there: change it with change-user' });
+  });
+
+  it.each([
+    ['a short password', ['add-user', 'E7002', '--name', 'A', '--email', 'a7002@korlan.example'], 'short', 1, /at least 8 characters/],
+    ['a bad e-mail', ['add-user', 'E7002', '--name', 'A', '--email', 'not-an-address'], undefined, 2, /email is not an e-mail address/],
+    ["someone else's e-mail", ['add-user', 'E7002', '--name', 'A', '--email', 'Asha.Rao@korlan.example'], undefined, 1, /already E1001's/],
+    ['a password given as an option', ['add-user', 'E7002', '--name', 'A', '--email', 'a7002@korlan.example', '--password', 'x'], undefined, 2, /Unknown option '--password'/],
+    ['an unknown speciality', ['add-doctor', 'D7002', '--name', 'Dr. A', '--email', 'd7002@korlan.example', '--speciality', 'NONE', '--site', 'HQ'], undefined, 1, /there is no speciality "NONE"/],
+    ['a missing site', ['add-doctor', 'D7002', '--name', 'Dr. A', '--email', 'd7002@korlan.example', '--speciality', 'GEN'], undefined, 2, /plant_code is missing/],
+  ])('refuses %s and adds no one', async (_, args, password, status, message) => {
+    const before = await countOf('users');
+    const run = await admin(args, password === undefined ? {} : { password });
+    expect(run.status).toBe(status);
+    expect(run.err).toMatch(message);
+    expect(await countOf('users')).toBe(before);
+  });
+
+  it('adds a doctor, a speciality and a site, and a schedule whose slots the app lists', async () => {
+    expect((await admin(['add-speciality', 'ONC', 'Oncology'])).out).toBe('Speciality ONC: added.');
+    expect((await admin(['add-site', 'GAS', 'Gas Plant', '--name', 'KORLAN Gas Plant'])).out).toBe('Site GAS: added.');
+    const doctor = await admin(['add-doctor', 'D7003', '--name', 'Dr. Mira Sen', '--email', 'mira.sen@korlan.example', '--speciality', 'ONC', '--site', 'GAS', '--gender', 'F', '--votes', '10', '--votespercent', '90']);
+    expect(doctor).toEqual({ status: 0, out: 'Doctor D7003: added.', err: '' });
+    const day = dayFromToday(30);
+    const schedule = await admin(['add-schedule', 'D7003', day, '09:00', '10:00', '20']);
+    expect(schedule.out).toBe(`D7003 on ${day} from 09:00 to 10:00, slots of 20 minutes: added.`);
+    expect((await admin(['add-schedule', 'D7003', day, '09:30', '10:30', '20'])).err).toMatch(/already sits on .* from 09:00 to 10:00/);
+
+    const asha = await clientOf(service);
+    const [record] = await asha.d('Doctors', ['D7003']);
+    expect(record).toMatchObject({ user_name: 'Dr. Mira Sen', speciality_desc: 'Oncology', plant_short_name: 'Gas Plant', ImageUrl: '/IntranetApps/telemed/pictures/doctors/D7003.svg' });
+    const slots = await asha.d('DoctorAvbl', [record.schedule_id]);
+    expect(slots.map((s: { slot_start_time: string }) => s.slot_start_time.slice(11))).toEqual(['09:00:00', '09:20:00', '09:40:00']);
+  });
+
+  it('adds a schedule on the chosen weekdays of a range, all or none', async () => {
+    const first = dayFromToday(50);
+    const until = dayFromToday(63);
+    const run = await admin(['add-schedule', 'D2002', first, '20:00', '21:00', '30', '--until', until, '--weekdays', 'sun']);
+    expect(run.status).toBe(0);
+    expect(run.out.split('\n')).toHaveLength(2);
+    const before = await countOf('schedule_days');
+    const clash = await admin(['add-schedule', 'D2002', first, '20:30', '21:30', '30', '--until', until]);
+    expect(clash).toMatchObject({ status: 1, err: expect.stringMatching(/no day was added$/) });
+    expect(await countOf('schedule_days')).toBe(before);
+  });
+
+  it('changes a user, signs them out everywhere when deactivated, and lets them in again when activated', async () => {
+    const session = await signIn(service, 'E1003');
+    expect((await admin(['change-user', 'E1003', '--phone', '9800099999'])).out).toBe('User E1003: changed.');
+    expect((await admin(['change-user', 'E1003', '--phone', '9800099999'])).out).toBe('User E1003: unchanged.');
+    expect((await admin(['change-user', 'E1003', '--votes', '3'])).err).toBe('change-user: E1003 is not a doctor, so has no votes');
+    expect((await admin(['deactivate-user', 'E1003'])).status).toBe(0);
+    expect((await service.post('Specialities', { spData: ['%'] }, { cookie: session })).statusCode).toBe(401);
+    expect((await service.post('ValidateUser', { lData: ['E1003', 'Correct-Horse-7'] })).json().d[0].user_id).toBe('No Data');
+    expect((await admin(['activate-user', 'E1003'])).status).toBe(0);
+    await signIn(service, 'E1003');
+  });
+
+  it('sets a new password with change-user --password', async () => {
+    expect((await admin(['change-user', 'D2020', '--password'], { password: 'Doctor-Pass-20' })).out).toBe('User D2020: changed.');
+    await signIn(service, 'D2020', 'Doctor-Pass-20');
+  });
+
+  it('lists the coming bookings of a doctor and of a day', async () => {
+    const day = await addFixtureDay(service, { daysAhead: 25, doctorId: 'D2003' });
+    const asha = await clientOf(service);
+    expect(await asha.d('savebooking', bookingValues(day, 1, 'E1001'))).toMatch(/Success/);
+    const byDoctor = await admin(['bookings', '--doctor', 'D2003']);
+    expect(byDoctor.out.split('\n')[0]).toMatch(/^When +Doctor +Patient +Site$/);
+    expect(byDoctor.out).toContain(`${day.day} 18:20-18:40  D2003 `);
+    expect(byDoctor.out).toMatch(/E1001 Asha Rao/);
+    expect((await admin(['bookings', '--day', day.day])).out).toMatch(/18:20-18:40 +D2003 .*E1001 Asha Rao/);
+    expect((await admin(['bookings', '--day', dayFromToday(400)])).out).toBe('No coming bookings.');
+    expect((await admin(['bookings'])).status).toBe(2);
+  });
+
+  describe('CSV imports', () => {
+    const DOCTORS = [
+      'user_id,user_name,email,speciality_code,plant_code,gender,user_profile,votes,votespercent',
+      'D7101,Dr. Lata Rao,lata.rao@korlan.example,GEN,HQ,F,"MBBS, MD",10,90',
+      'T7102,"Dr. Omar ""Om"" Ali",omar.ali@korlan.example,CARD,NPL,M,,0,0',
+    ].join('\n');
+
+    it('imports doctors, and the same file again changes nothing', async () => {
+      const files = { 'doctors.csv': DOCTORS };
+      expect(await admin(['import', 'doctors', 'doctors.csv'], { files })).toEqual({ status: 0, out: 'Imported doctors.csv: 2 added, 0 changed, 0 unchanged.', err: '' });
+      expect(await admin(['import', 'doctors', 'doctors.csv'], { files })).toEqual({ status: 0, out: 'Imported doctors.csv: 0 added, 0 changed, 2 unchanged.', err: '' });
+      const rows = await db().selectFrom('users').select(['user_id', 'user_name', 'picture', 'utype']).where('user_id', 'in', ['D7101', 'T7102']).orderBy('user_id').execute();
+      expect(rows).toEqual([
+        { user_id: 'D7101', user_name: 'Dr. Lata Rao', picture: '/IntranetApps/telemed/pictures/doctors/D7101.svg', utype: 'D' },
+        { user_id: 'T7102', user_name: 'Dr. Omar "Om" Ali', picture: '', utype: 'D' },
+      ]);
+      // Imported users have no password until one is set.
+      expect((await service.post('ValidateUser', { lData: ['D7101', ''] })).json().d[0].user_id).toBe('No Data');
+    });
+
+    it.each([
+      ['a value that breaks a rule', 'D7202,Dr. B,b7202@korlan.example,GEN,HQ,X,,1,1', /^row 3: gender is not one of "M", "F", ""$/],
+      ['a speciality that does not exist', 'D7202,Dr. B,b7202@korlan.example,NOPE,HQ,M,,1,1', /^row 3: there is no speciality "NOPE"$/],
+      ['an e-mail taken by an earlier row', 'D7202,Dr. B,C7201@korlan.example,GEN,HQ,M,,1,1', /^row 3: the e-mail C7201@korlan.example is already D7201's$/],
+      ['an id repeated', 'D7201,Dr. B,b7202@korlan.example,GEN,HQ,M,,1,1', /^row 3: repeats user_id of row 2$/],
+      ['an employee named as a doctor', 'E1002,Dr. B,vikram.singh@korlan.example,GEN,HQ,M,,1,1', /^row 3: E1002 already exists as an employee$/],
+      ['too few values', 'D7202,Dr. B,b7202@korlan.example', /^row 3: 3 values for 9 columns$/],
+    ])('writes nothing from a file with %s, and names its row', async (_, badRow, message) => {
+      const text = [DOCTORS.split('\n')[0], 'D7201,Dr. A,c7201@korlan.example,GEN,HQ,F,,1,1', badRow, 'D7203,Dr. C,c7203@korlan.example,GEN,HQ,M,,1,1'].join('\n');
+      const before = await countOf('users');
+      const run = await admin(['import', 'doctors', 'bad.csv'], { files: { 'bad.csv': text } });
+      expect(run.status).toBe(1);
+      expect(run.err.split('\n')[0]).toMatch(message);
+      expect(run.err).toMatch(/nothing was imported from bad\.csv$/);
+      expect(await countOf('users')).toBe(before);
+    });
+
+    it.each([
+      ['specialities', 'speciality_code,speciality_desc\nRAD,Radiology\nGEN,General Medicine', 'specialities', 1],
+      ['sites', 'plant_code,plant_short_name,plant_name\nSLR,Solar Park,KORLAN Solar Park', 'plants', 1],
+      ['hospitals', 'hospid,region_code,hospnm,city\nH990,CC,"Care & Cure, Korlan Nagar",Korlan Nagar\nH991,SR-HQ,Coast Clinic,Dakshinapuram', 'hospitals', 2],
+      ['users', 'user_id,user_name,email,role\nE7301,Ira Nath,ira.nath@korlan.example,Chemist', 'users', 1],
+    ] as const)('imports %s', async (name, text, table, added) => {
+      const before = Number((await db().selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      const run = await admin(['import', name, 'f.csv'], { files: { 'f.csv': text } });
+      expect(run.status).toBe(0);
+      expect(run.out).toMatch(new RegExp(`: ${added} added, `));
+      const after = Number((await db().selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      expect(after).toBe(before + added);
+    });
+
+    it('imports schedule days, and refuses one that overlaps, by row', async () => {
+      const day = dayFromToday(70);
+      const good = `doctor_id,date,from,to,slot_minutes\nD2004,${day},20:00,21:00,15\nD2004,${day},21:00,22:00,15`;
+      expect((await admin(['import', 'schedules', 's.csv'], { files: { 's.csv': good } })).out).toBe('Imported s.csv: 2 added, 0 changed, 0 unchanged.');
+      expect((await admin(['import', 'schedules', 's.csv'], { files: { 's.csv': good } })).out).toBe('Imported s.csv: 0 added, 0 changed, 2 unchanged.');
+      const before = await countOf('schedule_days');
+      const bad = `doctor_id,date,from,to,slot_minutes\nD2004,${dayFromToday(71)},20:00,21:00,15\nD2004,${day},20:30,21:30,15\nE1001,${day},08:00,09:00,15\nD2004,${day},23:00,23:10,15`;
+      const run = await admin(['import', 'schedules', 'bad.csv'], { files: { 'bad.csv': bad } });
+      expect(run.err.split('\n')).toEqual([
+        `row 3: D2004 already sits on ${day} from 20:00 to 21:00 in slots of 15 minutes`,
+        'row 4: the user "E1001" is not a doctor',
+        'row 5: the hours 23:00 to 23:10 do not hold one slot of 15 minutes',
+        'import: nothing was imported from bad.csv',
+      ]);
+      expect(await countOf('schedule_days')).toBe(before);
+    });
+
+    it.each([
+      ['an unknown column', 'user_id,user_name,email,password\nE1,A,a@korlan.example,x', /^row 1: unknown column "password"/],
+      ['a missing column', 'user_id,user_name\nE1,A', /^row 1: missing column email\n/],
+      ['an empty file', '', /the file is empty/],
+    ])('refuses a file with %s', async (_, text, message) => {
+      const run = await admin(['import', 'users', 'f.csv'], { files: { 'f.csv': text } });
+      expect(run.status).toBe(1);
+      expect(run.err).toMatch(message);
+    });
+
+    it.each([
+      ['an unknown kind', ['import', 'bookings', 'f.csv'], 2, /import takes one of users, doctors/],
+      ['a file that cannot be read', ['import', 'users', 'missing.csv'], 1, /cannot read missing\.csv/],
+      ['an unknown command', ['frobnicate'], 2, /Unknown command "frobnicate"/],
+      ['a missing argument', ['add-speciality', 'X'], 2, /add-speciality takes <code> <description>/],
+    ])('answers %s with its status and a line that says so', async (_, args, status, message) => {
+      const run = await admin(args);
+      expect(run.status).toBe(status);
+      expect(run.err).toMatch(message);
+    });
+  });
+});
+
+describe('reading CSV', () => {
+  it('reads quotes, doubled quotes, commas and line breaks inside quotes, CRLF and a byte-order mark', () => {
+    expect(splitCsv('\ufeffa,b\r\n"x, y","say ""hi""\nthere"\r\n,\n')).toEqual([['a', 'b'], ['x, y', 'say "hi"\nthere'], ['', '']]);
+  });
+
+  it('counts rows from the header, skips blank lines and trims values', () => {
+    expect(readCsv('a,b\n\n 1 , 2 \n', ['a'], ['a', 'b'])).toEqual([{ row: 3, values: { a: '1', b: '2' } }]);
+  });
+
+  it.each([
+    ['an unclosed quote', 'a\n"x', /row 2: a quoted value is not closed/],
+    ['a quote inside a value', 'a\nx"y', /row 2: a quote in the middle/],
+    ['text after a closing quote', 'a\n"x"y', /row 2: text after the closing quote/],
+  ])('refuses %s, naming the row', (_, text, message) => {
+    expect(() => splitCsv(text)).toThrow(CsvError);
+    expect(() => splitCsv(text)).toThrow(message);
+  });
+});
