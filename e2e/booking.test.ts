@@ -25,6 +25,11 @@ const homeDepth = (page: Page) =>
 describe('a booking from end to end', () => {
   it('goes from the hub to a confirmed booking and back to a fresh hub', async () => {
     const page = await signedIn('E1001');
+    await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
+    await page.locator('doclist-page ion-card.doctor-card').first().waitFor();
+    expect(await tabBarVisible(page)).toBe(false);
+    await page.locator('doclist-page ion-back-button').click();
+    await page.locator('doclist-page').waitFor({ state: 'detached' });
     await openDoctor(page, DOCTOR);
     expect(await tabBarVisible(page)).toBe(false);
     await expect(page.locator('docsched-page .docsched-profile h2').textContent()).resolves.toBe(DOCTOR);

@@ -125,6 +125,23 @@ describe('sign-in screen', () => {
   });
 });
 
+describe('a session the service no longer knows', () => {
+  it('is reported as such and ends in the sign-in form', async () => {
+    const page = await fresh();
+    await signIn(page);
+    // Ended behind the app's back, as an expiry or an administrator would.
+    await page.evaluate(() =>
+      fetch('/IntranetApps/telemed/booking.asmx/SignOut', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"soData":[]}' }),
+    );
+    await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
+    expect(await readAlert(page)).toEqual({ title: 'Home', message: 'Your sign-in has ended. Please sign in again.' });
+    await closeAlert(page);
+    await userIdInput(page).waitFor();
+    await expect.poll(async () => (await readStore(page))['userid']).toBe('');
+    await page.context().close();
+  });
+});
+
 describe('restoring a stored sign-in at start', () => {
   const stored = {
     vendorid: 'asha.rao@korlan.example', userid: 'E1001', email: 'asha.rao@korlan.example', phone: '9800011001',

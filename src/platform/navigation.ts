@@ -16,9 +16,14 @@ function stackOf(from: Page): HTMLIonNavElement {
   return nav;
 }
 
+/** Sent by a stack about to take a screen above its root; the stack's own events come after the slide. */
+export const WILL_PUSH = 'stackWillPush';
+
 /** Pushes a screen onto the stack that holds `from`. */
 export function push(from: Page, page: PageClass, params: NavParams = {}): Promise<boolean> {
-  return stackOf(from).push(page.tag, params);
+  const stack = stackOf(from);
+  stack.dispatchEvent(new CustomEvent(WILL_PUSH, { bubbles: true }));
+  return stack.push(page.tag, params);
 }
 
 export function pop(from: Page): Promise<boolean> {

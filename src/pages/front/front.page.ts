@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { book, card, home, person } from 'ionicons/icons';
+import { WILL_PUSH } from '../../platform/navigation';
 import { Page, type PageClass } from '../../platform/page';
 import { ConsultPage } from '../consult/consult.page';
 import { HosspecPage } from '../hosspec/hosspec.page';
@@ -21,6 +22,21 @@ export class FrontPage extends Page {
     super();
     this.tabBarHidden = false;
   }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener(WILL_PUSH, this.hideTabBar);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener(WILL_PUSH, this.hideTabBar);
+  }
+
+  // Hidden as a push begins, so the new screen slides in at full height.
+  private readonly hideTabBar = (): void => {
+    this.tabBarHidden = true;
+  };
 
   // The tab bar shows only while the selected tab is at its root. The stacks' change events do not bubble.
   private readonly updateTabBar = async (): Promise<void> => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS, isNoData, isSuccess, operationUrl, requestBody, type OperationName, type OperationValues } from './operations';
+import { OPERATIONS, foundRecords, isNoData, isSuccess, operationUrl, requestBody, type OperationName, type OperationValues } from './operations';
 
 describe('request bodies', () => {
   const cases: [OperationName, unknown[], string][] = [
@@ -61,5 +61,15 @@ describe('reading replies', () => {
     ['This slot has just been booked by someone else', false],
   ])('"%s" counts as a success: %s', (text, expected) => {
     expect(isSuccess({ d: text })).toBe(expected);
+  });
+
+  it.each([
+    ['records', { d: [{ user_id: 'D2001' }] }, [{ user_id: 'D2001' }]],
+    ['the "No Data" record', { d: [{ user_id: 'No Data' }] }, undefined],
+    ['an empty list', { d: [] }, undefined],
+    ['a text', { d: 'Success' }, undefined],
+    ['nothing', undefined, undefined],
+  ])('a DoctList reply of %s finds %j', (_name, reply, found) => {
+    expect(foundRecords('DoctList', reply)).toEqual(found);
   });
 });
