@@ -8,7 +8,8 @@ import { imageUrl } from '../../platform/images';
 import { setAppRoot } from '../../platform/navigation';
 import { store } from '../../platform/store';
 import { cst } from '../../providers/cst/cst';
-import { operationUrl, requestBody } from '../../providers/cst/operations';
+import type { UserRecordReply } from '../../providers/cst/records';
+import { requestLater } from '../../providers/cst/request';
 import { loadScreens } from '../../app/screens-loader';
 import './home.css';
 
@@ -17,20 +18,7 @@ interface SignInForm {
   passwrd: string;
 }
 
-/** A user record of the sign-in reply; "No Data" in `user_id` when the sign-in was refused. */
-interface SignInRecord {
-  user_id: unknown;
-  user_name: unknown;
-  email: unknown;
-  phone: unknown;
-  gender: unknown;
-  age: unknown;
-  role: unknown;
-  utype: unknown;
-}
-
 const SPLASH_DELAY_MS = 600;
-const REQUEST_DELAY_MS = 100;
 
 /** The sign-in screen: restores a recent sign-in, or signs the user in. */
 export class HomePage extends BaseClass {
@@ -39,7 +27,7 @@ export class HomePage extends BaseClass {
 
   declare form: SignInForm;
   userid = '';
-  userdata: SignInRecord | undefined;
+  userdata: UserRecordReply | undefined;
 
   constructor() {
     super();
@@ -75,17 +63,14 @@ export class HomePage extends BaseClass {
 
   loginForm(): void {
     this.userid = this.form.userid;
-    const body = requestBody('ValidateUser', this.userid, this.form.passwrd);
-    setTimeout(() => {
-      cst.sendRequest('POST', operationUrl(this.url, 'ValidateUser'), body, this, this.loginResponseHandler, '', 'Login');
-    }, REQUEST_DELAY_MS);
+    requestLater(this, 'ValidateUser', [this.userid, this.form.passwrd], this.loginResponseHandler, 'Login');
     this.form = { ...this.form, passwrd: '' };
   }
 
   loginResponseHandler(obj: HomePage, result: unknown): void {
     const records = (result as { d?: unknown } | undefined)?.d;
     if (!Array.isArray(records) || records.length === 0) return;
-    const first = records[0] as SignInRecord;
+    const first = records[0] as UserRecordReply;
     if (first.user_id === 'No Data') {
       cst.showAlert('Login', 'The Password is not correct for the provided user id.');
       return;

@@ -80,6 +80,7 @@ export interface HospitalRecord {
   email: string;
 }
 
+/** The sign-in reply's user; "No Data" in `user_id` when the sign-in was refused. */
 export interface UserRecordReply {
   user_id: string;
   user_name: string;
