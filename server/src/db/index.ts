@@ -46,6 +46,30 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
+// Kysely prepares every query anew; the same few SQL texts come back on every request, and
+// preparing them is most of a read's cost. Statements are reused by their SQL text.
+function withStatementCache(database: SqliteDatabase.Database): SqliteDatabase.Database {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  const prepare = (source: string): SqliteDatabase.Statement => {
+    let statement = statements.get(source);
+    if (statement === undefined) {
+      statement = database.prepare(source);
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      statements.set(source, statement);
+    }
+    return statement;
+  };
+  return new Proxy(database, {
+    get(target, property) {
+      if (property === 'prepare') return prepare;
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) => void = () => {}): OpenedDatabase {
   if (target.engine === 'sqlite') {
     const fresh = !existsSync(target.path);
@@ -55,7 +79,7 @@ export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) =
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    return { db: new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) }), engine: 'sqlite', fresh };
+    return { db: new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }) }), engine: 'sqlite', fresh };
   }
   const pool = new pg.Pool({ connectionString: target.url, max: 10, types: pgTypes });
   // An idle client losing its connection must not bring the service down.
