@@ -108,9 +108,10 @@ async function waitFor(url, isDead, what, timeoutMs = 60_000, ready = (res) => r
  * the service is not built yet.
  *
  * `entry` runs another build of the service (the app need not be built then), `databaseUrl` puts
- * it on that database instead of a fresh SQLite file, `nodeArgs` go before the entry (--cpu-prof).
+ * it on that database instead of a fresh SQLite file, `nodeArgs` go before the entry (--cpu-prof),
+ * `env` adds variables.
  */
-export async function startService(opts, { entry, databaseUrl, nodeArgs = [] } = {}) {
+export async function startService(opts, { entry, databaseUrl, nodeArgs = [], env = {} } = {}) {
   const appDir = join(root, 'dist', 'www');
   if (!entry && !existsSync(join(appDir, 'index.html'))) throw new Error('dist/www is missing: build first');
   if (opts.static) return startStatic(appDir);
@@ -129,6 +130,7 @@ export async function startService(opts, { entry, databaseUrl, nodeArgs = [] } =
       APP_DIR: appDir,
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

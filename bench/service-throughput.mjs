@@ -1,0 +1,553 @@
+#!/usr/bin/env node
+// The booking service's throughput against a hand-written node:http handler on the same database,
+// its latency under an open-loop load, its bookings against the same transaction run in-process,
+// and its peak memory. See the section in bench/README.md.
+// Usage: node bench/service-throughput.mjs [--no-build] [--no-postgres] [--rounds N] [--seconds S]
+//          [--open-seconds S] [--bookings N] [--profile]
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_PASSWORD, benchDir, ensurePackages, environment, freePort, main, median, printTable, resultsDir, root, startService, writeResult } from './lib.mjs';
+import { openLoopProcess } from './throughput/open-loop.mjs';
+import { startPostgres } from './throughput/postgres.mjs';
+import { STATEMENTS, localDateTime, postgresSql } from './throughput/queries.mjs';
+
+// Loaded once the packages are there (ensurePackages).
+let autocannon, Database, bookInProcess, bookingBody, bookingMarks, bookingPlan, bookingsSince, openLikeService, undoBookings;
+
+const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
+const OUT_DIR = join(root, 'dist', 'bench-server');
+const ENTRY = join(OUT_DIR, 'main.js');
+const CONNECTIONS = 10;
+const GOALS = { readRatio: 0.8, p99Ms: 5, bookingRatio: 0.5, peakMiB: 200 };
+// Every demo user who can sign in; bookings are spread over all of them.
+const SIGN_IN_USERS = ['E1001', 'E1002', 'E1003', 'E1004', 'E1005', 'E1006', 'D2001', 'D2002', 'D2003', 'D2004', 'D2005', 'D2006', 'T3001'];
+
+function parseOptions() {
+  const opts = { build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openSeconds: 10, bookings: 2600, profile: false };
+  const argv = process.argv.slice(2);
+  const number = (name, v) => {
+    const n = Number(v);
+    if (!(n > 0)) {
+      console.error(`${name} needs a positive number`);
+      process.exit(2);
+    }
+    return n;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--no-build') opts.build = false;
+    else if (a === '--no-postgres') opts.postgres = false;
+    else if (a === '--profile') opts.profile = true;
+    else if (a === '--rounds') opts.rounds = Math.round(number(a, argv[++i]));
+    else if (a === '--seconds') opts.seconds = number(a, argv[++i]);
+    else if (a === '--open-seconds') opts.openSeconds = number(a, argv[++i]);
+    else if (a === '--bookings') opts.bookings = Math.round(number(a, argv[++i]));
+    else if (a === '--help' || a === '-h') {
+      console.log(`usage: node ${process.argv[1]} [--no-build] [--no-postgres] [--rounds N] [--seconds S] [--open-seconds S] [--bookings N] [--profile]`);
+      process.exit(0);
+    } else {
+      console.error(`unknown option ${a}`);
+      process.exit(2);
+    }
+  }
+  return opts;
+}
+
+/** The service alone, into a folder of our own, so that nobody else's dist/server is touched. */
+function buildService() {
+  console.log(`Building the service (tsc -p server/tsconfig.json --outDir ${OUT_DIR})...`);
+  const tsc = join(root, 'node_modules', '.bin', 'tsc');
+  const res = spawnSync(tsc, ['-p', join(root, 'server', 'tsconfig.json'), '--outDir', OUT_DIR], { cwd: root, encoding: 'utf8' });
+  if (res.status !== 0) throw new Error(`the service does not compile:\n${res.stdout}${res.stderr}`);
+}
+
+// --- memory -------------------------------------------------------------------------------
+
+function readStatus(pid) {
+  try {
+    const text = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kib = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? NaN);
+    return { rssKiB: kib('VmRSS'), hwmKiB: kib('VmHWM') };
+  } catch {
+    return null;
+  }
+}
+
+/** Polls a process's resident memory; the peak of each phase, and the kernel's high-water mark. */
+function watchMemory(pid) {
+  const phases = {};
+  let phase = 'start';
+  let last = null;
+  const sample = () => {
+    const s = readStatus(pid);
+    if (s === null) return;
+    last = s;
+    phases[phase] = Math.max(phases[phase] ?? 0, s.rssKiB);
+  };
+  sample();
+  const timer = setInterval(sample, 100);
+  return {
+    phase(name) {
+      sample();
+      phase = name;
+    },
+    /** Stops polling; call before the process ends, while VmHWM can still be read. */
+    finish() {
+      sample();
+      clearInterval(timer);
+      const mib = (kib) => Math.round((kib / 1024) * 10) / 10;
+      return {
+        vmHwmMiB: mib(last?.hwmKiB ?? NaN),
+        polledPeakMiB: Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, mib(v)])),
+      };
+    },
+  };
+}
+
+// --- processes ----------------------------------------------------------------------------
+
+async function startBaseline(engine, database) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(benchDir, 'throughput', 'baseline-server.mjs')], {
+    cwd: root,
+    env: { ...process.env, BASELINE_ENGINE: engine, BASELINE_DATABASE: database, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((r) => child.once('exit', r));
+  await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (out.includes('listening')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the baseline exited with ${code}`)));
+  });
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    pid: child.pid,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function post(baseUrl, operation, body, cookie) {
+  const res = await fetch(`${baseUrl}${SERVICE_PATH}/${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    body,
+  });
+  return { status: res.status, headers: res.headers, bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+/** Signs the users in once each; answers their Cookie headers. */
+async function signIn(baseUrl, users) {
+  const cookies = {};
+  await Promise.all(
+    users.map(async (user) => {
+      const res = await post(baseUrl, 'ValidateUser', JSON.stringify({ lData: [user, DEMO_PASSWORD] }));
+      const id = /ulmesta_session=([^;]+)/.exec(res.headers.get('set-cookie') ?? '')?.[1];
+      if (res.status !== 200 || !id) throw new Error(`${user} could not sign in (${res.status}): ${res.bytes.toString().slice(0, 200)}`);
+      cookies[user] = `ulmesta_session=${id}`;
+    }),
+  );
+  return cookies;
+}
+
+// --- checks -------------------------------------------------------------------------------
+
+/**
+ * Starts a second service with every statement traced, on `database` (a copy of the SQLite file,
+ * or the same PostgreSQL database), asks it each request once and compares what it ran with the
+ * statements the baseline and the in-process loop run.
+ */
+async function checkStatements(engine, database, requests) {
+  const dir = mkdtempSync(join(tmpdir(), 'ulmesta-bench-trace-'));
+  const trace = join(dir, 'trace.jsonl');
+  const traced = await startService({}, {
+    entry: ENTRY,
+    databaseUrl: database,
+    nodeArgs: ['--import', new URL('./throughput/trace-sql.mjs', import.meta.url).href],
+    env: { BENCH_SQL_TRACE: trace },
+  });
+  const read = () => (existsSync(trace) ? readFileSync(trace, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []);
+  const problems = [];
+  try {
+    for (const { operation, body, cookie } of requests) {
+      const before = read().length;
+      const res = await post(traced.baseUrl, operation, body, cookie);
+      if (res.status !== 200) throw new Error(`the traced service answered ${operation} with ${res.status}: ${res.bytes.toString().slice(0, 200)}`);
+      const ran = read().slice(before);
+      const expected = STATEMENTS[operation].map((s) => (engine === 'postgres' ? postgresSql(s) : s));
+      if (JSON.stringify(ran) !== JSON.stringify(expected)) problems.push({ operation, ran, expected });
+    }
+  } finally {
+    await traced.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  if (problems.length > 0) {
+    for (const p of problems) {
+      console.error(`\n${p.operation}: the service ran\n  ${p.ran.join('\n  ')}\nbut the baseline runs\n  ${p.expected.join('\n  ')}`);
+    }
+    throw new Error(`the service's statements are not the baseline's (${problems.map((p) => p.operation).join(', ')}): update bench/throughput/queries.mjs`);
+  }
+}
+
+/** Both must answer every read with the very same bytes. */
+async function checkSameBytes(service, baseline, reads, cookie) {
+  const sizes = {};
+  for (const r of reads) {
+    const [a, b] = await Promise.all([post(service.baseUrl, r.operation, r.body, cookie), post(baseline.baseUrl, r.operation, r.body, cookie)]);
+    if (a.status !== 200 || b.status !== 200 || !a.bytes.equals(b.bytes)) {
+      let at = 0;
+      while (at < a.bytes.length && a.bytes[at] === b.bytes[at]) at++;
+      throw new Error(
+        `${r.operation}: the service (${a.status}, ${a.bytes.length} bytes) and the baseline (${b.status}, ${b.bytes.length} bytes) ` +
+          `answer differently from byte ${at}:\n  service:  ${a.bytes.subarray(Math.max(0, at - 60), at + 60)}\n  baseline: ${b.bytes.subarray(Math.max(0, at - 60), at + 60)}`,
+      );
+    }
+    if (a.bytes.includes('No Data')) throw new Error(`${r.operation} answers "No Data": pick values that find something`);
+    sizes[r.operation] = a.bytes.length;
+  }
+  return sizes;
+}
+
+// --- load ---------------------------------------------------------------------------------
+
+function cannon(options, onInstance = () => {}) {
+  return new Promise((resolve, reject) => {
+    onInstance(autocannon({ connections: CONNECTIONS, pipelining: 1, ...options }, (err, result) => (err ? reject(err) : resolve(result))));
+  });
+}
+
+async function readRound(baseUrl, read, cookie, seconds) {
+  const r = await cannon({
+    url: `${baseUrl}${SERVICE_PATH}/${read.operation}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie },
+    body: read.body,
+    duration: seconds,
+  });
+  if (r.errors > 0 || r.timeouts > 0 || r.non2xx > 0) {
+    throw new Error(`${read.operation} on ${baseUrl}: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx answers`);
+  }
+  const elapsed = (r.finish - r.start) / 1000;
+  return { rps: r.requests.total / elapsed, requests: r.requests.total, p50Ms: r.latency.p50, p99Ms: r.latency.p99 };
+}
+
+/** Warm-up, then service and baseline in turn, round after round; the median of the round ratios. */
+async function compareReads(engine, service, baseline, reads, cookie, opts, memory) {
+  const out = {};
+  for (const read of reads) {
+    memory?.phase(`reads`);
+    process.stdout.write(`${engine} ${read.operation}: warm-up`);
+    await readRound(service.baseUrl, read, cookie, opts.warmUpSeconds);
+    await readRound(baseline.baseUrl, read, cookie, opts.warmUpSeconds);
+    const rounds = [];
+    for (let i = 0; i < opts.rounds; i++) {
+      const s = await readRound(service.baseUrl, read, cookie, opts.seconds);
+      const b = await readRound(baseline.baseUrl, read, cookie, opts.seconds);
+      rounds.push({ service: s, baseline: b, ratio: s.rps / b.rps });
+      process.stdout.write(`, ${Math.round(s.rps)}/${Math.round(b.rps)}`);
+    }
+    const result = {
+      serviceRps: median(rounds.map((r) => r.service.rps)),
+      baselineRps: median(rounds.map((r) => r.baseline.rps)),
+      ratio: median(rounds.map((r) => r.ratio)),
+      serviceClosedLoopP99Ms: median(rounds.map((r) => r.service.p99Ms)),
+      baselineClosedLoopP99Ms: median(rounds.map((r) => r.baseline.p99Ms)),
+      rounds,
+    };
+    process.stdout.write(`  -> ratio ${result.ratio.toFixed(2)}\n`);
+    out[read.operation] = result;
+  }
+  return out;
+}
+
+async function openLoopReads(service, baseline, reads, cookie, throughput, opts, memory) {
+  const out = {};
+  for (const read of reads) {
+    const rate = Math.max(1, Math.round(throughput[read.operation].serviceRps / 2));
+    const run = (baseUrl) =>
+      openLoopProcess({ url: `${baseUrl}${SERVICE_PATH}/${read.operation}`, body: read.body, headers: { cookie }, rate, seconds: opts.openSeconds, warmUpSeconds: 1 });
+    memory.phase('open loop');
+    const s = await run(service.baseUrl);
+    const b = await run(baseline.baseUrl);
+    for (const [who, r] of [['service', s], ['baseline', b]]) {
+      if (r.failed > 0) throw new Error(`open loop ${read.operation} on the ${who}: ${r.failed} failed requests (${JSON.stringify(r.statuses)})`);
+    }
+    console.log(`open loop ${read.operation} at ${rate}/s: service p50 ${s.p50.toFixed(2)} ms p99 ${s.p99.toFixed(2)} ms; baseline p50 ${b.p50.toFixed(2)} ms p99 ${b.p99.toFixed(2)} ms`);
+    out[read.operation] = { rate, service: s, baseline: b };
+  }
+  return out;
+}
+
+async function serviceBookingRound(baseUrl, plan, cookies) {
+  let next = 0;
+  let first = null;
+  let last = null;
+  // autocannon builds a request ahead on each connection, which then goes unsent: leave room.
+  const amount = plan.length - 2 * CONNECTIONS;
+  const r = await cannon(
+    {
+      url: baseUrl,
+      amount,
+      verifyBody: (body) => body.includes('Success'),
+      requests: [
+        {
+          method: 'POST',
+          path: `${SERVICE_PATH}/savebooking`,
+          setupRequest(req) {
+            first ??= performance.now();
+            const b = plan[next++ % plan.length];
+            return { ...req, headers: { 'content-type': 'application/json', cookie: cookies[b.userId] }, body: bookingBody(b) };
+          },
+        },
+      ],
+    },
+    // autocannon's own start and finish fall on whole seconds when it stops after an amount.
+    (instance) => instance.on('response', () => (last = performance.now())),
+  );
+  if (r.errors > 0 || r.timeouts > 0 || r.non2xx > 0 || r.mismatches > 0) {
+    throw new Error(`savebooking: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx answers, ${r.mismatches} without "Success"`);
+  }
+  return { requests: r.requests.total, seconds: (last - first) / 1000 };
+}
+
+/** Service and in-process loop in turn over the same planned bookings, undone after each round. */
+async function compareBookings(service, cookies, opts, memory) {
+  const db = openLikeService(service.database);
+  try {
+    // Slots an hour ahead or later, so that none begins during the run.
+    const after = localDateTime(new Date(Date.now() + 60 * 60 * 1000));
+    const free = bookingPlan(db, SIGN_IN_USERS, after);
+    // The same slots every round: each user's bookings make his overlap check longer.
+    const plan = free.slice(0, opts.bookings);
+    if (plan.length < opts.bookings) throw new Error(`only ${free.length} free future slots to book, fewer than --bookings ${opts.bookings}`);
+    const marks = bookingMarks(db);
+    const warm = plan;
+    memory.phase('bookings');
+
+    const serviceRound = async (slots) => {
+      const r = await serviceBookingRound(service.baseUrl, slots, cookies);
+      const booked = bookingsSince(db, marks);
+      if (booked !== r.requests) throw new Error(`savebooking: ${r.requests} answers but ${booked} bookings made (some were refused)`);
+      undoBookings(db, marks, slots);
+      return { booked, seconds: r.seconds, perSecond: booked / r.seconds };
+    };
+    const loopRound = (slots) => {
+      const r = bookInProcess(db, slots);
+      undoBookings(db, marks, slots);
+      return { ...r, perSecond: r.booked / r.seconds };
+    };
+    process.stdout.write(`savebooking of ${plan.length} of the ${free.length} free slots, ${SIGN_IN_USERS.length} users: warm-up`);
+    await serviceRound(warm);
+    loopRound(warm);
+    const rounds = [];
+    for (let i = 0; i < opts.rounds; i++) {
+      const s = await serviceRound(plan);
+      const l = loopRound(plan);
+      rounds.push({ service: s, inProcess: l, ratio: s.perSecond / l.perSecond });
+      process.stdout.write(`, ${Math.round(s.perSecond)}/${Math.round(l.perSecond)}`);
+    }
+    const result = {
+      slots: plan.length,
+      freeSlots: free.length,
+      users: SIGN_IN_USERS.length,
+      serviceBookingsPerSecond: median(rounds.map((r) => r.service.perSecond)),
+      inProcessBookingsPerSecond: median(rounds.map((r) => r.inProcess.perSecond)),
+      ratio: median(rounds.map((r) => r.ratio)),
+      rounds,
+    };
+    process.stdout.write(`  -> ratio ${result.ratio.toFixed(2)}\n`);
+    return result;
+  } finally {
+    db.close();
+  }
+}
+
+// --- the run ------------------------------------------------------------------------------
+
+/** What the reads ask for: D2001's days, a coming day of his with free and booked slots, a user's bookings. */
+function pickReads(dbPath) {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const doctor = 'D2001';
+    const day = db
+      .prepare(
+        `select d.schedule_id from schedule_days d join slots s on s.schedule_id = d.schedule_id
+         where d.doctor_id = ? and d.day >= ? group by d.schedule_id
+         having sum(s.status = 'A') > 0 and sum(s.status = 'B') > 0 order by d.day limit 1`,
+      )
+      .get(doctor, localDateTime(new Date(Date.now() + 2 * 24 * 60 * 60 * 1000)).slice(0, 10));
+    if (!day) throw new Error(`${doctor} has no coming day with both free and booked slots`);
+    const patient = SIGN_IN_USERS.filter((u) => u.startsWith('E')).find(
+      (u) => db.prepare('select count(*) as n from bookings where patient_id = ? and cancelled_at is null').get(u).n > 0,
+    );
+    if (!patient) throw new Error('no demo user who signs in holds a booking');
+    return {
+      patient,
+      reads: [
+        { operation: 'DoctList', body: JSON.stringify({ docListData: ['%'] }) },
+        { operation: 'Doctors', body: JSON.stringify({ dData: [doctor] }) },
+        { operation: 'DoctorAvbl', body: JSON.stringify({ avData: [day.schedule_id] }) },
+        { operation: 'Appointments', body: JSON.stringify({ apData: [patient, 'U'] }) },
+      ],
+    };
+  } finally {
+    db.close();
+  }
+}
+
+function serviceNodeArgs(opts, name) {
+  if (!opts.profile) return [];
+  const dir = join(resultsDir, 'profiles');
+  mkdirSync(dir, { recursive: true });
+  return ['--cpu-prof', `--cpu-prof-dir=${dir}`, `--cpu-prof-name=${name}-${Date.now()}.cpuprofile`];
+}
+
+async function sqliteRun(opts, onStop) {
+  const service = await startService({}, { entry: ENTRY, nodeArgs: serviceNodeArgs(opts, 'service-sqlite') });
+  onStop(() => service.stop());
+  const memory = watchMemory(service.pid);
+  memory.phase('sign-in');
+  console.log(`SQLite service at ${service.baseUrl}; signing in ${SIGN_IN_USERS.length} users...`);
+  const cookies = await signIn(service.baseUrl, SIGN_IN_USERS);
+  const { patient, reads } = pickReads(service.database);
+  const cookie = cookies[patient];
+
+  // The traced service works on a copy: its booking must not take a slot of the plan.
+  const copyDir = mkdtempSync(join(tmpdir(), 'ulmesta-bench-copy-'));
+  try {
+    const copy = join(copyDir, 'booking.sqlite');
+    const src = new Database(service.database, { readonly: true });
+    await src.backup(copy);
+    const [probe] = bookingPlan(src, SIGN_IN_USERS, localDateTime(new Date(Date.now() + 60 * 60 * 1000)));
+    src.close();
+    await checkStatements('sqlite', copy, [
+      ...reads.map((r) => ({ ...r, cookie })),
+      { operation: 'savebooking', body: bookingBody(probe), cookie: cookies[probe.userId] },
+    ]);
+  } finally {
+    rmSync(copyDir, { recursive: true, force: true });
+  }
+
+  const baseline = await startBaseline('sqlite', service.database);
+  onStop(() => baseline.stop());
+  const baselineMemory = watchMemory(baseline.pid);
+  const sizes = await checkSameBytes(service, baseline, reads, cookie);
+  console.log(`same bytes from both: ${Object.entries(sizes).map(([k, v]) => `${k} ${v} B`).join(', ')}; statements as the service's`);
+
+  const throughput = await compareReads('SQLite', service, baseline, reads, cookie, opts, memory);
+  const latency = await openLoopReads(service, baseline, reads, cookie, throughput, opts, memory);
+  const bookings = await compareBookings(service, cookies, opts, memory);
+  const peak = memory.finish();
+  const baselinePeak = baselineMemory.finish();
+  await baseline.stop();
+  await service.stop();
+  return { patient, reads, sizes, throughput, latency, bookings, memory: peak, baselineMemory: baselinePeak };
+}
+
+async function postgresRun(opts, onStop, reads, patient) {
+  const cluster = await startPostgres('ulmesta_bench');
+  onStop(() => cluster.stop());
+  console.log(`\n${cluster.version}; the service creates and seeds the demo database...`);
+  const service = await startService({}, { entry: ENTRY, databaseUrl: cluster.url, nodeArgs: serviceNodeArgs(opts, 'service-postgres') });
+  onStop(() => service.stop());
+  const memory = watchMemory(service.pid);
+  memory.phase('sign-in');
+  const cookie = (await signIn(service.baseUrl, [patient]))[patient];
+  // Same demo data, but the ids that the database assigned may differ: find the day again.
+  const pgReads = await postgresReads(cluster.url, reads);
+  await checkStatements('postgres', cluster.url, pgReads.map((r) => ({ ...r, cookie })));
+  const baseline = await startBaseline('postgres', cluster.url);
+  onStop(() => baseline.stop());
+  const sizes = await checkSameBytes(service, baseline, pgReads, cookie);
+  console.log(`same bytes from both: ${Object.entries(sizes).map(([k, v]) => `${k} ${v} B`).join(', ')}; statements as the service's`);
+  const throughput = await compareReads('PostgreSQL', service, baseline, pgReads, cookie, opts, memory);
+  const peak = memory.finish();
+  await baseline.stop();
+  await service.stop();
+  return { version: cluster.version, reads: pgReads, sizes, throughput, memory: peak };
+}
+
+async function postgresReads(url, reads) {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      `select d.schedule_id from schedule_days d join slots s on s.schedule_id = d.schedule_id
+       where d.doctor_id = 'D2001' and d.day >= $1 group by d.schedule_id
+       having sum(case when s.status = 'A' then 1 else 0 end) > 0 and sum(case when s.status = 'B' then 1 else 0 end) > 0
+       order by d.day limit 1`,
+      [localDateTime(new Date(Date.now() + 2 * 24 * 60 * 60 * 1000)).slice(0, 10)],
+    );
+    if (rows.length === 0) throw new Error('D2001 has no coming day with free and booked slots on PostgreSQL');
+    return reads.map((r) => (r.operation === 'DoctorAvbl' ? { ...r, body: JSON.stringify({ avData: [rows[0].schedule_id] }) } : r));
+  } finally {
+    await client.end();
+  }
+}
+
+const fmt = (v, digits = 0) => (v === undefined || v === null || Number.isNaN(v) ? '-' : v.toFixed(digits));
+const mark = (ok) => (ok ? 'yes' : 'NO');
+
+main(async (onStop) => {
+  const opts = parseOptions();
+  ensurePackages({ bench: true });
+  autocannon = (await import('autocannon')).default;
+  Database = (await import('better-sqlite3')).default;
+  ({ bookInProcess, bookingBody, bookingMarks, bookingPlan, bookingsSince, openLikeService, undoBookings } = await import('./throughput/bookings.mjs'));
+  if (opts.build) buildService();
+  if (!existsSync(ENTRY)) throw new Error(`${ENTRY} is missing: run without --no-build`);
+  const started = Date.now();
+
+  const sqlite = await sqliteRun(opts, onStop);
+  const postgres = opts.postgres ? await postgresRun(opts, onStop, sqlite.reads, sqlite.patient) : null;
+
+  console.log();
+  const rows = [['Reads, requests/s', 'service', 'baseline', 'ratio', 'goal >= 0.8']];
+  for (const [engine, run] of [['SQLite', sqlite], ['PostgreSQL', postgres]]) {
+    if (!run) continue;
+    for (const [op, r] of Object.entries(run.throughput)) {
+      rows.push([`${engine} ${op} (${run.sizes[op]} B)`, fmt(r.serviceRps), fmt(r.baselineRps), fmt(r.ratio, 2), mark(r.ratio >= GOALS.readRatio)]);
+    }
+  }
+  printTable(rows);
+  console.log(`(median of ${opts.rounds} interleaved rounds of ${opts.seconds} s each, ${CONNECTIONS} connections, after a warm-up)`);
+  console.log();
+  const lrows = [['Open loop at half the service\'s rate, ms', 'rate/s', 'p50', 'p99', 'max', 'baseline p50', 'baseline p99', 'p99 <= 5 ms']];
+  for (const [op, r] of Object.entries(sqlite.latency)) {
+    lrows.push([`SQLite ${op}`, r.rate, fmt(r.service.p50, 2), fmt(r.service.p99, 2), fmt(r.service.max, 1), fmt(r.baseline.p50, 2), fmt(r.baseline.p99, 2), mark(r.service.p99 <= GOALS.p99Ms)]);
+  }
+  printTable(lrows);
+  console.log(`(${opts.openSeconds} s each, requests sent on schedule whatever the answers, timed from the scheduled moment)`);
+  console.log();
+  const b = sqlite.bookings;
+  printTable([
+    ['savebooking, bookings/s', 'service', 'in-process', 'ratio', 'goal >= 0.5'],
+    [`SQLite, ${b.slots} slots, ${b.users} users`, fmt(b.serviceBookingsPerSecond), fmt(b.inProcessBookingsPerSecond), fmt(b.ratio, 2), mark(b.ratio >= GOALS.bookingRatio)],
+  ]);
+  console.log();
+  const mrows = [['Peak memory, MiB', 'VmHWM', 'polled peak after sign-in', 'goal <= 200']];
+  const afterSignIn = (m) => Math.max(...Object.entries(m.polledPeakMiB).filter(([k]) => !['start', 'sign-in'].includes(k)).map(([, v]) => v));
+  mrows.push(['service on SQLite', fmt(sqlite.memory.vmHwmMiB, 1), fmt(afterSignIn(sqlite.memory), 1), mark(sqlite.memory.vmHwmMiB <= GOALS.peakMiB)]);
+  if (postgres) mrows.push(['service on PostgreSQL', fmt(postgres.memory.vmHwmMiB, 1), fmt(afterSignIn(postgres.memory), 1), mark(postgres.memory.vmHwmMiB <= GOALS.peakMiB)]);
+  mrows.push(['baseline on SQLite', fmt(sqlite.baselineMemory.vmHwmMiB, 1), '', '']);
+  printTable(mrows);
+
+  const file = writeResult('service-throughput', {
+    ...environment({ kind: 'service' }),
+    cpus: cpus().length,
+    options: { ...opts, connections: CONNECTIONS },
+    goals: GOALS,
+    minutes: Math.round((Date.now() - started) / 6000) / 10,
+    sqlite,
+    postgres,
+  });
+  console.log(`\nwrote ${file}`);
+});
