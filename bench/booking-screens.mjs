@@ -2,7 +2,7 @@
 // Time from tapping a doctor card to the month grid drawn, and from tapping a marked day to the
 // slots drawn, with the requests' own share; one warm-up, then N runs, on loopback.
 // Usage: node bench/booking-screens.mjs [--no-build] [--runs N]
-import { DEMO_PASSWORD, DEMO_USER, PHONE, build, ensurePackages, environment, launchPlaywright, main, median, parseArgs, printTable, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, DEMO_USER, PHONE, environment, main, median, parseArgs, printTable, startBrowserBench, writeResult } from './lib.mjs';
 
 const DOCTOR = 'Dr. Kavita Menon';
 
@@ -63,13 +63,7 @@ function summarise(runs) {
 
 main(async (onStop) => {
   const opts = parseArgs({ runs: 15 });
-  if (opts.static) throw new Error('booking-screens needs the service: --static is not supported');
-  ensurePackages();
-  build(opts);
-  const service = await startService(opts);
-  onStop(() => service.stop());
-  const browser = await launchPlaywright();
-  onStop(() => browser.close());
+  const { service, browser } = await startBrowserBench(onStop, opts, 'booking-screens');
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(`${service.baseUrl}/`);

@@ -300,3 +300,18 @@ export function main(fn) {
       process.exit(1);
     });
 }
+
+/**
+ * What a browser benchmark needs first: the packages, a build (unless --no-build), the service
+ * and a browser, both stopped when the script ends.
+ */
+export async function startBrowserBench(onStop, opts, name) {
+  if (name && opts.static) throw new Error(`${name} needs the service: --static is not supported`);
+  ensurePackages();
+  build(opts);
+  const service = await startService(opts);
+  onStop(() => service.stop());
+  const browser = await launchPlaywright();
+  onStop(() => browser.close());
+  return { service, browser };
+}

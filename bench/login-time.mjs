@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Time from pressing Login to the main screen shown, on loopback; one warm-up, then N runs.
 // Usage: node bench/login-time.mjs [--no-build] [--runs N]
-import { DEMO_PASSWORD, DEMO_USER, PHONE, build, ensurePackages, environment, launchPlaywright, main, median, parseArgs, printTable, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, DEMO_USER, PHONE, environment, main, median, parseArgs, printTable, startBrowserBench, writeResult } from './lib.mjs';
 
 // Runs in the page before its own scripts: notes the click on Login, then when the main screen
 // first shows and when the top-level transition to it has ended.
@@ -82,13 +82,7 @@ const ms = (v) => (v === null || v === undefined ? '-' : `${Math.round(v)} ms`);
 
 main(async (onStop) => {
   const opts = parseArgs({ runs: 15 });
-  if (opts.static) throw new Error('login-time needs the service: --static is not supported');
-  ensurePackages();
-  build(opts);
-  const service = await startService(opts);
-  onStop(() => service.stop());
-  const browser = await launchPlaywright();
-  onStop(() => browser.close());
+  const { service, browser } = await startBrowserBench(onStop, opts, 'login-time');
 
   const warmUp = await signIn(browser, service.baseUrl);
   console.log(`warm-up: ${ms(warmUp.totalMs)}`);

@@ -3,7 +3,7 @@
 // its latency under an open-loop load, its bookings against the same transaction run in-process,
 // and its peak memory. See the section in bench/README.md.
 // Usage: node bench/service-throughput.mjs [--no-build] [--no-postgres] [--rounds N] [--seconds S]
-//          [--open-seconds S] [--bookings N] [--profile]
+//          [--open-rounds N] [--open-seconds S] [--bookings N] [--profile]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -25,7 +25,7 @@ const GOALS = { readRatio: 0.8, p99Ms: 5, bookingRatio: 0.5, peakMiB: 200 };
 const SIGN_IN_USERS = ['E1001', 'E1002', 'E1003', 'E1004', 'E1005', 'E1006', 'D2001', 'D2002', 'D2003', 'D2004', 'D2005', 'D2006', 'T3001'];
 
 function parseOptions() {
-  const opts = { build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openSeconds: 10, bookings: 2600, profile: false };
+  const opts = { build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openRounds: 3, openSeconds: 10, bookings: 2600, profile: false };
   const argv = process.argv.slice(2);
   const number = (name, v) => {
     const n = Number(v);
@@ -42,10 +42,11 @@ function parseOptions() {
     else if (a === '--profile') opts.profile = true;
     else if (a === '--rounds') opts.rounds = Math.round(number(a, argv[++i]));
     else if (a === '--seconds') opts.seconds = number(a, argv[++i]);
+    else if (a === '--open-rounds') opts.openRounds = Math.round(number(a, argv[++i]));
     else if (a === '--open-seconds') opts.openSeconds = number(a, argv[++i]);
     else if (a === '--bookings') opts.bookings = Math.round(number(a, argv[++i]));
     else if (a === '--help' || a === '-h') {
-      console.log(`usage: node ${process.argv[1]} [--no-build] [--no-postgres] [--rounds N] [--seconds S] [--open-seconds S] [--bookings N] [--profile]`);
+      console.log(`usage: node ${process.argv[1]} [--no-build] [--no-postgres] [--rounds N] [--seconds S] [--open-rounds N] [--open-seconds S] [--bookings N] [--profile]`);
       process.exit(0);
     } else {
       console.error(`unknown option ${a}`);
@@ -267,20 +268,32 @@ async function compareReads(engine, service, baseline, reads, cookie, opts, memo
   return out;
 }
 
+/** Service then baseline at the same rate, round after round; the median of each figure over the rounds. */
 async function openLoopReads(service, baseline, reads, cookie, throughput, opts, memory) {
   const out = {};
+  const pick = (rounds, who) => {
+    const figure = (key) => median(rounds.map((r) => r[who][key]));
+    return { p50: figure('p50'), p90: figure('p90'), p99: figure('p99'), p999: figure('p999'), max: Math.max(...rounds.map((r) => r[who].max)) };
+  };
   for (const read of reads) {
     const rate = Math.max(1, Math.round(throughput[read.operation].serviceRps / 2));
-    const run = (baseUrl) =>
-      openLoopProcess({ url: `${baseUrl}${SERVICE_PATH}/${read.operation}`, body: read.body, headers: { cookie }, rate, seconds: opts.openSeconds, warmUpSeconds: 1 });
-    memory.phase('open loop');
-    const s = await run(service.baseUrl);
-    const b = await run(baseline.baseUrl);
-    for (const [who, r] of [['service', s], ['baseline', b]]) {
+    const run = async (who, baseUrl) => {
+      const r = await openLoopProcess({ url: `${baseUrl}${SERVICE_PATH}/${read.operation}`, body: read.body, headers: { cookie }, rate, seconds: opts.openSeconds, warmUpSeconds: 1 });
       if (r.failed > 0) throw new Error(`open loop ${read.operation} on the ${who}: ${r.failed} failed requests (${JSON.stringify(r.statuses)})`);
+      return r;
+    };
+    memory.phase('open loop');
+    process.stdout.write(`open loop ${read.operation} at ${rate}/s, p99 ms`);
+    const rounds = [];
+    for (let i = 0; i < opts.openRounds; i++) {
+      const s = await run('service', service.baseUrl);
+      const b = await run('baseline', baseline.baseUrl);
+      rounds.push({ service: s, baseline: b });
+      process.stdout.write(`, ${s.p99.toFixed(2)}/${b.p99.toFixed(2)}`);
     }
-    console.log(`open loop ${read.operation} at ${rate}/s: service p50 ${s.p50.toFixed(2)} ms p99 ${s.p99.toFixed(2)} ms; baseline p50 ${b.p50.toFixed(2)} ms p99 ${b.p99.toFixed(2)} ms`);
-    out[read.operation] = { rate, service: s, baseline: b };
+    const result = { rate, service: pick(rounds, 'service'), baseline: pick(rounds, 'baseline'), rounds };
+    process.stdout.write(`  -> p50 ${result.service.p50.toFixed(2)} p99 ${result.service.p99.toFixed(2)}\n`);
+    out[read.operation] = result;
   }
   return out;
 }
@@ -525,7 +538,7 @@ main(async (onStop) => {
     lrows.push([`SQLite ${op}`, r.rate, fmt(r.service.p50, 2), fmt(r.service.p99, 2), fmt(r.service.max, 1), fmt(r.baseline.p50, 2), fmt(r.baseline.p99, 2), mark(r.service.p99 <= GOALS.p99Ms)]);
   }
   printTable(lrows);
-  console.log(`(${opts.openSeconds} s each, requests sent on schedule whatever the answers, timed from the scheduled moment)`);
+  console.log(`(median of ${opts.openRounds} interleaved rounds of ${opts.openSeconds} s each, max of all; requests sent on schedule whatever the answers, timed from the scheduled moment)`);
   console.log();
   const b = sqlite.bookings;
   printTable([

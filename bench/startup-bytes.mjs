@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Bytes on the wire until the sign-in form is usable, and 3 s after; gzip, then brotli.
 // Usage: node bench/startup-bytes.mjs [--no-build] [--static] [--runs N]
-import { PHONE, build, ensurePackages, environment, launchPlaywright, main, median, parseArgs, printTable, startService, writeResult } from './lib.mjs';
+import { PHONE, environment, main, median, parseArgs, printTable, startBrowserBench, writeResult } from './lib.mjs';
 
 const GOAL_BYTES = 120_000;
 const AFTER_MS = 3000;
@@ -145,12 +145,7 @@ const kb = (n) => (n / 1000).toFixed(1);
 
 main(async (onStop) => {
   const opts = parseArgs({ runs: 3 });
-  ensurePackages();
-  build(opts);
-  const service = await startService(opts);
-  onStop(() => service.stop());
-  const browser = await launchPlaywright();
-  onStop(() => browser.close());
+  const { service, browser } = await startBrowserBench(onStop, opts);
 
   const runs = { gzip: [], br: [] };
   for (let i = 0; i < opts.runs; i++) {
