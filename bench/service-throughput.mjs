@@ -3,7 +3,7 @@
 // its latency under an open-loop load, its bookings against the same transaction run in-process,
 // and its peak memory. See the section in bench/README.md.
 // Usage: node bench/service-throughput.mjs [--no-build] [--no-postgres] [--rounds N] [--seconds S]
-//          [--open-rounds N] [--open-seconds S] [--bookings N] [--profile]
+//          [--open-rounds N] [--open-seconds S] [--bookings N] [--profile] [--only OPERATION,...]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -25,7 +25,7 @@ const GOALS = { readRatio: 0.8, p99Ms: 5, bookingRatio: 0.5, peakMiB: 200 };
 const SIGN_IN_USERS = ['E1001', 'E1002', 'E1003', 'E1004', 'E1005', 'E1006', 'D2001', 'D2002', 'D2003', 'D2004', 'D2005', 'D2006', 'T3001'];
 
 function parseOptions() {
-  const opts = { build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openRounds: 3, openSeconds: 10, bookings: 2600, profile: false };
+  const opts = { build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openRounds: 3, openSeconds: 10, bookings: 2600, profile: false, only: null };
   const argv = process.argv.slice(2);
   const number = (name, v) => {
     const n = Number(v);
@@ -45,8 +45,16 @@ function parseOptions() {
     else if (a === '--open-rounds') opts.openRounds = Math.round(number(a, argv[++i]));
     else if (a === '--open-seconds') opts.openSeconds = number(a, argv[++i]);
     else if (a === '--bookings') opts.bookings = Math.round(number(a, argv[++i]));
+    else if (a === '--only') {
+      opts.only = (argv[++i] ?? '').split(',').filter(Boolean);
+      const unknown = opts.only.filter((name) => !(name in STATEMENTS));
+      if (opts.only.length === 0 || unknown.length > 0) {
+        console.error(`--only takes a list of ${Object.keys(STATEMENTS).join(', ')}`);
+        process.exit(2);
+      }
+    }
     else if (a === '--help' || a === '-h') {
-      console.log(`usage: node ${process.argv[1]} [--no-build] [--no-postgres] [--rounds N] [--seconds S] [--open-rounds N] [--open-seconds S] [--bookings N] [--profile]`);
+      console.log(`usage: node ${process.argv[1]} [--no-build] [--no-postgres] [--rounds N] [--seconds S] [--open-rounds N] [--open-seconds S] [--bookings N] [--profile] [--only OPERATION,...]`);
       process.exit(0);
     } else {
       console.error(`unknown option ${a}`);
@@ -415,6 +423,8 @@ function pickReads(dbPath) {
   }
 }
 
+const wanted = (opts, operation) => opts.only === null || opts.only.includes(operation);
+
 function serviceNodeArgs(opts, name) {
   if (!opts.profile) return [];
   const dir = join(resultsDir, 'profiles');
@@ -429,7 +439,9 @@ async function sqliteRun(opts, onStop) {
   memory.phase('sign-in');
   console.log(`SQLite service at ${service.baseUrl}; signing in ${SIGN_IN_USERS.length} users...`);
   const cookies = await signIn(service.baseUrl, SIGN_IN_USERS);
-  const { patient, reads } = pickReads(service.database);
+  const picked = pickReads(service.database);
+  const { patient } = picked;
+  const reads = picked.reads.filter((r) => wanted(opts, r.operation));
   const cookie = cookies[patient];
 
   // The traced service works on a copy: its booking must not take a slot of the plan.
@@ -456,7 +468,7 @@ async function sqliteRun(opts, onStop) {
 
   const throughput = await compareReads('SQLite', service, baseline, reads, cookie, opts, memory);
   const latency = await openLoopReads(service, baseline, reads, cookie, throughput, opts, memory);
-  const bookings = await compareBookings(service, cookies, opts, memory);
+  const bookings = wanted(opts, 'savebooking') ? await compareBookings(service, cookies, opts, memory) : null;
   const peak = memory.finish();
   const baselinePeak = baselineMemory.finish();
   await baseline.stop();
@@ -541,11 +553,13 @@ main(async (onStop) => {
   console.log(`(median of ${opts.openRounds} interleaved rounds of ${opts.openSeconds} s each, max of all; requests sent on schedule whatever the answers, timed from the scheduled moment)`);
   console.log();
   const b = sqlite.bookings;
-  printTable([
-    ['savebooking, bookings/s', 'service', 'in-process', 'ratio', 'goal >= 0.5'],
-    [`SQLite, ${b.slots} slots, ${b.users} users`, fmt(b.serviceBookingsPerSecond), fmt(b.inProcessBookingsPerSecond), fmt(b.ratio, 2), mark(b.ratio >= GOALS.bookingRatio)],
-  ]);
-  console.log();
+  if (b !== null) {
+    printTable([
+      ['savebooking, bookings/s', 'service', 'in-process', 'ratio', 'goal >= 0.5'],
+      [`SQLite, ${b.slots} slots, ${b.users} users`, fmt(b.serviceBookingsPerSecond), fmt(b.inProcessBookingsPerSecond), fmt(b.ratio, 2), mark(b.ratio >= GOALS.bookingRatio)],
+    ]);
+    console.log();
+  }
   const mrows = [['Peak memory, MiB', 'VmHWM', 'polled peak after sign-in', 'goal <= 200']];
   const afterSignIn = (m) => Math.max(...Object.entries(m.polledPeakMiB).filter(([k]) => !['start', 'sign-in'].includes(k)).map(([, v]) => v));
   mrows.push(['service on SQLite', fmt(sqlite.memory.vmHwmMiB, 1), fmt(afterSignIn(sqlite.memory), 1), mark(sqlite.memory.vmHwmMiB <= GOALS.peakMiB)]);

@@ -2,6 +2,7 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/index.js';
+import { prepareQuery } from '../db/prepared.js';
 import type { User } from '../db/schema.js';
 import { NotSignedIn } from '../protocol.js';
 
@@ -64,17 +65,20 @@ export async function sweepSessions(db: Database, now: number): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }
 
-async function findSession(db: Database, id: string, now: number) {
-  return db
+const liveSession = prepareQuery((db, v: { idHash: string; now: number }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.user_id', 'sessions.user_id')
     .selectAll('users')
     .select(['sessions.id_hash', 'sessions.last_seen_at'])
-    .where('sessions.id_hash', '=', hashSessionId(id))
-    .where('sessions.expires_at', '>', now)
-    .where('users.active', '=', 1)
-    .executeTakeFirst();
-}
+    .where('sessions.id_hash', '=', v.idHash)
+    .where('sessions.expires_at', '>', v.now)
+    .where('users.active', '=', 1),
+);
+
+const renewSession = prepareQuery((db, v: { idHash: string; now: number; expiresAt: number }) =>
+  db.updateTable('sessions').set({ expires_at: v.expiresAt, last_seen_at: v.now }).where('id_hash', '=', v.idHash),
+);
 
 /**
  * preHandler of every operation that needs a signed-in user: refuses with 401 unless the cookie
@@ -84,18 +88,14 @@ export async function requireSession(request: FastifyRequest, reply: FastifyRepl
   const { db } = request.server.services;
   const id = sessionIdOf(request);
   const now = Date.now();
-  const found = id !== undefined ? await findSession(db, id, now) : undefined;
+  const found = id !== undefined ? await liveSession.first(db, { idHash: hashSessionId(id), now }) : undefined;
   if (id === undefined || found === undefined) {
     if (request.cookies[SESSION_COOKIE] !== undefined) clearSessionCookie(request, reply);
     throw new NotSignedIn();
   }
   const { id_hash, last_seen_at, ...user } = found;
   if (now - Number(last_seen_at) >= RENEW_AFTER_MS) {
-    await db
-      .updateTable('sessions')
-      .set({ expires_at: now + SESSION_LIFETIME_MS, last_seen_at: now })
-      .where('id_hash', '=', id_hash)
-      .execute();
+    await renewSession.changes(db, { idHash: id_hash, now, expiresAt: now + SESSION_LIFETIME_MS });
     sendSessionCookie(request, reply, id);
   }
   request.sessionUser = user satisfies User;

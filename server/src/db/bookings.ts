@@ -4,6 +4,7 @@ import {
 } from '../declined.js';
 import { localDateTime, localDay } from '../local-time.js';
 import { isUniqueViolation, writeTransaction, type Database, type Engine } from './index.js';
+import { prepareQuery } from './prepared.js';
 import type { BookingAction, BookingEvent } from './schema.js';
 
 export interface BookingRequest {
@@ -27,8 +28,8 @@ export interface BookedSlot {
 /** "YYYY-MM-DD:text;", one entry of a remarks log. */
 const remarksEntry = (day: string, text: string) => `${day}:${text};`;
 
-function slotWithDay(db: Database, slotId: number) {
-  return db
+const slotWithDay = prepareQuery((db, v: { slotId: number }) =>
+  db
     .selectFrom('slots')
     .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
     .innerJoin('users as doctor', 'doctor.user_id', 'schedule_days.doctor_id')
@@ -36,13 +37,46 @@ function slotWithDay(db: Database, slotId: number) {
       'slots.schedule_dtl_id', 'slots.schedule_id', 'slots.starts_at', 'slots.ends_at', 'slots.status', 'schedule_days.day',
       'doctor.user_id as doctor_id', 'doctor.user_name as doctor_name',
     ])
-    .where('slots.schedule_dtl_id', '=', slotId)
-    .where('doctor.active', '=', 1)
-    .executeTakeFirst();
-}
+    .where('slots.schedule_dtl_id', '=', v.slotId)
+    .where('doctor.active', '=', 1),
+);
+
+const lockPatient = prepareQuery((db, v: { userId: string }) => db.selectFrom('users').select('user_id').where('user_id', '=', v.userId).forUpdate());
+
+const overlappingBooking = prepareQuery((db, v: { patientId: string; startsAt: string; endsAt: string }) =>
+  db
+    .selectFrom('bookings')
+    .innerJoin('slots', 'slots.schedule_dtl_id', 'bookings.schedule_dtl_id')
+    .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
+    .innerJoin('users as doctor', 'doctor.user_id', 'schedule_days.doctor_id')
+    .select(['doctor.user_name', 'slots.starts_at'])
+    .where('bookings.patient_id', '=', v.patientId)
+    .where('bookings.cancelled_at', 'is', null)
+    .where('slots.starts_at', '<', v.endsAt)
+    .where('slots.ends_at', '>', v.startsAt)
+    .orderBy('slots.starts_at'),
+);
+
+const takeSlot = prepareQuery((db, v: { slotId: number }) =>
+  db.updateTable('slots').set({ status: 'B' }).where('schedule_dtl_id', '=', v.slotId).where('status', '=', 'A'),
+);
+
+const freeSlot = prepareQuery((db, v: { slotId: number }) => db.updateTable('slots').set({ status: 'A' }).where('schedule_dtl_id', '=', v.slotId));
+
+const insertBooking = prepareQuery(
+  (db, v: { slotId: number; patientId: string; comment: string; remarks: string; at: number }) =>
+    db
+      .insertInto('bookings')
+      .values({ schedule_dtl_id: v.slotId, patient_id: v.patientId, comment: v.comment, patient_remarks: v.remarks, made_at: v.at })
+      .returning('booking_id'),
+);
+
+const insertEvent = prepareQuery((db, v: { bookingId: number; action: BookingAction; byUser: string; at: number; detail: string }) =>
+  db.insertInto('booking_history').values({ booking_id: v.bookingId, action: v.action, by_user: v.byUser, at: v.at, detail: v.detail }),
+);
 
 async function addEvent(db: Database, bookingId: number, action: BookingAction, byUser: string, at: number, detail: string) {
-  await db.insertInto('booking_history').values({ booking_id: bookingId, action, by_user: byUser, at, detail }).execute();
+  await insertEvent.rows(db, { bookingId, action, byUser, at, detail });
 }
 
 /**
@@ -55,46 +89,24 @@ export async function bookSlot(db: Database, engine: Engine, request: BookingReq
   if (slotId === null) throw new SlotNotFound();
   return writeTransaction(db, async (trx) => {
     // Bookings of one patient run one after another, so that two cannot overlap; SQLite's write lock does this already.
-    if (engine === 'postgres') await trx.selectFrom('users').select('user_id').where('user_id', '=', patientId).forUpdate().execute();
-    const slot = await slotWithDay(trx, slotId);
+    if (engine === 'postgres') await lockPatient.rows(trx, { userId: patientId });
+    const slot = await slotWithDay.first(trx, { slotId });
     if (slot === undefined) throw new SlotNotFound();
     if (slot.schedule_id !== request.scheduleId || slot.day !== request.day) throw new NotThatDay();
     if (slot.starts_at !== request.startsAt || slot.ends_at !== request.endsAt) throw new SlotTimesChanged();
     if (slot.starts_at <= localDateTime(now)) throw new SlotBegun();
     if (slot.status !== 'A') throw new SlotTaken();
 
-    const other = await trx
-      .selectFrom('bookings')
-      .innerJoin('slots', 'slots.schedule_dtl_id', 'bookings.schedule_dtl_id')
-      .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
-      .innerJoin('users as doctor', 'doctor.user_id', 'schedule_days.doctor_id')
-      .select(['doctor.user_name', 'slots.starts_at'])
-      .where('bookings.patient_id', '=', patientId)
-      .where('bookings.cancelled_at', 'is', null)
-      .where('slots.starts_at', '<', slot.ends_at)
-      .where('slots.ends_at', '>', slot.starts_at)
-      .orderBy('slots.starts_at')
-      .executeTakeFirst();
+    const other = await overlappingBooking.first(trx, { patientId, startsAt: slot.starts_at, endsAt: slot.ends_at });
     if (other) throw new OverlappingBooking({ doctorName: other.user_name, startsAt: other.starts_at });
 
-    const taken = await trx.updateTable('slots').set({ status: 'B' }).where('schedule_dtl_id', '=', slotId).where('status', '=', 'A').executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) throw new SlotTaken();
+    if ((await takeSlot.changes(trx, { slotId })) !== 1) throw new SlotTaken();
     const at = now.getTime();
     const comment = request.comment;
+    const remarks = comment === '' ? '' : remarksEntry(localDay(now), comment);
     let bookingId: number;
     try {
-      const row = await trx
-        .insertInto('bookings')
-        .values({
-          schedule_dtl_id: slotId,
-          patient_id: patientId,
-          comment,
-          patient_remarks: comment === '' ? '' : remarksEntry(localDay(now), comment),
-          made_at: at,
-        })
-        .returning('booking_id')
-        .executeTakeFirstOrThrow();
-      bookingId = row.booking_id;
+      bookingId = (await insertBooking.first(trx, { slotId, patientId, comment, remarks, at }))!.booking_id;
     } catch (err) {
       if (isUniqueViolation(err)) throw new SlotTaken();
       throw err;
@@ -104,8 +116,8 @@ export async function bookSlot(db: Database, engine: Engine, request: BookingReq
   });
 }
 
-function activeBookingOfSlot(db: Database, slotId: number) {
-  return db
+const activeBookingOfSlot = prepareQuery((db, v: { slotId: number }) =>
+  db
     .selectFrom('bookings')
     .innerJoin('slots', 'slots.schedule_dtl_id', 'bookings.schedule_dtl_id')
     .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
@@ -115,10 +127,9 @@ function activeBookingOfSlot(db: Database, slotId: number) {
       'bookings.booking_id', 'bookings.patient_id', 'slots.schedule_dtl_id', 'slots.schedule_id', 'slots.starts_at', 'slots.ends_at',
       'schedule_days.day', 'schedule_days.doctor_id', 'doctor.user_name as doctor_name', 'patient.user_name as patient_name',
     ])
-    .where('bookings.schedule_dtl_id', '=', slotId)
-    .where('bookings.cancelled_at', 'is', null)
-    .executeTakeFirst();
-}
+    .where('bookings.schedule_dtl_id', '=', v.slotId)
+    .where('bookings.cancelled_at', 'is', null),
+);
 
 export type Side = 'patient' | 'doctor';
 
@@ -131,19 +142,23 @@ export interface RemarksChange {
   readonly now: Date;
 }
 
+const setPatientRemarks = prepareQuery((db, v: { bookingId: number; text: string }) =>
+  db.updateTable('bookings').set({ patient_remarks: v.text }).where('booking_id', '=', v.bookingId),
+);
+
+const setDoctorRemarks = prepareQuery((db, v: { bookingId: number; text: string }) =>
+  db.updateTable('bookings').set({ doctor_remarks: v.text }).where('booking_id', '=', v.bookingId),
+);
+
 /** Replaces one side's remarks log of the slot's active booking; only that side may. */
 export async function replaceRemarks(db: Database, change: RemarksChange): Promise<void> {
   const { slotId, side, byUserId } = change;
   if (slotId === null) throw new BookingNotFound();
   await writeTransaction(db, async (trx) => {
-    const booking = await activeBookingOfSlot(trx, slotId);
+    const booking = await activeBookingOfSlot.first(trx, { slotId });
     if (booking === undefined) throw new BookingNotFound();
     if ((side === 'patient' ? booking.patient_id : booking.doctor_id) !== byUserId) throw new NotYourBooking(side);
-    await trx
-      .updateTable('bookings')
-      .set(side === 'patient' ? { patient_remarks: change.text } : { doctor_remarks: change.text })
-      .where('booking_id', '=', booking.booking_id)
-      .execute();
+    await (side === 'patient' ? setPatientRemarks : setDoctorRemarks).changes(trx, { bookingId: booking.booking_id, text: change.text });
     await addEvent(trx, booking.booking_id, 'remark', byUserId, change.now.getTime(), `${side}: ${change.text}`);
   });
 }
@@ -168,12 +183,16 @@ export interface CancelledBooking {
   readonly startsAt: string;
 }
 
+const cancelActive = prepareQuery((db, v: { bookingId: number; at: number; byUserId: string }) =>
+  db.updateTable('bookings').set({ cancelled_at: v.at, cancelled_by: v.byUserId }).where('booking_id', '=', v.bookingId).where('cancelled_at', 'is', null),
+);
+
 /** Cancels the slot's active booking and frees the slot; only its patient or doctor may, before it begins. */
 export async function cancelBooking(db: Database, cancellation: Cancellation): Promise<CancelledBooking> {
   const { slotId, byUserId, now } = cancellation;
   if (slotId === null) throw new BookingNotFound();
   return writeTransaction(db, async (trx) => {
-    const booking = await activeBookingOfSlot(trx, slotId);
+    const booking = await activeBookingOfSlot.first(trx, { slotId });
     if (booking === undefined) throw new BookingNotFound();
     const by: Side | undefined = booking.patient_id === byUserId ? 'patient' : booking.doctor_id === byUserId ? 'doctor' : undefined;
     if (by === undefined) throw new NotYourBooking('party');
@@ -188,14 +207,8 @@ export async function cancelBooking(db: Database, cancellation: Cancellation): P
     if (booking.starts_at <= localDateTime(now)) throw new BookingBegun();
 
     const at = now.getTime();
-    const done = await trx
-      .updateTable('bookings')
-      .set({ cancelled_at: at, cancelled_by: byUserId })
-      .where('booking_id', '=', booking.booking_id)
-      .where('cancelled_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) throw new BookingNotFound();
-    await trx.updateTable('slots').set({ status: 'A' }).where('schedule_dtl_id', '=', slotId).execute();
+    if ((await cancelActive.changes(trx, { bookingId: booking.booking_id, at, byUserId })) !== 1) throw new BookingNotFound();
+    await freeSlot.changes(trx, { slotId });
     await addEvent(trx, booking.booking_id, 'cancelled', byUserId, at, `by ${by}`);
     return { by, doctorName: booking.doctor_name, patientName: booking.patient_name, startsAt: booking.starts_at };
   });
@@ -232,13 +245,17 @@ function activeBookings(db: Database) {
     .where('bookings.cancelled_at', 'is', null);
 }
 
+const bookingsOfPatient = prepareQuery((db, v: { userId: string }) =>
+  activeBookings(db).where('bookings.patient_id', '=', v.userId).orderBy('slots.starts_at').orderBy('slots.schedule_dtl_id'),
+);
+
+const bookingsWithDoctor = prepareQuery((db, v: { userId: string }) =>
+  activeBookings(db).where('schedule_days.doctor_id', '=', v.userId).orderBy('slots.starts_at').orderBy('slots.schedule_dtl_id'),
+);
+
 /** The active bookings in which the user is the patient, or the doctor; by date and start. */
 export async function appointmentsOf(db: Database, userId: string, side: Side): Promise<AppointmentRow[]> {
-  return activeBookings(db)
-    .where(side === 'patient' ? 'bookings.patient_id' : 'schedule_days.doctor_id', '=', userId)
-    .orderBy('slots.starts_at')
-    .orderBy('slots.schedule_dtl_id')
-    .execute();
+  return (side === 'patient' ? bookingsOfPatient : bookingsWithDoctor).rows(db, { userId });
 }
 
 /** The active bookings from `now` on, of one doctor or of one day; by start. */

@@ -1,11 +1,14 @@
 import { matchesAll, patternMatcher } from '../patterns.js';
 import type { Database } from './index.js';
+import { prepareQuery } from './prepared.js';
 import type { NewPlant, Speciality } from './schema.js';
 
 // A doctor is listed while active and of type "D" with a speciality and a site.
 
+const specialities = prepareQuery((db) => db.selectFrom('specialities').selectAll().orderBy('speciality_desc').orderBy('speciality_code'));
+
 export async function allSpecialities(db: Database): Promise<Speciality[]> {
-  return db.selectFrom('specialities').selectAll().orderBy('speciality_desc').orderBy('speciality_code').execute();
+  return specialities.rows(db, {});
 }
 
 /** The specialities whose code matches the pattern, by description. There are tens, so they match in code. */
@@ -41,26 +44,25 @@ export interface DoctorRow {
   picture: string;
 }
 
+const everyDoctor = prepareQuery((db) => doctors(db).select(DOCTOR_COLUMNS).orderBy('users.user_name').orderBy('users.user_id'));
+
 /** The doctors of the specialities whose code matches the pattern, by name. */
 export async function listDoctors(db: Database, pattern: string): Promise<DoctorRow[]> {
-  let codes: string[] | undefined;
-  if (!matchesAll(pattern)) {
-    codes = (await findSpecialities(db, pattern)).map((s) => s.speciality_code);
-    if (codes.length === 0) return [];
-  }
+  if (matchesAll(pattern)) return everyDoctor.rows(db, {});
+  const codes = (await findSpecialities(db, pattern)).map((s) => s.speciality_code);
+  if (codes.length === 0) return [];
   return doctors(db)
     .select(DOCTOR_COLUMNS)
-    .$if(codes !== undefined, (qb) => qb.where('users.speciality_code', 'in', codes!))
+    .where('users.speciality_code', 'in', codes)
     .orderBy('users.user_name')
     .orderBy('users.user_id')
     .execute();
 }
 
+const doctorById = prepareQuery((db, v: { userId: string }) => doctors(db).select(DOCTOR_COLUMNS).where('users.user_id', '=', v.userId));
+
 export async function findDoctor(db: Database, userId: string): Promise<DoctorRow | undefined> {
-  return doctors(db)
-    .select(DOCTOR_COLUMNS)
-    .where('users.user_id', '=', userId)
-    .executeTakeFirst();
+  return doctorById.first(db, { userId });
 }
 
 export interface DoctorDayRow extends DoctorRow {
@@ -77,23 +79,22 @@ function doctorDays(db: Database) {
     .select(['schedule_days.schedule_id', 'schedule_days.day', 'schedule_days.avl_from', 'schedule_days.avl_to']);
 }
 
+const daysOnDay = prepareQuery((db, v: { day: string }) =>
+  doctorDays(db).where('schedule_days.day', '=', v.day).orderBy('users.user_name').orderBy('users.user_id').orderBy('schedule_days.avl_from'),
+);
+
 /** The schedule days held on `day` ("YYYY-MM-DD"), by doctor's name, then hours. */
 export async function doctorsOnDay(db: Database, day: string): Promise<DoctorDayRow[]> {
-  return doctorDays(db)
-    .where('schedule_days.day', '=', day)
-    .orderBy('users.user_name')
-    .orderBy('users.user_id')
-    .orderBy('schedule_days.avl_from')
-    .execute();
+  return daysOnDay.rows(db, { day });
 }
+
+const daysOfDoctor = prepareQuery((db, v: { doctorId: string }) =>
+  doctorDays(db).where('users.user_id', '=', v.doctorId).orderBy('schedule_days.day').orderBy('schedule_days.avl_from'),
+);
 
 /** A doctor's schedule days, by date, then hours. */
 export async function scheduleDaysOf(db: Database, doctorId: string): Promise<DoctorDayRow[]> {
-  return doctorDays(db)
-    .where('users.user_id', '=', doctorId)
-    .orderBy('schedule_days.day')
-    .orderBy('schedule_days.avl_from')
-    .execute();
+  return daysOfDoctor.rows(db, { doctorId });
 }
 
 /** Adds the speciality, or changes its description; true when it was new. */

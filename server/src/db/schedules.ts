@@ -1,5 +1,6 @@
 import { hoursText, minutesOf, parseDay } from '../local-time.js';
 import type { Database } from './index.js';
+import { prepareQuery } from './prepared.js';
 import type { Slot } from './schema.js';
 
 export const SLOT_MINUTES = { min: 5, max: 240 } as const;
@@ -114,15 +115,18 @@ export async function addScheduleDay(db: Database, day: NewScheduleDay, now: num
   return { added: true, schedule_id: added.schedule_id, slots: added.slots.size };
 }
 
-/** The slots of a schedule day of an active doctor, by start. */
-export async function slotsOf(db: Database, scheduleId: number): Promise<Slot[]> {
-  return db
+const slotsOfDay = prepareQuery((db, v: { scheduleId: number }) =>
+  db
     .selectFrom('slots')
     .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
     .innerJoin('users', 'users.user_id', 'schedule_days.doctor_id')
     .selectAll('slots')
-    .where('slots.schedule_id', '=', scheduleId)
+    .where('slots.schedule_id', '=', v.scheduleId)
     .where('users.active', '=', 1)
-    .orderBy('slots.starts_at')
-    .execute();
+    .orderBy('slots.starts_at'),
+);
+
+/** The slots of a schedule day of an active doctor, by start. */
+export async function slotsOf(db: Database, scheduleId: number): Promise<Slot[]> {
+  return slotsOfDay.rows(db, { scheduleId });
 }
