@@ -1,0 +1,50 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase, type Database } from '../src/db/index.js';
+import { prepareQuery } from '../src/db/prepared.js';
+import { insertUsers } from '../src/db/users.js';
+import { describeOnEachEngine } from './helpers.js';
+
+const byNameOrMail = prepareQuery((db, v: { login: string; type: string }) =>
+  db
+    .selectFrom('users')
+    .select('user_id')
+    .where((eb) => eb.or([eb('user_id', '=', v.login), eb('email', '=', v.login)]))
+    .where('utype', '=', v.type)
+    .where('active', '=', 1)
+    .orderBy('user_id'),
+);
+
+describeOnEachEngine('a query built once', (engine) => {
+  let db: Database;
+  let drop: () => Promise<void>;
+
+  beforeAll(async () => {
+    const made = await engine.newDatabase();
+    drop = made.drop;
+    db = openDatabase(made.target).db;
+    await migrateToLatest(db);
+    const user = (user_id: string, email: string, utype: string, active: number) =>
+      ({ user_id, email, utype, active, user_name: user_id, gender: 'M', phone: '', age: '', role: '', password_hash: '!', created_at: 0 }) as const;
+    await insertUsers(db, [user('E1', 'a@k.in', 'U', 1), user('E2', 'b@k.in', 'U', 1), user('D1', 'd@k.in', 'D', 1), user('E3', 'e@k.in', 'U', 0)]);
+  });
+  afterAll(async () => {
+    await db?.destroy();
+    await drop?.();
+  });
+
+  it('fills each use of a value anew on every run and keeps its constants', async () => {
+    const ids = async (login: string, type: string) => (await byNameOrMail.rows(db, { login, type })).map((r) => r.user_id);
+    expect(await ids('E2', 'U')).toEqual(['E2']);
+    expect(await ids('a@k.in', 'U')).toEqual(['E1']);
+    expect(await ids('d@k.in', 'D')).toEqual(['D1']);
+    expect(await ids('d@k.in', 'U')).toEqual([]);
+    expect(await ids('E3', 'U')).toEqual([]);
+    expect(await db.transaction().execute((trx) => byNameOrMail.first(trx, { login: 'a@k.in', type: 'U' }))).toEqual({ user_id: 'E1' });
+  });
+
+  it('refuses a value used as a name, which cannot be filled in later', async () => {
+    const byColumn = prepareQuery((db, v: { column: string }) => db.selectFrom('users').select(sql.ref(v.column).as('x')));
+    await expect(byColumn.rows(db, { column: 'user_id' })).rejects.toThrow(/used as SQL text/);
+  });
+});
