@@ -4,12 +4,12 @@ import { Semaphore } from '../src/auth/semaphore.js';
 import { TEST_COST } from './helpers.js';
 
 describe('password hashes', () => {
-  it('use scrypt with N = 2^17, r = 8, p = 1, a 16-byte salt and a 32-byte key by default', async () => {
+  it('use scrypt with N = 2^14, r = 8, p = 5, a 16-byte salt and a 32-byte key by default', async () => {
     const passwords = await Passwords.create();
     expect(passwords.cost).toEqual(STANDARD_COST);
     const stored = await passwords.hash('Correct-Horse-7');
     const [name, log2N, r, p, salt, key] = stored.split('$');
-    expect([name, log2N, r, p]).toEqual(['scrypt', '17', '8', '1']);
+    expect([name, log2N, r, p]).toEqual(['scrypt', '14', '8', '5']);
     expect(Buffer.from(salt!, 'base64')).toHaveLength(16);
     expect(Buffer.from(key!, 'base64')).toHaveLength(32);
     expect(await passwords.verify('Correct-Horse-7', stored)).toBe(true);
@@ -22,7 +22,15 @@ describe('password hashes', () => {
     const a = await cheap.hash('pw');
     expect(a).not.toBe(await cheap.hash('pw'));
     expect(await other.verify('pw', a)).toBe(true);
+    expect([cheap.isOutdated(a), other.isOutdated(a)]).toEqual([false, true]);
   });
+
+  it('still check a hash of the former standard cost (128 MiB)', async () => {
+    const stored = 'scrypt$17$8$1$MDEyMzQ1Njc4OWFiY2RlZg==$Redb5EgOvAkIn399p4s3bFW8fOXroL5W/LH6FmfoOPY=';
+    const passwords = await Passwords.create(TEST_COST);
+    expect(await passwords.verify('Correct-Horse-7', stored)).toBe(true);
+    expect(passwords.isOutdated(stored)).toBe(true);
+  }, 30_000);
 
   it.each([
     ['another scheme', 'bcrypt$2b$10$abc'],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { Passwords } from '../src/auth/passwords.js';
 import { hashSessionId } from '../src/auth/sessions.js';
-import { describeOnEachEngine, sessionCookieOf, signIn, TEST_PASSWORD, type TestService, startService } from './helpers.js';
+import { describeOnEachEngine, sessionCookieOf, signIn, TEST_COST, TEST_PASSWORD, type TestService, startService } from './helpers.js';
 
 const ASHA = {
   user_id: 'E1001',
@@ -72,6 +73,26 @@ describeOnEachEngine('ValidateUser', (engine) => {
     expect(res.json()).toStrictEqual({ d: [NO_DATA] });
     const line = service.logs.map((l) => JSON.parse(l)).find((l) => l.reqId === res.headers['x-request-id'] && l.level === 50);
     expect(line).toMatchObject({ userId: 'E1003', msg: 'stored password hash is unusable' });
+  });
+
+  it('makes a hash of another cost anew at the next sign-in, not at a failed one', async () => {
+    const db = service.app.services.db;
+    const hashOf = async () =>
+      (await db.selectFrom('users').select('password_hash').where('user_id', '=', 'E1004').executeTakeFirstOrThrow()).password_hash;
+    const current = await hashOf();
+    const older = await (await Passwords.create({ log2N: 11, r: 8, p: 1 })).hash(TEST_PASSWORD);
+    await db.updateTable('users').set({ password_hash: older }).where('user_id', '=', 'E1004').execute();
+    try {
+      await service.post('ValidateUser', { lData: ['E1004', 'wrong-password'] });
+      expect(await hashOf()).toBe(older);
+      const res = await service.post('ValidateUser', { lData: ['E1004', TEST_PASSWORD] });
+      expect(res.json().d[0].user_id).toBe('E1004');
+      const renewed = await hashOf();
+      expect(renewed).toMatch(new RegExp(`^scrypt\\$${TEST_COST.log2N}\\$${TEST_COST.r}\\$${TEST_COST.p}\\$`));
+      expect((await service.post('ValidateUser', { lData: ['E1004', TEST_PASSWORD] })).json().d[0].user_id).toBe('E1004');
+    } finally {
+      await db.updateTable('users').set({ password_hash: current }).where('user_id', '=', 'E1004').execute();
+    }
   });
 
   it('spends a password check on an unknown user as on a known one', async () => {

@@ -8,11 +8,13 @@ export interface ScryptCost {
   readonly p: number;
 }
 
-export const STANDARD_COST: ScryptCost = Object.freeze({ log2N: 17, r: 8, p: 1 });
+// 16 MiB a hash, spread over five passes: as hard to attack as N = 2^17 with p = 1 (128 MiB),
+// which would make a burst of sign-ins cost hundreds of MiB.
+export const STANDARD_COST: ScryptCost = Object.freeze({ log2N: 14, r: 8, p: 5 });
 
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
-// 128 MiB each at the standard cost: two at a time keep a sign-in burst from exhausting memory.
+// Two at a time keep a sign-in burst from taking every CPU and, for old costlier hashes, memory.
 const CONCURRENT_HASHES = 2;
 // A stored hash asking for more memory than this is refused rather than computed.
 const MAX_MEMORY = 256 * 1024 * 1024;
@@ -28,8 +30,9 @@ export class MalformedHash extends Error {
   }
 }
 
+/** What one hash takes: the passes run one after another over one table of N blocks. */
 function memoryOf(cost: ScryptCost): number {
-  return 128 * 2 ** cost.log2N * cost.r * cost.p;
+  return 128 * cost.r * (2 ** cost.log2N + cost.p);
 }
 
 function derive(password: string, salt: Buffer, keyBytes: number, cost: ScryptCost): Promise<Buffer> {
@@ -84,6 +87,13 @@ export class Passwords {
     const { cost, salt, key } = parse(stored);
     const candidate = await this.gate.run(() => derive(password, salt, key.length, cost));
     return timingSafeEqual(candidate, key);
+  }
+
+  /** True for a hash made at another cost than this one's: it is made anew at the next sign-in. */
+  isOutdated(stored: string): boolean {
+    if (stored === NO_PASSWORD) return false;
+    const { cost } = parse(stored);
+    return cost.log2N !== this.cost.log2N || cost.r !== this.cost.r || cost.p !== this.cost.p;
   }
 
   /** Spends the same work as a real check, for a login that matched no user. */

@@ -2,7 +2,7 @@ import { MalformedHash } from '../auth/passwords.js';
 import { createSession, endSession, sendSessionCookie, sessionIdOf, sweepSessions } from '../auth/sessions.js';
 import { clearFailures, countFailures, lockedUntil, sweepAttempts, throttleKeys } from '../auth/throttle.js';
 import type { User } from '../db/schema.js';
-import { findUserByLogin } from '../db/users.js';
+import { findUserByLogin, updateUser } from '../db/users.js';
 import { TooManySignIns } from '../protocol.js';
 import { noDataRecord, passwordText, textRecord, userIdText, valueList } from '../schemas.js';
 import { defineOperation, type Call } from './operation.js';
@@ -33,7 +33,8 @@ export const validateUser = defineOperation<readonly [string, string]>({
   result: { type: 'array', items: textRecord(USER_FIELDS) },
   needsSession: false,
   async run(call) {
-    const { values: [login, password], request, reply, services: { db } } = call;
+    const { values: [login, password], request, reply, services } = call;
+    const { db } = services;
     const now = Date.now();
     const user = await findUserByLogin(db, login);
     const keys = throttleKeys(user?.user_id, login, request.ip);
@@ -46,6 +47,9 @@ export const validateUser = defineOperation<readonly [string, string]>({
       return [noDataRecord(USER_FIELDS)];
     }
     await clearFailures(db, keys);
+    if (services.passwords.isOutdated(user.password_hash)) {
+      await updateUser(db, user.user_id, { password_hash: await services.passwords.hash(password) });
+    }
     const previous = sessionIdOf(request);
     if (previous !== undefined) await endSession(db, previous);
     sendSessionCookie(request, reply, await createSession(db, user.user_id, now));
