@@ -4,12 +4,12 @@ import { Semaphore } from '../src/auth/semaphore.js';
 import { TEST_COST } from './helpers.js';
 
 describe('password hashes', () => {
-  it('use scrypt with N = 2^14, r = 8, p = 5, a 16-byte salt and a 32-byte key by default', async () => {
+  it('use scrypt with N = 2^15, r = 8, p = 3, a 16-byte salt and a 32-byte key by default', async () => {
     const passwords = await Passwords.create();
     expect(passwords.cost).toEqual(STANDARD_COST);
     const stored = await passwords.hash('Correct-Horse-7');
     const [name, log2N, r, p, salt, key] = stored.split('$');
-    expect([name, log2N, r, p]).toEqual(['scrypt', '14', '8', '5']);
+    expect([name, log2N, r, p]).toEqual(['scrypt', '15', '8', '3']);
     expect(Buffer.from(salt!, 'base64')).toHaveLength(16);
     expect(Buffer.from(key!, 'base64')).toHaveLength(32);
     expect(await passwords.verify('Correct-Horse-7', stored)).toBe(true);

@@ -8,14 +8,16 @@ export interface ScryptCost {
   readonly p: number;
 }
 
-// 16 MiB a hash, spread over five passes: as hard to attack as N = 2^17 with p = 1 (128 MiB),
-// which would make a burst of sign-ins cost hundreds of MiB.
-export const STANDARD_COST: ScryptCost = Object.freeze({ log2N: 14, r: 8, p: 5 });
+// 32 MiB a hash in three passes: as hard to attack as N = 2^17 with p = 1, which takes 128 MiB a
+// hash. Above 32 MiB, glibc's malloc maps each table afresh and gives it back when done; smaller
+// tables stay in the allocator's per-thread arenas after use, one per worker thread.
+export const STANDARD_COST: ScryptCost = Object.freeze({ log2N: 15, r: 8, p: 3 });
 
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
-// Two at a time keep a sign-in burst from taking every CPU and, for old costlier hashes, memory.
-const CONCURRENT_HASHES = 2;
+// One at a time: a burst of sign-ins queues instead of taking 32 MiB more for each (a sign-in
+// takes about 0.3 s, and a session lasts a month).
+const CONCURRENT_HASHES = 1;
 // A stored hash asking for more memory than this is refused rather than computed.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
