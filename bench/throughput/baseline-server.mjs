@@ -29,7 +29,7 @@ async function openSqlite(path) {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const statements = new Map(Object.entries(SQL).filter(([key]) => !['begin', 'commit'].includes(key)).map(([key, sql]) => [key, db.prepare(sql)]));
+  const statements = new Map(Object.entries(SQL).filter(([key]) => !['begin', 'savepoint', 'release', 'commit'].includes(key)).map(([key, sql]) => [key, db.prepare(sql)]));
   return {
     async all(key, params) {
       return statements.get(key).all(params);

@@ -94,11 +94,13 @@ export function undoBookings(db, marks, plan) {
 export function bookInProcess(db, plan) {
   const st = {
     begin: db.prepare(SQL.begin),
+    savepoint: db.prepare(SQL.savepoint),
     slotWithDay: db.prepare(SQL.slotWithDay),
     overlapping: db.prepare(SQL.overlapping),
     takeSlot: db.prepare(SQL.takeSlot),
     insertBooking: db.prepare(SQL.insertBooking),
     insertEvent: db.prepare(SQL.insertEvent),
+    release: db.prepare(SQL.release),
     commit: db.prepare(SQL.commit),
   };
   const rollback = db.prepare('rollback');
@@ -107,6 +109,7 @@ export function bookInProcess(db, plan) {
   for (const b of plan) {
     const now = new Date();
     st.begin.run();
+    st.savepoint.run();
     try {
       const slot = st.slotWithDay.get([b.slotId, 1]);
       if (slot === undefined) throw new Error(`slot ${b.slotId} not found`);
@@ -120,6 +123,7 @@ export function bookInProcess(db, plan) {
       const at = now.getTime();
       const { booking_id } = st.insertBooking.get([b.slotId, b.userId, COMMENT, `${localDay(now)}:${COMMENT};`, at]);
       st.insertEvent.run([booking_id, 'made', b.userId, at, COMMENT]);
+      st.release.run();
       st.commit.run();
       booked++;
     } catch (err) {

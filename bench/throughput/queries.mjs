@@ -36,8 +36,10 @@ export const SQL = {
     left join "plants" on "plants"."plant_code" = "doctor"."plant_code"
     where "bookings"."cancelled_at" is null and "bookings"."patient_id" = ?
     order by "slots"."starts_at", "slots"."schedule_dtl_id"`),
-  // savebooking's transaction, SQLite only.
+  // savebooking's transaction, SQLite only. The service may run several bookings in one
+  // transaction, each in a savepoint; alone, a booking runs as here.
   begin: 'begin immediate',
+  savepoint: 'savepoint work',
   slotWithDay: q(`select "slots"."schedule_dtl_id", "slots"."schedule_id", "slots"."starts_at", "slots"."ends_at", "slots"."status",
     "schedule_days"."day", "doctor"."user_id" as "doctor_id", "doctor"."user_name" as "doctor_name"
     from "slots" inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
@@ -53,6 +55,7 @@ export const SQL = {
   insertBooking: q(`insert into "bookings" ("schedule_dtl_id", "patient_id", "comment", "patient_remarks", "made_at")
     values (?, ?, ?, ?, ?) returning "booking_id"`),
   insertEvent: q(`insert into "booking_history" ("booking_id", "action", "by_user", "at", "detail") values (?, ?, ?, ?, ?)`),
+  release: 'release work',
   commit: 'commit',
 };
 
@@ -67,7 +70,10 @@ export const STATEMENTS = {
   Doctors: [SQL.session, SQL.scheduleDays],
   DoctorAvbl: [SQL.session, SQL.slots],
   Appointments: [SQL.session, SQL.appointments],
-  savebooking: [SQL.session, SQL.begin, SQL.slotWithDay, SQL.overlapping, SQL.takeSlot, SQL.insertBooking, SQL.insertEvent, SQL.commit],
+  savebooking: [
+    SQL.session, SQL.begin, SQL.savepoint, SQL.slotWithDay, SQL.overlapping, SQL.takeSlot, SQL.insertBooking, SQL.insertEvent,
+    SQL.release, SQL.commit,
+  ],
 };
 
 export const SESSION_COOKIE = 'ulmesta_session';

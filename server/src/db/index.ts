@@ -9,6 +9,7 @@ import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
+import { WriteQueue } from './write-queue.js';
 
 export type Database = Kysely<DB>;
 export type Engine = DatabaseTarget['engine'];
@@ -79,7 +80,9 @@ export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) =
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    return { db: new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }) }), engine: 'sqlite', fresh };
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }) });
+    writeQueues.set(db, new WriteQueue(db));
+    return { db, engine: 'sqlite', fresh };
   }
   const pool = new pg.Pool({ connectionString: target.url, max: 10, types: pgTypes });
   // An idle client losing its connection must not bring the service down.
@@ -97,12 +100,16 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   }
 }
 
+// SQLite's databases, whose write transactions run one at a time.
+const writeQueues = new WeakMap<Database, WriteQueue<DB>>();
+
 /**
- * Runs `work` in one transaction: all of it or nothing. On SQLite it holds the write lock from
- * its start, so it never fails half-way on a lock upgrade and runs one at a time.
+ * Runs `work` in one transaction: all of it or nothing, answered once it is kept. On SQLite it
+ * holds the write lock from its start, so it never fails half-way on a lock upgrade, and it may
+ * share its transaction with others asked for at the same time (WriteQueue).
  */
 export function writeTransaction<T>(db: Database, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
-  return db.transaction().execute(work);
+  return writeQueues.get(db)?.run(work) ?? db.transaction().execute(work);
 }
 
 /** True for a unique or primary key violation on either engine. */
