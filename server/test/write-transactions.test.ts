@@ -34,10 +34,10 @@ describeOnEachEngine('write transactions asked for at once', (engine) => {
         await trx.insertInto('plants').values(plant('C')).execute();
         return 'c';
       }),
-      // Fails in the database itself: A is there already.
+      // Fails in the database itself.
       writeTransaction(db, async (trx) => {
         await trx.insertInto('plants').values(plant('D')).execute();
-        await trx.insertInto('plants').values(plant('A')).execute();
+        await trx.insertInto('plants').values({ ...plant('E'), plant_short_name: null as unknown as string }).execute();
       }),
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'rejected']);
