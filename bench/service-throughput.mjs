@@ -117,9 +117,9 @@ function watchMemory(pid) {
 
 // --- processes ----------------------------------------------------------------------------
 
-async function startBaseline(engine, database) {
+async function startBaseline(engine, database, nodeArgs) {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(benchDir, 'throughput', 'baseline-server.mjs')], {
+  const child = spawn(process.execPath, [...nodeArgs, join(benchDir, 'throughput', 'baseline-server.mjs')], {
     cwd: root,
     env: { ...process.env, BASELINE_ENGINE: engine, BASELINE_DATABASE: database, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -425,7 +425,7 @@ function pickReads(dbPath) {
 
 const wanted = (opts, operation) => opts.only === null || opts.only.includes(operation);
 
-function serviceNodeArgs(opts, name) {
+function profileArgs(opts, name) {
   if (!opts.profile) return [];
   const dir = join(resultsDir, 'profiles');
   mkdirSync(dir, { recursive: true });
@@ -433,7 +433,7 @@ function serviceNodeArgs(opts, name) {
 }
 
 async function sqliteRun(opts, onStop) {
-  const service = await startService({}, { entry: ENTRY, nodeArgs: serviceNodeArgs(opts, 'service-sqlite') });
+  const service = await startService({}, { entry: ENTRY, nodeArgs: profileArgs(opts, 'service-sqlite') });
   onStop(() => service.stop());
   const memory = watchMemory(service.pid);
   memory.phase('sign-in');
@@ -460,7 +460,7 @@ async function sqliteRun(opts, onStop) {
     rmSync(copyDir, { recursive: true, force: true });
   }
 
-  const baseline = await startBaseline('sqlite', service.database);
+  const baseline = await startBaseline('sqlite', service.database, profileArgs(opts, 'baseline-sqlite'));
   onStop(() => baseline.stop());
   const baselineMemory = watchMemory(baseline.pid);
   const sizes = await checkSameBytes(service, baseline, reads, cookie);
@@ -480,7 +480,7 @@ async function postgresRun(opts, onStop, reads, patient) {
   const cluster = await startPostgres('ulmesta_bench');
   onStop(() => cluster.stop());
   console.log(`\n${cluster.version}; the service creates and seeds the demo database...`);
-  const service = await startService({}, { entry: ENTRY, databaseUrl: cluster.url, nodeArgs: serviceNodeArgs(opts, 'service-postgres') });
+  const service = await startService({}, { entry: ENTRY, databaseUrl: cluster.url, nodeArgs: profileArgs(opts, 'service-postgres') });
   onStop(() => service.stop());
   const memory = watchMemory(service.pid);
   memory.phase('sign-in');
@@ -488,7 +488,7 @@ async function postgresRun(opts, onStop, reads, patient) {
   // Same demo data, but the ids that the database assigned may differ: find the day again.
   const pgReads = await postgresReads(cluster.url, reads);
   await checkStatements('postgres', cluster.url, pgReads.map((r) => ({ ...r, cookie })));
-  const baseline = await startBaseline('postgres', cluster.url);
+  const baseline = await startBaseline('postgres', cluster.url, profileArgs(opts, 'baseline-postgres'));
   onStop(() => baseline.stop());
   const sizes = await checkSameBytes(service, baseline, pgReads, cookie);
   console.log(`same bytes from both: ${Object.entries(sizes).map(([k, v]) => `${k} ${v} B`).join(', ')}; statements as the service's`);

@@ -98,21 +98,27 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(404).send({ Message: 'Not found.' });
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  // Hooks with callbacks, not promises: they run on every request.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
     reply.header('x-request-id', request.id);
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        operation: operationOf(request.url),
-        method: request.method,
-        path: pathOf(request.url).slice(0, 200),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
+  const logsRequests = ['info', 'debug', 'trace'].includes(settings.logLevel);
+  app.addHook('onResponse', (request, reply, done) => {
+    if (logsRequests) {
+      request.log.info(
+        {
+          operation: operationOf(request.url),
+          method: request.method,
+          path: pathOf(request.url).slice(0, 200),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    }
+    done();
   });
 
   for (const operation of operations) registerOperation(app, operation);
