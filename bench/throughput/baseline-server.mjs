@@ -30,9 +30,17 @@ async function openSqlite(path) {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const statements = new Map(Object.entries(SQL).filter(([key]) => !['begin', 'savepoint', 'release', 'commit'].includes(key)).map(([key, sql]) => [key, db.prepare(sql)]));
+  // Rows as the service reads them: arrays made into objects, cheaper than better-sqlite3's own objects.
+  const columns = new Map([...statements].filter(([, st]) => st.reader).map(([key, st]) => [key, st.raw(true).columns().map((c) => c.name)]));
+  const rowObject = (names, row) => {
+    const object = {};
+    for (let i = 0; i < names.length; i++) object[names[i]] = row[i];
+    return object;
+  };
   return {
     async all(key, params) {
-      return statements.get(key).all(params);
+      const names = columns.get(key);
+      return statements.get(key).all(params).map((row) => rowObject(names, row));
     },
     async run(key, params) {
       statements.get(key).run(params);

@@ -1,7 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver,
-  type SqliteDialectConfig, type Transaction,
+  type SqliteDatabase as KyselySqliteDatabase, type SqliteDialectConfig, type SqliteStatement, type Transaction,
 } from 'kysely';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -49,26 +49,51 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 const STATEMENT_CACHE_SIZE = 500;
 
-// Kysely prepares every query anew; the same few SQL texts come back on every request, and
-// preparing them is most of a read's cost. Statements are reused by their SQL text.
-function withStatementCache(database: SqliteDatabase.Database): SqliteDatabase.Database {
-  const statements = new Map<string, SqliteDatabase.Statement>();
-  const prepare = (source: string): SqliteDatabase.Statement => {
-    let statement = statements.get(source);
-    if (statement === undefined) {
-      statement = database.prepare(source);
-      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
-      statements.set(source, statement);
-    }
-    return statement;
-  };
-  return new Proxy(database, {
-    get(target, property) {
-      if (property === 'prepare') return prepare;
-      const value: unknown = Reflect.get(target, property, target);
-      return typeof value === 'function' ? value.bind(target) : value;
+/** A row read as an array, as an object keyed by column names; a later column of a name wins, as better-sqlite3's own. */
+function rowObject(columns: readonly string[], row: readonly unknown[]): Record<string, unknown> {
+  const object: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) object[columns[i]!] = row[i];
+  return object;
+}
+
+// better-sqlite3 builds each row object key by key, which for wide rows costs more than the query
+// itself; arrays put into objects here cost a third less.
+function objectRows(statement: SqliteDatabase.Statement): SqliteStatement {
+  if (!statement.reader) return statement as unknown as SqliteStatement;
+  const columns = statement.columns().map((c) => c.name);
+  statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map((row) => rowObject(columns, row)),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield rowObject(columns, row);
     },
-  });
+  };
+}
+
+/**
+ * The database as Kysely's SQLite dialect takes it. Kysely prepares every query anew; the same few
+ * SQL texts come back on every request, and preparing them is most of a read's cost, so
+ * statements are reused by their SQL text.
+ */
+function kyselySqlite(database: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(source) {
+      let statement = statements.get(source);
+      if (statement === undefined) {
+        statement = objectRows(database.prepare(source));
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+        statements.set(source, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) => void = () => {}): OpenedDatabase {
@@ -80,7 +105,7 @@ export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) =
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }) });
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: kyselySqlite(database) }) });
     writeQueues.set(db, new WriteQueue(db));
     return { db, engine: 'sqlite', fresh };
   }
