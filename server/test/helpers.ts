@@ -9,6 +9,7 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import type { ScryptCost } from '../src/auth/passwords.js';
 import { SESSION_COOKIE } from '../src/auth/sessions.js';
 import type { DatabaseTarget, Settings } from '../src/config.js';
+import { migrateToLatest, openDatabase, type Database } from '../src/db/index.js';
 import { addedDayOf, addScheduleDays, slotTimes, type NewScheduleDay } from '../src/db/schedules.js';
 import { insertUsers } from '../src/db/users.js';
 import { addDays, localDay } from '../src/local-time.js';
@@ -71,6 +72,20 @@ export const ENGINES: readonly Engine[] = [sqlite, postgres];
 /** The same suite once per engine; skipped for an engine that is not there. */
 export function describeOnEachEngine(title: string, body: (engine: Engine) => void): void {
   for (const engine of ENGINES) describe.skipIf(!engine.available)(`${title} (${engine.name})`, () => body(engine));
+}
+
+/** An empty database of its own at the latest schema, opened; `close` also drops it. */
+export async function migratedDatabase(engine: Engine): Promise<{ db: Database; close(): Promise<void> }> {
+  const { target, drop } = await engine.newDatabase();
+  const { db } = openDatabase(target);
+  await migrateToLatest(db);
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      await drop();
+    },
+  };
 }
 
 export function testSettings(database: DatabaseTarget, overrides: Partial<Settings> = {}): Settings {

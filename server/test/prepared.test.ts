@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, type Database } from '../src/db/index.js';
+import type { Database } from '../src/db/index.js';
 import { prepareQuery } from '../src/db/prepared.js';
 import { insertUsers } from '../src/db/users.js';
-import { describeOnEachEngine } from './helpers.js';
+import { describeOnEachEngine, migratedDatabase } from './helpers.js';
 
 const byNameOrMail = prepareQuery((db, v: { login: string; type: string }) =>
   db
@@ -17,21 +17,15 @@ const byNameOrMail = prepareQuery((db, v: { login: string; type: string }) =>
 
 describeOnEachEngine('a query built once', (engine) => {
   let db: Database;
-  let drop: () => Promise<void>;
+  let close: () => Promise<void>;
 
   beforeAll(async () => {
-    const made = await engine.newDatabase();
-    drop = made.drop;
-    db = openDatabase(made.target).db;
-    await migrateToLatest(db);
+    ({ db, close } = await migratedDatabase(engine));
     const user = (user_id: string, email: string, utype: string, active: number) =>
       ({ user_id, email, utype, active, user_name: user_id, gender: 'M', phone: '', age: '', role: '', password_hash: '!', created_at: 0 }) as const;
     await insertUsers(db, [user('E1', 'a@k.in', 'U', 1), user('E2', 'b@k.in', 'U', 1), user('D1', 'd@k.in', 'D', 1), user('E3', 'e@k.in', 'U', 0)]);
   });
-  afterAll(async () => {
-    await db?.destroy();
-    await drop?.();
-  });
+  afterAll(() => close?.());
 
   it('fills each use of a value anew on every run and keeps its constants', async () => {
     const ids = async (login: string, type: string) => (await byNameOrMail.rows(db, { login, type })).map((r) => r.user_id);

@@ -1,23 +1,17 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, writeTransaction, type Database } from '../src/db/index.js';
-import { describeOnEachEngine } from './helpers.js';
+import { writeTransaction, type Database } from '../src/db/index.js';
+import { describeOnEachEngine, migratedDatabase } from './helpers.js';
 
 const plant = (plant_code: string) => ({ plant_code, plant_short_name: plant_code, plant_name: plant_code });
 
 describeOnEachEngine('write transactions asked for at once', (engine) => {
   let db: Database;
-  let drop: () => Promise<void>;
+  let close: () => Promise<void>;
 
   beforeAll(async () => {
-    const made = await engine.newDatabase();
-    drop = made.drop;
-    db = openDatabase(made.target).db;
-    await migrateToLatest(db);
+    ({ db, close } = await migratedDatabase(engine));
   });
-  afterAll(async () => {
-    await db?.destroy();
-    await drop?.();
-  });
+  afterAll(() => close?.());
 
   it('keep each one whole or not at all, whatever the others do', async () => {
     const codes = async () => (await db.selectFrom('plants').select('plant_code').orderBy('plant_code').execute()).map((p) => p.plant_code);
