@@ -7,8 +7,8 @@ const MARK = '\u0000placeholder\u0000';
 
 interface Template {
   readonly compiled: CompiledQuery;
-  /** Per parameter: the name of the value that fills it, or null for a constant of the query. */
-  readonly names: ReadonlyArray<string | null>;
+  /** Where each value goes among the parameters; the others are constants of the query. */
+  readonly slots: ReadonlyArray<readonly [index: number, name: string]>;
 }
 
 export interface PreparedQuery<V, R> {
@@ -37,16 +37,18 @@ export function prepareQuery<V extends Readonly<Record<string, unknown>>, R>(
       const stand = new Proxy({}, { get: (_, name) => `${MARK}${String(name)}` }) as V;
       const compiled = build(db, stand).compile();
       if (compiled.sql.includes(MARK)) throw new Error(`a value is used as SQL text in: ${compiled.sql}`);
-      const names = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? p.slice(MARK.length) : null));
-      template = { compiled, names };
+      const slots = compiled.parameters.flatMap((p, i) => (typeof p === 'string' && p.startsWith(MARK) ? [[i, p.slice(MARK.length)] as const] : []));
+      template = { compiled, slots };
       templates.set(adapter, template);
     }
     return template;
   };
   const run = (db: Database, values: V): Promise<QueryResult<R>> => {
-    const { compiled, names } = templateFor(db);
-    const parameters = names.map((name, i) => (name === null ? compiled.parameters[i] : values[name]));
-    return db.executeQuery<R>({ ...compiled, parameters } as CompiledQuery<R>);
+    const { compiled, slots } = templateFor(db);
+    const parameters = compiled.parameters.slice();
+    for (const [index, name] of slots) parameters[index] = values[name];
+    const { query, queryId, sql } = compiled;
+    return db.executeQuery<R>({ query, queryId, sql, parameters } as CompiledQuery<R>);
   };
   return {
     rows: async (db, values) => (await run(db, values)).rows,
