@@ -8,8 +8,9 @@ export interface ScryptCost {
   readonly p: number;
 }
 
-// 32 MiB a hash in three passes, rated as strong as N = 2^17 with p = 1 (128 MiB a hash). Above 32 MiB, glibc's malloc maps each table afresh and gives it back when done; smaller
-// tables stay in the allocator's per-thread arenas after use, one per worker thread.
+// 32 MiB a hash in three passes, rated as strong as N = 2^17 with p = 1 (128 MiB a hash). Above
+// 32 MiB, glibc's malloc maps each table afresh and gives it back when done; smaller tables stay in
+// the allocator's per-thread arenas after use, one per worker thread.
 export const STANDARD_COST: ScryptCost = Object.freeze({ log2N: 15, r: 8, p: 3 });
 
 const SALT_BYTES = 16;
