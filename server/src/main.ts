@@ -1,3 +1,4 @@
+import './v8-flags.js';
 import { readFileSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { loadSettings, SettingError, type Settings } from './config.js';
