@@ -114,17 +114,24 @@ function generator(seed: number) {
   return { next, int, pick };
 }
 
+type Generator = ReturnType<typeof generator>;
+
 const SEED = 0x0c0ffee;
+const STAFF_SEED = 0x5eed;
+/**
+ * Employees in all, doctors aside. The booked slots are shared among them, so that each holds a
+ * handful a month, as people do; a dozen employees would each hold one or two a day.
+ */
+const EMPLOYEES = 200;
+const ROLES = ['Engineer', 'Operator', 'Accountant', 'Chemist', 'Electrician', 'Clerk', 'Manager', 'Fitter', 'Analyst'];
 const BOOKED_SHARE = 0.14;
 const CANCELLED_SHARE = 0.02;
 
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z]/g, '');
 
-function people(random: ReturnType<typeof generator>): DemoPerson[] {
-  const signInDoctors = new Set(['D2001', 'D2002', 'D2003', 'D2004', 'D2005', 'D2006', 'T3001']);
-  const signInEmployees = new Set(['E1001', 'E1002', 'E1003', 'E1004', 'E1005', 'E1006']);
-  const taken = new Set(FIRST_USERS.map((u) => u.email));
-  const name = (gender: 'F' | 'M') => {
+/** Unique names: a name whose e-mail address is taken is drawn again. */
+function namer(taken: Set<string>) {
+  return (random: Generator, gender: 'F' | 'M') => {
     for (;;) {
       const first = random.pick(FIRST_NAMES[gender]);
       const last = random.pick(LAST_NAMES);
@@ -135,6 +142,13 @@ function people(random: ReturnType<typeof generator>): DemoPerson[] {
       }
     }
   };
+}
+
+function people(random: Generator): DemoPerson[] {
+  const signInDoctors = new Set(['D2001', 'D2002', 'D2003', 'D2004', 'D2005', 'D2006', 'T3001']);
+  const signInEmployees = new Set(['E1001', 'E1002', 'E1003', 'E1004', 'E1005', 'E1006']);
+  const taken = new Set(FIRST_USERS.map((u) => u.email));
+  const name = namer(taken);
   const out: DemoPerson[] = FIRST_USERS.map((u) => ({
     ...u,
     signsIn: true,
@@ -149,7 +163,7 @@ function people(random: ReturnType<typeof generator>): DemoPerson[] {
   ];
   doctorIds.forEach((id, i) => {
     const gender = random.next() < 0.5 ? 'F' : 'M';
-    const { first, last, email } = name(gender);
+    const { first, last, email } = name(random, gender);
     const speciality = SPECIALITIES[(i + 1) % SPECIALITIES.length]!;
     const plant = PLANTS[i % PLANTS.length]!;
     const years = random.int(3, 30);
@@ -173,20 +187,24 @@ function people(random: ReturnType<typeof generator>): DemoPerson[] {
     });
   });
 
-  const roles = ['Engineer', 'Operator', 'Accountant', 'Chemist', 'Electrician', 'Clerk', 'Manager', 'Fitter', 'Analyst'];
-  for (let i = 0; i < 9; i++) {
+  const employee = (random: Generator, n: number): DemoPerson => {
     const gender = random.next() < 0.5 ? 'F' : 'M';
-    const { first, last, email } = name(gender);
-    const id = `E${1004 + i}`;
-    out.push({
-      user_id: id, user_name: `${first} ${last}`, email, phone: `98000${11004 + i}`, gender, age: String(random.int(22, 58)),
-      role: roles[i]!, utype: 'U', signsIn: signInEmployees.has(id),
-    });
-  }
+    const { first, last, email } = name(random, gender);
+    const id = `E${n}`;
+    return {
+      user_id: id, user_name: `${first} ${last}`, email, phone: `980001${n}`, gender, age: String(random.int(22, 58)),
+      role: ROLES[(n - 1004) % ROLES.length]!, utype: 'U', signsIn: signInEmployees.has(id),
+    };
+  };
+  const more = 1004 + ROLES.length;
+  for (let n = 1004; n < more; n++) out.push(employee(random, n));
+  // The rest of the staff from a generator of their own, so that the doctors' days stay as they were.
+  const staff = generator(STAFF_SEED);
+  for (let n = more; n <= 1000 + EMPLOYEES; n++) out.push(employee(staff, n));
   return out;
 }
 
-function scheduleDays(random: ReturnType<typeof generator>, doctors: readonly DemoPerson[], today: string): NewScheduleDay[] {
+function scheduleDays(random: Generator, doctors: readonly DemoPerson[], today: string): NewScheduleDay[] {
   const plans = doctors.map((doctor) => {
     if (doctor.user_id === 'D2001') return { doctor, weekdays: new Set([1, 2, 3, 4, 5]), hours: HOURS[0]!, slotMinutes: 15 };
     const weekdays = new Set<number>();
@@ -221,7 +239,7 @@ function duringD2001Hours(day: string, slot: { starts_at: string; ends_at: strin
   return ![0, 6].includes(weekdayOf(day)) && slot.starts_at.slice(11) < '12:00:00' && slot.ends_at.slice(11) > '09:00:00';
 }
 
-function bookings(random: ReturnType<typeof generator>, days: readonly NewScheduleDay[], patients: readonly string[], today: string): DemoBooking[] {
+function bookings(random: Generator, days: readonly NewScheduleDay[], patients: readonly string[], today: string): DemoBooking[] {
   const held = new Map<string, Array<[string, string]>>(patients.map((p) => [p, []]));
   const out: DemoBooking[] = [];
   for (const day of days) {
@@ -255,7 +273,7 @@ function bookings(random: ReturnType<typeof generator>, days: readonly NewSchedu
   return out;
 }
 
-function hospitals(random: ReturnType<typeof generator>): NewHospital[] {
+function hospitals(random: Generator): NewHospital[] {
   const out: NewHospital[] = [];
   REGION_TOWNS.forEach(([region_code, town], r) => {
     const count = random.int(3, 5);

@@ -61,6 +61,12 @@ describe('the demo data', () => {
     }
   });
 
+  it('spreads the bookings over the staff, a few a month each, as people book', () => {
+    const held = [...groupBy(data.bookings.filter((b) => b.cancelledAt === null), (b) => b.patientId).values()].map((b) => b.length);
+    expect(held.length).toBeGreaterThanOrEqual(150);
+    expect(Math.max(...held)).toBeLessThanOrEqual(40);
+  });
+
   it("leaves E1002 and E1003 free to book any coming slot of D2001's", () => {
     const kavita = data.days.filter((d) => d.doctorId === 'D2001' && d.day >= '2026-12-23').flatMap((d) => slotTimes(d));
     const theirs = data.bookings.filter((b) => b.cancelledAt === null && ['E1002', 'E1003'].includes(b.patientId) && b.day >= '2026-12-23');
