@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Database } from '../src/db/index.js';
+import { writeTransaction, type Database } from '../src/db/index.js';
 import { prepareQuery } from '../src/db/prepared.js';
 import { insertUsers } from '../src/db/users.js';
 import { describeOnEachEngine, migratedDatabase } from './helpers.js';
@@ -26,15 +26,33 @@ describeOnEachEngine('a query built once', (engine) => {
     await insertUsers(db, [user('E1', 'a@k.in', 'U', 1), user('E2', 'b@k.in', 'U', 1), user('D1', 'd@k.in', 'D', 1), user('E3', 'e@k.in', 'U', 0)]);
   });
   afterAll(() => close?.());
+  const ids = async (login: string, type: string) => (await byNameOrMail.rows(db, { login, type })).map((r) => r.user_id);
 
   it('fills each use of a value anew on every run and keeps its constants', async () => {
-    const ids = async (login: string, type: string) => (await byNameOrMail.rows(db, { login, type })).map((r) => r.user_id);
     expect(await ids('E2', 'U')).toEqual(['E2']);
     expect(await ids('a@k.in', 'U')).toEqual(['E1']);
     expect(await ids('d@k.in', 'D')).toEqual(['D1']);
     expect(await ids('d@k.in', 'U')).toEqual([]);
     expect(await ids('E3', 'U')).toEqual([]);
     expect(await db.transaction().execute((trx) => byNameOrMail.first(trx, { login: 'a@k.in', type: 'U' }))).toEqual({ user_id: 'E1' });
+  });
+
+  it('reads while a write transaction is open, without waiting for it, what was committed before it', async () => {
+    let written!: () => void;
+    let finish!: () => void;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const open = writeTransaction(db, async (trx) => {
+      await trx.updateTable('users').set({ active: 0 }).where('user_id', '=', 'E2').execute();
+      written();
+      await finished;
+    });
+    await wrote;
+    expect(await ids('E2', 'U')).toEqual(['E2']);
+    finish();
+    await open;
+    expect(await ids('E2', 'U')).toEqual([]);
+    await db.updateTable('users').set({ active: 1 }).where('user_id', '=', 'E2').execute();
   });
 
   it('refuses a value used as a name, which cannot be filled in later', async () => {

@@ -73,28 +73,46 @@ function objectRows(statement: SqliteDatabase.Statement): SqliteStatement {
 }
 
 /**
- * The database as Kysely's SQLite dialect takes it. Kysely prepares every query anew; the same few
- * SQL texts come back on every request, and preparing them is most of a read's cost, so
- * statements are reused by their SQL text.
+ * Statements reused by their SQL text. Kysely prepares every query anew; the same few SQL texts
+ * come back on every request, and preparing them is most of a read's cost.
  */
-function kyselySqlite(database: SqliteDatabase.Database): KyselySqliteDatabase {
+function statementCache(database: SqliteDatabase.Database): (source: string) => SqliteStatement {
   const statements = new Map<string, SqliteStatement>();
+  return (source) => {
+    let statement = statements.get(source);
+    if (statement === undefined) {
+      statement = objectRows(database.prepare(source));
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      statements.set(source, statement);
+    }
+    return statement;
+  };
+}
+
+/** The database as Kysely's SQLite dialect takes it; closing it closes `alsoClose` too. */
+function kyselySqlite(database: SqliteDatabase.Database, alsoClose: SqliteDatabase.Database): KyselySqliteDatabase {
   return {
-    close: () => database.close(),
+    close: () => {
+      alsoClose.close();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare(source) {
-      let statement = statements.get(source);
-      if (statement === undefined) {
-        statement = objectRows(database.prepare(source));
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
-        statements.set(source, statement);
-      }
-      return statement;
-    },
+    prepare: statementCache(database),
   };
 }
+
+/** Runs one read of the database, outside any transaction. */
+export type Reader = (sql: string, parameters: readonly unknown[]) => Promise<unknown[]>;
+
+// Reads outside a transaction skip the query layer's connection handling. On SQLite they go to a
+// connection of their own: a write transaction holds the other one across awaits, and a read there
+// would wait for it to end (WAL lets this one see every committed write meanwhile).
+const readers = new WeakMap<Database, Reader>();
+
+/** The direct reader of a database; none for a transaction, whose reads must see its own writes. */
+export const readerOf = (db: Database): Reader | undefined => readers.get(db);
 
 export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) => void = () => {}): OpenedDatabase {
   if (target.engine === 'sqlite') {
@@ -105,14 +123,20 @@ export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) =
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: kyselySqlite(database) }) });
+    const reading = new SqliteDatabase(target.path, { readonly: true });
+    reading.pragma('busy_timeout = 5000');
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: kyselySqlite(database, reading) }) });
+    const prepare = statementCache(reading);
+    readers.set(db, async (sql, parameters) => prepare(sql).all(parameters) as unknown[]);
     writeQueues.set(db, new WriteQueue(db));
     return { db, engine: 'sqlite', fresh };
   }
   const pool = new pg.Pool({ connectionString: target.url, max: 10, types: pgTypes });
   // An idle client losing its connection must not bring the service down.
   pool.on('error', onPoolError);
-  return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', fresh: true };
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  readers.set(db, async (sql, parameters) => (await pool.query(sql, parameters as unknown[])).rows);
+  return { db, engine: 'postgres', fresh: true };
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

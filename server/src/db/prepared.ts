@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
-import type { Database } from './index.js';
+import { readerOf, type Database } from './index.js';
 
 // Placeholders are texts no caller sends (values reach the database as parameters, never as SQL),
 // so that each stands out among the compiled query's parameters.
@@ -7,6 +7,7 @@ const MARK = '\u0000placeholder\u0000';
 
 interface Template {
   readonly compiled: CompiledQuery;
+  readonly reads: boolean;
   /** Where each value goes among the parameters; the others are constants of the query. */
   readonly slots: ReadonlyArray<readonly [index: number, name: string]>;
 }
@@ -38,15 +39,17 @@ export function prepareQuery<V extends Readonly<Record<string, unknown>>, R>(
       const compiled = build(db, stand).compile();
       if (compiled.sql.includes(MARK)) throw new Error(`a value is used as SQL text in: ${compiled.sql}`);
       const slots = compiled.parameters.flatMap((p, i) => (typeof p === 'string' && p.startsWith(MARK) ? [[i, p.slice(MARK.length)] as const] : []));
-      template = { compiled, slots };
+      template = { compiled, slots, reads: compiled.query.kind === 'SelectQueryNode' };
       templates.set(adapter, template);
     }
     return template;
   };
-  const run = (db: Database, values: V): Promise<QueryResult<R>> => {
-    const { compiled, slots } = templateFor(db);
+  const run = async (db: Database, values: V): Promise<Pick<QueryResult<R>, 'rows' | 'numAffectedRows'>> => {
+    const { compiled, slots, reads } = templateFor(db);
     const parameters = compiled.parameters.slice();
     for (const [index, name] of slots) parameters[index] = values[name];
+    const reader = reads ? readerOf(db) : undefined;
+    if (reader !== undefined) return { rows: (await reader(compiled.sql, parameters)) as R[] };
     const { query, queryId, sql } = compiled;
     return db.executeQuery<R>({ query, queryId, sql, parameters } as CompiledQuery<R>);
   };
