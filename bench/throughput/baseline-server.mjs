@@ -110,8 +110,9 @@ const OPERATIONS = {
   },
   async Doctors(db, body) {
     const [doctorId] = valuesOf(body, 'dData', (v) => v.length === 1 && isText(v[0], 254));
-    const rows = doctorId === null ? [] : await db.all('scheduleDays', ['D', 1, doctorId]);
-    return orNoData(rows.map(scheduleDayRecord), SCHEDULE_DAY_FIELDS);
+    const [doctor] = doctorId === null ? [] : await db.all('doctor', ['D', 1, doctorId]);
+    const days = doctor === undefined ? [] : await db.all('scheduleDays', [doctorId]);
+    return orNoData(days.map((day) => scheduleDayRecord(Object.assign({}, doctor, day))), SCHEDULE_DAY_FIELDS);
   },
   async DoctorAvbl(db, body) {
     const [value] = valuesOf(body, 'avData', (v) => v.length === 1 && idOf(v[0]) !== undefined);

@@ -15,14 +15,13 @@ export const SQL = {
     from "users" inner join "specialities" on "specialities"."speciality_code" = "users"."speciality_code"
     inner join "plants" on "plants"."plant_code" = "users"."plant_code"
     where "users"."utype" = ? and "users"."active" = ? order by "users"."user_name", "users"."user_id"`),
-  scheduleDays: q(`select "users"."user_id", "users"."user_name", "users"."gender", "specialities"."speciality_desc",
-    "plants"."plant_short_name", "users"."user_profile", "users"."email", "users"."votes", "users"."votespercent", "users"."picture",
-    "schedule_days"."schedule_id", "schedule_days"."day", "schedule_days"."avl_from", "schedule_days"."avl_to"
+  doctor: q(`select "users"."user_id", "users"."user_name", "users"."gender", "specialities"."speciality_desc",
+    "plants"."plant_short_name", "users"."user_profile", "users"."email", "users"."votes", "users"."votespercent", "users"."picture"
     from "users" inner join "specialities" on "specialities"."speciality_code" = "users"."speciality_code"
     inner join "plants" on "plants"."plant_code" = "users"."plant_code"
-    inner join "schedule_days" on "schedule_days"."doctor_id" = "users"."user_id"
-    where "users"."utype" = ? and "users"."active" = ? and "users"."user_id" = ?
-    order by "schedule_days"."day", "schedule_days"."avl_from"`),
+    where "users"."utype" = ? and "users"."active" = ? and "users"."user_id" = ?`),
+  scheduleDays: q(`select "schedule_id", "day", "avl_from", "avl_to" from "schedule_days" where "doctor_id" = ?
+    order by "day", "avl_from"`),
   slots: q(`select "slots".* from "slots" inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
     inner join "users" on "users"."user_id" = "schedule_days"."doctor_id"
     where "slots"."schedule_id" = ? and "users"."active" = ? order by "slots"."starts_at"`),
@@ -67,7 +66,7 @@ export function postgresSql(sqliteSql) {
 /** What the service runs for one request of each measured operation, in order. */
 export const STATEMENTS = {
   DoctList: [SQL.session, SQL.doctors],
-  Doctors: [SQL.session, SQL.scheduleDays],
+  Doctors: [SQL.session, SQL.doctor, SQL.scheduleDays],
   DoctorAvbl: [SQL.session, SQL.slots],
   Appointments: [SQL.session, SQL.appointments],
   savebooking: [

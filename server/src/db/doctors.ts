@@ -89,12 +89,21 @@ export async function doctorsOnDay(db: Database, day: string): Promise<DoctorDay
 }
 
 const daysOfDoctor = prepareQuery((db, v: { doctorId: string }) =>
-  doctorDays(db).where('users.user_id', '=', v.doctorId).orderBy('schedule_days.day').orderBy('schedule_days.avl_from'),
+  db
+    .selectFrom('schedule_days')
+    .select(['schedule_id', 'day', 'avl_from', 'avl_to'])
+    .where('doctor_id', '=', v.doctorId)
+    .orderBy('day')
+    .orderBy('avl_from'),
 );
 
-/** A doctor's schedule days, by date, then hours. */
+/** A listed doctor's schedule days, by date, then hours; none for anyone else. */
 export async function scheduleDaysOf(db: Database, doctorId: string): Promise<DoctorDayRow[]> {
-  return daysOfDoctor.rows(db, { doctorId });
+  // The doctor's details are read once, not on each of his days' rows: making a row's values
+  // costs more than finding it. Object.assign, as a spread here makes each row several times slower.
+  const doctor = await findDoctor(db, doctorId);
+  if (doctor === undefined) return [];
+  return (await daysOfDoctor.rows(db, { doctorId })).map((day) => Object.assign({}, doctor, day));
 }
 
 /** Adds the speciality, or changes its description; true when it was new. */
