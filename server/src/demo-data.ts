@@ -196,11 +196,11 @@ function people(random: Generator): DemoPerson[] {
       role: ROLES[(n - 1004) % ROLES.length]!, utype: 'U', signsIn: signInEmployees.has(id),
     };
   };
-  const more = 1004 + ROLES.length;
-  for (let n = 1004; n < more; n++) out.push(employee(random, n));
+  const firstOfStaff = 1004 + ROLES.length;
+  for (let n = 1004; n < firstOfStaff; n++) out.push(employee(random, n));
   // The rest of the staff from a generator of their own, so that the doctors' days stay as they were.
   const staff = generator(STAFF_SEED);
-  for (let n = more; n <= 1000 + EMPLOYEES; n++) out.push(employee(staff, n));
+  for (let n = firstOfStaff; n <= 1000 + EMPLOYEES; n++) out.push(employee(staff, n));
   return out;
 }
 

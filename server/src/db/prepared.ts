@@ -7,6 +7,7 @@ const MARK = '\u0000placeholder\u0000';
 
 interface Template {
   readonly compiled: CompiledQuery;
+  /** A select: outside a transaction, the database's direct reader runs it. */
   readonly reads: boolean;
   /** Where each value goes among the parameters; the others are constants of the query. */
   readonly slots: ReadonlyArray<readonly [index: number, name: string]>;
