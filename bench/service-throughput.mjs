@@ -25,7 +25,7 @@ const GOALS = { readRatio: 0.8, p99Ms: 5, bookingRatio: 0.5, peakMiB: 200 };
 const SIGN_IN_USERS = ['E1001', 'E1002', 'E1003', 'E1004', 'E1005', 'E1006', 'D2001', 'D2002', 'D2003', 'D2004', 'D2005', 'D2006', 'T3001'];
 
 function parseOptions() {
-  const opts = { build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openRounds: 3, openSeconds: 10, bookings: 2600, profile: false, only: null };
+  const opts = { build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openRounds: 5, openSeconds: 10, bookings: 2600, profile: false, only: null };
   const argv = process.argv.slice(2);
   const number = (name, v) => {
     const n = Number(v);

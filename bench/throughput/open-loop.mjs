@@ -9,10 +9,11 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * Sends `rate` requests per second for `warmUpSeconds` and then `seconds`, POSTing `body` with
- * `headers` to `url`, over a keep-alive agent with up to `sockets` connections. Answers the
- * latencies in ms of the requests after the warm-up, and the errors.
+ * `headers` to `url`, over a keep-alive agent with up to `sockets` connections, `primed` of them
+ * opened before the schedule starts. Answers the latencies in ms of the requests after the
+ * warm-up, and the errors.
  */
-export async function openLoop({ url, body, headers, rate, seconds, warmUpSeconds = 1, sockets = 256 }) {
+export async function openLoop({ url, body, headers, rate, seconds, warmUpSeconds = 1, sockets = 256, primed = 16 }) {
   const agent = new Agent({ keepAlive: true, maxSockets: sockets, maxFreeSockets: sockets });
   const target = new URL(url);
   const payload = Buffer.from(body);
@@ -31,16 +32,17 @@ export async function openLoop({ url, body, headers, rate, seconds, warmUpSecond
   const settle = () => {
     if (++done === total) finish();
   };
+  const options = {
+    agent,
+    host: target.hostname,
+    port: target.port,
+    path: target.pathname,
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json', 'content-length': payload.length },
+  };
   const fire = (i, scheduled) => {
     const req = request(
-      {
-        agent,
-        host: target.hostname,
-        port: target.port,
-        path: target.pathname,
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json', 'content-length': payload.length },
-      },
+      options,
       (res) => {
         statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
         res.on('data', (chunk) => (bytes += chunk.length));
@@ -58,6 +60,18 @@ export async function openLoop({ url, body, headers, rate, seconds, warmUpSecond
     });
     req.end(payload);
   };
+
+  // A fresh generator that starts on no connections runs its own code cold and opens a new
+  // connection for every request until answers come back: up to a few hundred at once, which
+  // stalls both it and the server for longer than the warm-up at times. So the connections are
+  // opened, and this process's code warmed, by a few closed-loop requests first.
+  const primeOne = () =>
+    new Promise((resolve, reject) => {
+      const req = request(options, (res) => res.resume().on('end', resolve));
+      req.on('error', reject);
+      req.end(payload);
+    });
+  for (let i = 0; i < 20; i++) await Promise.all(Array.from({ length: primed }, primeOne));
 
   const start = performance.now() + 20;
   let next = 0;
