@@ -1,7 +1,10 @@
 // Everything beyond the sign-in screen. Start-up loads it at once, beside the sign-in form.
-import { defineScreenComponents } from '../platform/ionic-screens';
+import { defineScreenComponents } from '../platform/ionic-screen-components';
+import { registerHub } from '../platform/navigation';
+import { ConsultPage } from '../pages/consult/consult.page';
 
 defineScreenComponents();
+registerHub(ConsultPage);
 
 export { SCREEN_REGISTRY } from './app.module';
 export { FrontPage } from '../pages/front/front.page';

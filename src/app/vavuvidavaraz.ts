@@ -1,9 +1,13 @@
 import { LitElement, html } from 'lit';
 import { setStatusBarDefault, hideSplashScreen } from '../platform/device';
-import { setAppNav } from '../platform/navigation';
+import { alert } from '../platform/dialogs';
+import { SIGNED_IN, setAppNav, setAppRoot } from '../platform/navigation';
 import type { PageClass } from '../platform/page';
 import { HomePage } from '../pages/home/home.page';
+import { loadScreens } from './screens-loader';
 import { signOut } from './sign-out';
+
+export const SCREENS_FAILED = 'The app could not load its screens. Please check your internet connection and try again.';
 
 /** The root component: one navigation stack, whose root starts as the sign-in screen. */
 export class Vavuvidavaraz extends LitElement {
@@ -18,14 +22,38 @@ export class Vavuvidavaraz extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.addEventListener(SIGNED_IN, this.openMainScreen);
     // Device services: independent of the sign-in screen, which may already be replacing the root.
     void setStatusBarDefault().then(hideSplashScreen).catch((err: unknown) => console.error(err));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener(SIGNED_IN, this.openMainScreen);
   }
 
   /** Signs the user out: back to a new sign-in screen, the main screen and its tabs discarded. */
   signOut(): void {
     signOut();
   }
+
+  /** The main screen replaces the sign-in screen; if its screens cannot be loaded, the user may try again. */
+  private readonly openMainScreen = async (): Promise<void> => {
+    let FrontPage: PageClass;
+    try {
+      ({ FrontPage } = await loadScreens());
+    } catch (err) {
+      console.error(err);
+      await alert({
+        header: 'Login',
+        message: SCREENS_FAILED,
+        buttons: [{ text: 'Try again', handler: () => void this.openMainScreen() }],
+        backdropDismiss: false,
+      });
+      return;
+    }
+    await setAppRoot(FrontPage);
+  };
 
   protected override firstUpdated(): void {
     setAppNav(this.querySelector('ion-nav')!);

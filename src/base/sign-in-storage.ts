@@ -1,18 +1,11 @@
 import type { KeyValueStore } from '../platform/ordered-store';
-import { LOGIN_TIME_KEY, SIGN_IN_KEYS, SIGN_IN_LIFETIME_MS, isPresent, type UserRecord } from './user-record';
+import { LOGIN_TIME_KEY, SIGN_IN_LIFETIME_MS, USER_KEYS, isPresent, type UserKey, type UserRecord } from './user-record';
+
+/** The order in which a sign-in writes the keys, after the sign-in time. */
+const WRITE_ORDER: readonly UserKey[] = ['vendorid', 'userid', 'email', 'phone', 'gender', 'age', 'utype', 'username', 'role'];
 
 /** The order in which a restore reads the keys; it stops at the first one that is not present. */
-const RESTORE_ORDER = [
-  ['username', 'username'],
-  ['role', 'role'],
-  ['userid', 'userId'],
-  ['vendorid', 'vendorId'],
-  ['email', 'email'],
-  ['phone', 'phone'],
-  ['gender', 'gender'],
-  ['age', 'age'],
-  ['utype', 'utype'],
-] as const satisfies readonly (readonly [string, keyof UserRecord])[];
+const RESTORE_ORDER: readonly UserKey[] = ['username', 'role', 'userid', 'vendorid', 'email', 'phone', 'gender', 'age', 'utype'];
 
 /**
  * Writes the record and the sign-in time. The writes are issued, not awaited: the store keeps
@@ -20,7 +13,7 @@ const RESTORE_ORDER = [
  */
 export function saveSignIn(store: KeyValueStore, record: UserRecord, now: number): void {
   void store.set(LOGIN_TIME_KEY, now);
-  for (const [key, field] of SIGN_IN_KEYS) void store.set(key, record[field]);
+  for (const key of WRITE_ORDER) void store.set(key, record[USER_KEYS[key]]);
 }
 
 /**
@@ -28,10 +21,10 @@ export function saveSignIn(store: KeyValueStore, record: UserRecord, now: number
  * and the sign-in is younger than 30 days; the caller then renews it.
  */
 export async function restoreSignIn(store: KeyValueStore, record: UserRecord, now: () => number): Promise<boolean> {
-  for (const [key, field] of RESTORE_ORDER) {
+  for (const key of RESTORE_ORDER) {
     const value = await store.get(key);
     if (!isPresent(value)) return false;
-    record[field] = value;
+    record[USER_KEYS[key]] = value;
   }
   const loginTime = await store.get(LOGIN_TIME_KEY);
   if (!isPresent(loginTime)) return false;

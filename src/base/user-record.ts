@@ -1,3 +1,6 @@
+import type { KeyValueStore } from '../platform/ordered-store';
+import { store } from '../platform/store';
+
 /** The signed-in user's details; values are kept exactly as the service sent them. */
 export interface UserRecord {
   vendorId?: unknown;
@@ -11,20 +14,25 @@ export interface UserRecord {
   utype?: unknown;
 }
 
-/** The store keys of a sign-in, each with the record field it mirrors, in the order they are written. */
-export const SIGN_IN_KEYS = [
-  ['vendorid', 'vendorId'],
-  ['userid', 'userId'],
-  ['email', 'email'],
-  ['phone', 'phone'],
-  ['gender', 'gender'],
-  ['age', 'age'],
-  ['utype', 'utype'],
-  ['username', 'username'],
-  ['role', 'role'],
-] as const satisfies readonly (readonly [string, keyof UserRecord])[];
+/** The store keys of the signed-in user, each with the record field it mirrors. */
+export const USER_KEYS = {
+  vendorid: 'vendorId',
+  userid: 'userId',
+  email: 'email',
+  phone: 'phone',
+  gender: 'gender',
+  age: 'age',
+  utype: 'utype',
+  username: 'username',
+  role: 'role',
+} as const satisfies Record<string, keyof UserRecord>;
+
+export type UserKey = keyof typeof USER_KEYS;
 
 export const LOGIN_TIME_KEY = 'logintime';
+
+/** Every key the app keeps in its store. */
+export type StoreKey = UserKey | typeof LOGIN_TIME_KEY;
 
 /** How long a stored sign-in is restored without a new one: 30 days. */
 export const SIGN_IN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -32,4 +40,10 @@ export const SIGN_IN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 /** A stored value counts when it is neither missing, nor the empty text, nor the number 0. */
 export function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '' && value !== 0;
+}
+
+/** A stored value as text: the empty text when it is not present. Screens await it before using it. */
+export async function readStored(key: StoreKey, from: KeyValueStore = store): Promise<string> {
+  const value = await from.get(key);
+  return isPresent(value) ? String(value) : '';
 }

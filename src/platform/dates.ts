@@ -1,69 +1,91 @@
-// Every date text of the service is local wall-clock time without an offset; reading it with
-// the Date constructor's own parser would take a date-only text as UTC and shift the day.
+// Every date text of the service is the site's wall-clock time without an offset. It is read into
+// its own parts and formatted as such, never as a moment in the phone's zone: a date-only text
+// would shift a day through UTC, and a time in the phone's daylight-saving gap would move an hour.
 const SERVICE_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
 
-/** Reads "YYYY-MM-DD", "YYYY-MM-DD HH:MM:SS" or "YYYY-MM-DDTHH:MM:SS" as local time; null if unreadable. */
-export function parseServiceDate(text: unknown): Date | null {
+/** A calendar day and time of day as a clock on the wall shows them, in no time zone. */
+export interface WallClock {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+function wallClock(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): WallClock | null {
+  const inUtc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
+  inUtc.setUTCFullYear(year);
+  // Rejects texts such as "2024-02-30" or "25:00" that would roll over.
+  const same =
+    inUtc.getUTCFullYear() === year && inUtc.getUTCMonth() === month - 1 && inUtc.getUTCDate() === day &&
+    inUtc.getUTCHours() === hour && inUtc.getUTCMinutes() === minute;
+  return same ? { year, month, day, hour, minute, second } : null;
+}
+
+/** Reads "YYYY-MM-DD", "YYYY-MM-DD HH:MM:SS" or "YYYY-MM-DDTHH:MM:SS"; null if unreadable. */
+export function parseServiceDate(text: unknown): WallClock | null {
   if (typeof text !== 'string') return null;
   const m = SERVICE_DATE.exec(text.trim());
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
-  const date = new Date(y!, mo! - 1, d!, h!, mi!, s!);
-  // Rejects texts such as "2024-02-30" that the constructor would roll over.
-  return date.getFullYear() === y && date.getMonth() === mo! - 1 && date.getDate() === d ? date : null;
+  return wallClock(y!, mo!, d!, h!, mi!, s!);
 }
 
-const medium = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const time = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
-const numeric = new Intl.DateTimeFormat('en-US', { month: 'numeric', day: 'numeric', year: 'numeric' });
-const twoDigit = new Intl.DateTimeFormat('en-US', { day: '2-digit', month: '2-digit', year: 'numeric' });
+/** The phone's own wall clock at `date`: for today, and for a day tapped in a calendar. */
+export function wallClockOf(date: Date): WallClock {
+  const clock = wallClock(date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds());
+  return clock!;
+}
+
+// Formatting a wall clock as the same moment in UTC shows exactly its parts.
+const inUtc = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' });
+const medium = inUtc({ month: 'short', day: 'numeric', year: 'numeric' });
+const time = inUtc({ hour: 'numeric', minute: '2-digit', hour12: true });
+const numeric = inUtc({ month: 'numeric', day: 'numeric', year: 'numeric' });
+
+function moment(clock: WallClock): Date {
+  const date = new Date(Date.UTC(2000, clock.month - 1, clock.day, clock.hour, clock.minute, clock.second));
+  date.setUTCFullYear(clock.year);
+  return date;
+}
 
 // Newer ICU puts a narrow no-break space before AM/PM; the app shows a plain space.
 const plainSpaces = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
 
-function parts(date: Date): Record<'day' | 'month' | 'year', string> {
-  const out = { day: '', month: '', year: '' };
-  for (const p of twoDigit.formatToParts(date)) {
-    if (p.type === 'day' || p.type === 'month' || p.type === 'year') out[p.type] = p.value;
-  }
-  return out;
-}
+const two = (n: number) => String(n).padStart(2, '0');
+const four = (n: number) => String(n).padStart(4, '0');
 
 /** "May 5, 2024" */
-export const mediumDate = (date: Date): string => plainSpaces(medium.format(date));
+export const mediumDate = (clock: WallClock): string => plainSpaces(medium.format(moment(clock)));
 
 /** "9:05 AM" */
-export const shortTime = (date: Date): string => plainSpaces(time.format(date));
+export const shortTime = (clock: WallClock): string => plainSpaces(time.format(moment(clock)));
 
 /** "5/3/2024", month first, no leading zeros. */
-export const shortNumericDate = (date: Date): string => numeric.format(date);
+export const shortNumericDate = (clock: WallClock): string => numeric.format(moment(clock));
 
 /** "03/05/2024", day first. */
-export function dayMonthYear(date: Date): string {
-  const { day, month, year } = parts(date);
-  return `${day}/${month}/${year}`;
-}
+export const dayMonthYear = (clock: WallClock): string => `${two(clock.day)}/${two(clock.month)}/${four(clock.year)}`;
 
 /** "2024-05-03" */
-export function isoDate(date: Date): string {
-  const { day, month, year } = parts(date);
-  return `${year}-${month}-${day}`;
-}
+export const isoDate = (clock: WallClock): string => `${four(clock.year)}-${two(clock.month)}-${two(clock.day)}`;
 
 /** A service date text in the medium form; empty when it names no day. */
 export function mediumDateOf(text: unknown): string {
-  const date = parseServiceDate(text);
-  return date ? mediumDate(date) : '';
+  const clock = parseServiceDate(text);
+  return clock ? mediumDate(clock) : '';
 }
 
 /** A service date-time text as a time of day; empty when unreadable. */
 export function shortTimeOf(text: unknown): string {
-  const date = parseServiceDate(text);
-  return date ? shortTime(date) : '';
+  const clock = parseServiceDate(text);
+  return clock ? shortTime(clock) : '';
 }
 
-/** The day that the calendar control reports ("YYYY-MM-DD" or "YYYY-MM-DDTHH:MM..."), as a local date. */
-export function calendarDay(value: unknown): Date | null {
+/** The day that the calendar control reports ("YYYY-MM-DD" or "YYYY-MM-DDTHH:MM..."); null when none. */
+export function calendarDay(value: unknown): WallClock | null {
   if (typeof value !== 'string') return null;
   return parseServiceDate(value.slice(0, 10));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   calendarDay, dayMonthYear, isoDate, mediumDate, mediumDateOf, parseServiceDate, shortNumericDate, shortTime, shortTimeOf,
+  wallClockOf,
 } from './dates';
 
 describe(`date forms in ${process.env['TZ']}`, () => {
@@ -9,16 +10,22 @@ describe(`date forms in ${process.env['TZ']}`, () => {
     ['2024-05-03 00:00:00', 'May 3, 2024', '12:00 AM', '5/3/2024', '03/05/2024', '2024-05-03'],
     ['2024-12-31T23:45:00', 'Dec 31, 2024', '11:45 PM', '12/31/2024', '31/12/2024', '2024-12-31'],
     ['2026-01-01T09:05:00', 'Jan 1, 2026', '9:05 AM', '1/1/2026', '01/01/2026', '2026-01-01'],
-  ])('reads %s as local wall-clock time', (text, medium, time, numeric, dmy, iso) => {
-    const date = parseServiceDate(text)!;
-    expect([mediumDate(date), shortTime(date), shortNumericDate(date), dayMonthYear(date), isoDate(date)]).toEqual([
+    // In the daylight-saving gaps of New York and of London: no such moment there, but the site's clock says so.
+    ['2027-03-14T02:30:00', 'Mar 14, 2027', '2:30 AM', '3/14/2027', '14/03/2027', '2027-03-14'],
+    ['2027-03-28T01:15:00', 'Mar 28, 2027', '1:15 AM', '3/28/2027', '28/03/2027', '2027-03-28'],
+  ])('shows %s as the site\'s wall clock reads it', (text, medium, time, numeric, dmy, iso) => {
+    const clock = parseServiceDate(text)!;
+    expect([mediumDate(clock), shortTime(clock), shortNumericDate(clock), dayMonthYear(clock), isoDate(clock)]).toEqual([
       medium, time, numeric, dmy, iso,
     ]);
   });
 
-  it.each(['', '2024-02-30', '3/5/2024', '2024-5-3', 'No Data', null, 20240503])('reads %s as no date', (text) => {
-    expect(parseServiceDate(text)).toBeNull();
-  });
+  it.each(['', '2024-02-30', '2024-05-03T25:00:00', '3/5/2024', '2024-5-3', 'No Data', null, 20240503])(
+    'reads %s as no date',
+    (text) => {
+      expect(parseServiceDate(text)).toBeNull();
+    },
+  );
 
   it.each([
     ['2021-03-05', '3/5/2021'],
@@ -30,6 +37,10 @@ describe(`date forms in ${process.env['TZ']}`, () => {
 
   it.each([undefined, null, '', 'not a day', ['2021-03-05']])('a calendar value %j is no day', (value) => {
     expect(calendarDay(value)).toBeNull();
+  });
+
+  it('takes the phone\'s own day in its own zone', () => {
+    expect(isoDate(wallClockOf(new Date(2026, 11, 31, 23, 59)))).toBe('2026-12-31');
   });
 
   it('shows the service\'s slot and day texts as they read, or nothing', () => {

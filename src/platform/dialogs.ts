@@ -7,6 +7,8 @@ export interface AlertOptions {
   message?: string;
   inputs?: AlertInput[];
   buttons: (string | AlertButton)[];
+  /** False for an alert whose button must run: a tap beside it or the back button does not close it. */
+  backdropDismiss?: boolean;
 }
 
 /** A shown loading indicator; `hide` works even before it has finished appearing. */

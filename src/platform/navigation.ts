@@ -1,13 +1,23 @@
-import type { Page, PageClass } from './page';
 import { modalController } from '@ionic/core/components';
+import type { Page, PageClass } from './page';
 
-export type NavParams = Record<string, unknown>;
+/**
+ * The navigation parameters of a screen: its own fields, each optional. A misspelt key or a value
+ * of the wrong type does not compile.
+ */
+export type ParamsOf<S extends Page> = Partial<Omit<S, keyof Page>>;
 
 let appNav: HTMLIonNavElement | null = null;
+let hub: PageClass | null = null;
 
 /** The app's one top-level stack, set once by the root component. */
 export function setAppNav(nav: HTMLIonNavElement): void {
   appNav = nav;
+}
+
+/** The booking hub, which start-up names, so that no screen on the way from it imports it. */
+export function registerHub(page: PageClass): void {
+  hub = page;
 }
 
 function stackOf(from: Page): HTMLIonNavElement {
@@ -19,8 +29,11 @@ function stackOf(from: Page): HTMLIonNavElement {
 /** Sent by a stack about to take a screen above its root; the stack's own events come after the slide. */
 export const WILL_PUSH = 'stackWillPush';
 
+/** Sent by the sign-in screen once a user is signed in; the root component opens the main screen. */
+export const SIGNED_IN = 'signedIn';
+
 /** Pushes a screen onto the stack that holds `from`. */
-export function push(from: Page, page: PageClass, params: NavParams = {}): Promise<boolean> {
+export function push<S extends Page>(from: Page, page: PageClass<S>, params: ParamsOf<S> = {}): Promise<boolean> {
   const stack = stackOf(from);
   stack.dispatchEvent(new CustomEvent(WILL_PUSH, { bubbles: true }));
   return stack.push(page.tag, params);
@@ -30,19 +43,23 @@ export function pop(from: Page): Promise<boolean> {
   return stackOf(from).pop();
 }
 
-/** Replaces the root of the stack that holds `from`, leaving nothing to go back to. */
-export function setStackRoot(from: Page, page: PageClass, params: NavParams = {}): Promise<boolean> {
-  return stackOf(from).setRoot(page.tag, params);
+/**
+ * Makes a new booking hub the only screen of the stack that holds `from`, leaving nothing to go
+ * back to. This is the tab's reset that a booking screen's own `gotoHome` runs.
+ */
+export function resetTabToHub(from: Page): Promise<boolean> {
+  if (!hub) throw new Error('no booking hub is registered');
+  return stackOf(from).setRoot(hub.tag);
 }
 
 /** Replaces the root of the app's top-level stack, discarding everything on it. */
-export function setAppRoot(page: PageClass, params: NavParams = {}): Promise<boolean> {
+export function setAppRoot(page: PageClass): Promise<boolean> {
   if (!appNav) throw new Error('the app has no navigation stack yet');
-  return appNav.setRoot(page.tag, params);
+  return appNav.setRoot(page.tag);
 }
 
-/** Opens a screen as a modal over everything; it returns nothing. */
-export async function openModal(page: PageClass, params: NavParams = {}): Promise<void> {
+/** Opens a screen as a modal over everything; it returns nothing. Settles once it is up. */
+export async function openModal<S extends Page>(page: PageClass<S>, params: ParamsOf<S> = {}): Promise<void> {
   const modal = await modalController.create({ component: page.tag, componentProps: params });
   await modal.present();
 }

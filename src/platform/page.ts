@@ -5,6 +5,7 @@ export class Page extends LitElement {
   /** The stack that holds this screen, found when it is first connected. */
   nav: HTMLIonNavElement | null = null;
   private connectedBefore = false;
+  private actionUnderWay = false;
 
   // Ionic's styles and page transitions need the page's ion-header/ion-content in light DOM.
   protected override createRenderRoot(): HTMLElement {
@@ -22,10 +23,23 @@ export class Page extends LitElement {
 
   /** Runs once, when the screen is first connected, after its navigation parameters are set. */
   protected firstConnected(): void {}
+
+  /**
+   * Runs a control's action (a push, a modal, a request) unless an earlier one of this screen is
+   * still under way: a second tap while the first acts is ignored.
+   */
+  protected once(action: () => unknown): void {
+    if (this.actionUnderWay) return;
+    this.actionUnderWay = true;
+    void Promise.resolve()
+      .then(action)
+      .catch((err: unknown) => console.error(err))
+      .finally(() => (this.actionUnderWay = false));
+  }
 }
 
 /** A screen class as navigation sees it: constructible, and defined under its tag. */
-export interface PageClass {
-  new (): Page;
+export interface PageClass<P extends Page = Page> {
+  new (): P;
   readonly tag: string;
 }

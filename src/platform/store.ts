@@ -6,17 +6,19 @@ export type { KeyValueStore };
 
 function createStore(): KeyValueStore {
   const lf = localforage.createInstance({ name: 'vavuvidavaraz' });
-  // The first available wins: the device's SQLite file, then the browser's own stores.
-  const ready = lf
-    .defineDriver(nativeSqliteDriver)
-    .then(() => lf.setDriver([NATIVE_SQLITE, localforage.WEBSQL, localforage.INDEXEDDB, localforage.LOCALSTORAGE]));
+  // Chosen at the first use: the first available wins, the device's SQLite file, then the browser's own stores.
+  let ready: Promise<void> | undefined;
+  const driver = () =>
+    (ready ??= lf
+      .defineDriver(nativeSqliteDriver)
+      .then(() => lf.setDriver([NATIVE_SQLITE, localforage.WEBSQL, localforage.INDEXEDDB, localforage.LOCALSTORAGE])));
   return orderedPerKey({
     get: async (key) => {
-      await ready;
+      await driver();
       return lf.getItem(key);
     },
     set: async (key, value) => {
-      await ready;
+      await driver();
       await lf.setItem(key, value);
     },
   });

@@ -3,8 +3,11 @@ import { MonthGrid, pad, type ScheduleEvent } from './month-grid';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
+/** A stand-in for the screen that shows the grid; it counts the updates the grid asks for. */
+const host = () => ({ updates: 0, addController() {}, removeController() {}, requestUpdate() { this.updates++; }, updateComplete: Promise.resolve(true) });
+
 function grid(year: number, month: number, events?: ScheduleEvent[]): MonthGrid {
-  const g = new MonthGrid(true, new Date(year, month - 1, 15));
+  const g = new MonthGrid(host(), true, new Date(year, month - 1, 15));
   g.events = events;
   g.getDaysOfMonth();
   return g;
@@ -60,7 +63,7 @@ describe('marking the days on which the doctor sits', () => {
   });
 
   it('leaves out the second date text on the calendar screen', () => {
-    const g = new MonthGrid(false, new Date(2024, 4, 1));
+    const g = new MonthGrid(host(), false, new Date(2024, 4, 1));
     g.events = [event('2024-05-07', 11)];
     g.getDaysOfMonth();
     expect(g.eventsInThisMonth[6]).not.toHaveProperty('schedule_date1');
@@ -75,17 +78,19 @@ describe('stepping between months', () => {
     ['forward into a short month', 2024, 1, 'goToNextMonth', 'Feb 2024'],
   ] as const)('%s', (_name, year, month, step, shown) => {
     // From the month's last day, where a naive month step would overflow.
-    const g = new MonthGrid(true, new Date(year, month, 0));
+    const g = new MonthGrid(host(), true, new Date(year, month, 0));
     g.getDaysOfMonth();
     g[step]();
     expect(`${g.currentMonth} ${g.currentYear}`).toBe(shown);
   });
 
-  it('rebuilds the new month with the same entries, even before they arrived', () => {
-    const g = new MonthGrid(true, new Date(2024, 4, 20));
+  it('rebuilds the new month with the same entries, even before they arrived, and updates its screen each time', () => {
+    const screen = host();
+    const g = new MonthGrid(screen, true, new Date(2024, 4, 20));
     g.getDaysOfMonth();
     g.goToNextMonth();
     expect(g.eventsInThisMonth).toHaveLength(30);
+    expect(screen.updates).toBe(2);
     g.events = [event('2024-06-03', 5)];
     g.getDaysOfMonth();
     expect(g.eventsInThisMonth[2]!.exists).toBe(true);

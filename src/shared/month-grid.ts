@@ -1,3 +1,4 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Id } from '../providers/cst/records';
 
 /** One day on which the doctor sits, from one schedule record, in reply order. */
@@ -33,9 +34,10 @@ const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate
 
 /**
  * A calendar month laid out seven to a line from Sunday, with the days on which a doctor sits
- * marked. `withDate1` says whether the days carry the schedule screen's second date text.
+ * marked. `withDate1` says whether the days carry the schedule screen's second date text. It is
+ * a controller of the screen that shows it: each build updates that screen.
  */
-export class MonthGrid {
+export class MonthGrid implements ReactiveController {
   readonly monthNames = MONTH_NAMES;
   events: ScheduleEvent[] | undefined;
   firstEvent = '';
@@ -48,11 +50,15 @@ export class MonthGrid {
   daysInNextMonth: number[] = [];
 
   constructor(
+    private readonly host: ReactiveControllerHost,
     readonly withDate1: boolean,
     date: Date = new Date(),
   ) {
     this.date = date;
+    host.addController(this);
   }
+
+  hostConnected(): void {}
 
   getDaysOfMonth(): void {
     const year = this.date.getFullYear();
@@ -74,6 +80,7 @@ export class MonthGrid {
     if (this.daysInLastMonth.length + days + this.daysInNextMonth.length < 35) {
       for (let n = 7 - lastWeekday; n <= 13 - lastWeekday; n++) this.daysInNextMonth.push(n);
     }
+    this.host.requestUpdate();
   }
 
   /** The cell of one day: the first entry on that day wins; none when there is no entry. */

@@ -1,22 +1,21 @@
 import { html } from 'lit';
 import { sunny } from 'ionicons/icons';
-import { mediumDate, parseServiceDate, shortTimeOf } from '../../platform/dates';
-import { push } from '../../platform/navigation';
+import { mediumDate, parseServiceDate, shortTimeOf, type WallClock } from '../../platform/dates';
+import { push, resetTabToHub } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
-import { foundRecords } from '../../providers/cst/operations';
+import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { Id, SlotRecord } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import { doctorLine } from '../../shared/doctor-line';
-import { gotoHome } from '../../shared/go-home';
 import { BookfinalPage } from '../bookfinal/bookfinal.page';
 import './book.css';
 
 /** The slots of one schedule day; the user picks the kind of visit, a comment and a slot. */
 export class BookPage extends Page {
   static readonly tag = 'book-page';
-  static override properties = { doctoravbl: { state: true } };
+  static override properties = { c_date: { state: true }, doctoravbl: { state: true } };
 
   b_id: Id | null = null;
   b_name: string | null = null;
@@ -24,13 +23,14 @@ export class BookPage extends Page {
   b_plant: string | null = null;
   b_date: string | null = null;
 
-  c_date: Date | null = null;
-  declare doctoravbl: SlotRecord[];
+  declare c_date: WallClock | null;
+  declare doctoravbl: readonly SlotRecord[];
   b_proc = '';
   patient_remarks = '';
 
   constructor() {
     super();
+    this.c_date = null;
     this.doctoravbl = [];
   }
 
@@ -40,17 +40,16 @@ export class BookPage extends Page {
   }
 
   getDoctorAvblData(b_id: Id | null): void {
-    requestLater(this, 'DoctorAvbl', [b_id], this.DoctorsAvblResponseHandler);
+    void requestLater(this, 'DoctorAvbl', [b_id], this.DoctorsAvblResponseHandler);
   }
 
-  DoctorsAvblResponseHandler(obj: BookPage, result: unknown): void {
-    if (result === undefined) return;
-    const records = foundRecords('DoctorAvbl', result);
-    if (!records) {
-      confirmLater('No Slots available', () => obj.gotoHome());
+  DoctorsAvblResponseHandler(this: void, obj: BookPage, slots: Found<SlotRecord>): void {
+    if (slots === undefined) return;
+    if (slots === NONE_FOUND) {
+      void confirmLater('No Slots available', () => obj.gotoHome());
       return;
     }
-    obj.doctoravbl = records;
+    obj.doctoravbl = slots;
   }
 
   showSelectValue(value: string): void {
@@ -58,22 +57,24 @@ export class BookPage extends Page {
   }
 
   openbookfinal(bd_id: Id, bd_start: string, bd_end: string): void {
-    void push(this, BookfinalPage, {
-      bd_id,
-      b_id: this.b_id,
-      b_date: this.b_date,
-      b_name: this.b_name,
-      b_spec: this.b_spec,
-      b_plant: this.b_plant,
-      bd_start,
-      bd_end,
-      b_proc: this.b_proc,
-      patient_remarks: this.patient_remarks,
-    });
+    this.once(() =>
+      push(this, BookfinalPage, {
+        bd_id,
+        b_id: this.b_id,
+        b_date: this.b_date,
+        b_name: this.b_name,
+        b_spec: this.b_spec,
+        b_plant: this.b_plant,
+        bd_start,
+        bd_end,
+        b_proc: this.b_proc,
+        patient_remarks: this.patient_remarks,
+      }),
+    );
   }
 
   gotoHome(): void {
-    gotoHome(this);
+    void resetTabToHub(this);
   }
 
   private slotButton(slot: SlotRecord) {

@@ -1,17 +1,15 @@
 import { html } from 'lit';
 import { BaseClass } from '../../base/base-class';
-import { isPresent } from '../../base/user-record';
+import { readStored } from '../../base/user-record';
 import { mediumDateOf, shortTimeOf } from '../../platform/dates';
-import { push } from '../../platform/navigation';
+import { push, resetTabToHub } from '../../platform/navigation';
 import { pageFrame } from '../../platform/page-frame';
-import { store } from '../../platform/store';
 import { cst } from '../../providers/cst/cst';
 import { isSuccess } from '../../providers/cst/operations';
 import type { Id } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import { doctorLine } from '../../shared/doctor-line';
-import { gotoHome } from '../../shared/go-home';
 import { TermsPage } from '../terms/terms.page';
 import './bookfinal.css';
 
@@ -30,41 +28,47 @@ export class BookfinalPage extends BaseClass {
   b_proc: string | null = null;
   patient_remarks: string | null = null;
 
-  userid: unknown = null;
+  /** The signed-in user's id, once the store has answered; null when it holds none. */
+  userid: string | null = null;
+  /** Settles when the stored user id has been read. */
+  private storedUser: Promise<unknown> = Promise.resolve();
 
   get bd_proc(): string {
     return this.b_proc ?? '';
   }
 
   protected override firstConnected(): void {
-    void store.get('userid').then((v) => {
-      if (isPresent(v)) this.userid = v;
+    this.storedUser = readStored('userid').then((v) => {
+      if (v) this.userid = v;
     });
   }
 
   confirmbooking(): void {
-    requestLater(
-      this,
-      'savebooking',
-      [this.bd_id, this.b_date, this.b_id, this.userid, this.patient_remarks ?? '', this.bd_start, this.bd_end],
-      this.registerResponseHandler,
-    );
+    this.once(async () => {
+      // A tap right after the screen opened waits for the stored user, so the id goes with it.
+      await this.storedUser;
+      await requestLater(
+        this,
+        'savebooking',
+        [this.bd_id, this.b_date, this.b_id, this.userid, this.patient_remarks ?? '', this.bd_start, this.bd_end],
+        this.registerResponseHandler,
+      );
+    });
   }
 
-  registerResponseHandler(obj: BookfinalPage, result: unknown): void {
-    if (result === undefined) return;
-    const d = (result as { d?: unknown } | null)?.d;
-    const text = typeof d === 'string' ? d : '';
-    if (isSuccess(result)) confirmLater(text, () => obj.gotoHome());
-    else cst.showAlert('Confirmation', text || 'The booking was not made.');
+  /** Returns the alert it starts, so that CONFIRM stays inert until the alert is up. */
+  registerResponseHandler(this: void, obj: BookfinalPage, text: string | undefined): Promise<void> | void {
+    if (text === undefined) return;
+    if (isSuccess(text)) return confirmLater(text, () => obj.gotoHome());
+    cst.showAlert('Confirmation', text || 'The booking was not made.');
   }
 
   openterms(): void {
-    void push(this, TermsPage);
+    this.once(() => push(this, TermsPage));
   }
 
   gotoHome(): void {
-    gotoHome(this);
+    void resetTabToHub(this);
   }
 
   override render() {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { BaseClass } from '../../base/base-class';
-import { isPresent } from '../../base/user-record';
-import { calendarDay, shortNumericDate } from '../../platform/dates';
+import { readStored } from '../../base/user-record';
+import { calendarDay, shortNumericDate, type WallClock } from '../../platform/dates';
 import { alert } from '../../platform/dialogs';
 import { imageUrl } from '../../platform/images';
 import { pageFrame } from '../../platform/page-frame';
@@ -11,7 +11,6 @@ import { DoclistPage } from '../doclist/doclist.page';
 import { DoclistdtPage } from '../doclistdt/doclistdt.page';
 import { DocspecPage } from '../docspec/docspec.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
-import { store } from '../../platform/store';
 import { locationButton } from '../../shared/location-button';
 import './consult.css';
 
@@ -21,28 +20,27 @@ export class ConsultPage extends BaseClass {
 
   userid = '';
   usertype = '';
-  dataInicial: Date | null = null;
+  dataInicial: WallClock | null = null;
   /** Settles when both store reads are done. */
   private stored: Promise<unknown> = Promise.resolve();
 
   protected override firstConnected(): void {
-    const text = (v: unknown) => (isPresent(v) ? String(v) : '');
     this.stored = Promise.all([
-      store.get('userid').then((v) => (this.userid = text(v))),
-      store.get('utype').then((v) => (this.usertype = text(v))),
+      readStored('userid').then((v) => (this.userid = v)),
+      readStored('utype').then((v) => (this.usertype = v)),
     ]);
   }
 
   openlocmodal(): void {
-    void openModal(LocmodalPage);
+    this.once(() => openModal(LocmodalPage));
   }
 
   docClick(): void {
-    void push(this, DoclistPage, { sp_code: '%' });
+    this.once(() => push(this, DoclistPage, { sp_code: '%' }));
   }
 
   denClick(): void {
-    void push(this, DocspecPage, { type: '%', desc: 'Doctors' });
+    this.once(() => push(this, DocspecPage, { type: '%', desc: 'Doctors' }));
   }
 
   calClick(): void {
@@ -56,13 +54,15 @@ export class ConsultPage extends BaseClass {
       void alert({ header: 'Warning', message: 'No Date Selected', buttons: ['OK'] });
       return;
     }
-    void push(this, DoclistdtPage, { s_date: shortNumericDate(day) });
+    this.once(() => push(this, DoclistdtPage, { s_date: shortNumericDate(day) }));
   }
 
-  async appClick(): Promise<void> {
-    // A tap right after the hub opened waits for the stored user.
-    await this.stored;
-    void push(this, AppointPage, { u_id: this.userid, u_type: this.usertype.trim() });
+  appClick(): void {
+    this.once(async () => {
+      // A tap right after the hub opened waits for the stored user.
+      await this.stored;
+      await push(this, AppointPage, { u_id: this.userid, u_type: this.usertype.trim() });
+    });
   }
 
   private onCalendarChange(event: CustomEvent<{ value?: string | string[] | null }>): void {

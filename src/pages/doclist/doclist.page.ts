@@ -1,12 +1,11 @@
-import { openModal, push } from '../../platform/navigation';
+import { openModal, push, resetTabToHub } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
-import { foundRecords } from '../../providers/cst/operations';
+import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { DoctorRecord } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import { doctorCard } from '../../shared/doctor-card';
-import { gotoHome } from '../../shared/go-home';
 import { locationButton } from '../../shared/location-button';
 import { DocschedPage } from '../docsched/docsched.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
@@ -17,7 +16,7 @@ export class DoclistPage extends Page {
   static override properties = { doctors: { state: true } };
 
   sp_code: string | null = null;
-  declare doctors: DoctorRecord[];
+  declare doctors: readonly DoctorRecord[];
 
   constructor() {
     super();
@@ -29,36 +28,36 @@ export class DoclistPage extends Page {
   }
 
   getDoctorsListData(): void {
-    requestLater(this, 'DoctList', [this.sp_code], this.DoctorsResponseHandler);
+    void requestLater(this, 'DoctList', [this.sp_code], this.DoctorsResponseHandler);
   }
 
-  DoctorsResponseHandler(obj: DoclistPage, result: unknown): void {
-    if (result === undefined) return;
-    // An empty list means the same as the "No Data" record.
-    const records = foundRecords('DoctList', result);
-    if (records) {
-      obj.doctors = records;
+  DoctorsResponseHandler(this: void, obj: DoclistPage, doctors: Found<DoctorRecord>): void {
+    if (doctors === undefined) return;
+    if (doctors === NONE_FOUND) {
+      void confirmLater('No Doctors available', () => obj.gotoHome());
       return;
     }
-    confirmLater('No Doctors available', () => obj.gotoHome());
+    obj.doctors = doctors;
   }
 
   openlocmodal(): void {
-    void openModal(LocmodalPage);
+    this.once(() => openModal(LocmodalPage));
   }
 
   opendocsched(doctor: DoctorRecord): void {
-    void push(this, DocschedPage, {
-      d_id: doctor.user_id,
-      d_name: doctor.user_name,
-      d_plant: doctor.plant_short_name,
-      d_spec: doctor.speciality_desc,
-      d_profile: doctor.user_profile,
-    });
+    this.once(() =>
+      push(this, DocschedPage, {
+        d_id: doctor.user_id,
+        d_name: doctor.user_name,
+        d_plant: doctor.plant_short_name,
+        d_spec: doctor.speciality_desc,
+        d_profile: doctor.user_profile,
+      }),
+    );
   }
 
   gotoHome(): void {
-    gotoHome(this);
+    void resetTabToHub(this);
   }
 
   override render() {

@@ -1,14 +1,14 @@
 import { html } from 'lit';
 import { business, thumbsUp, time } from 'ionicons/icons';
 import { imageUrl } from '../../platform/images';
-import { push } from '../../platform/navigation';
+import { push, resetTabToHub } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
-import { foundRecords } from '../../providers/cst/operations';
+import { cst } from '../../providers/cst/cst';
+import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { Id, ScheduleDayRecord } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
-import { gotoHome } from '../../shared/go-home';
 import { MonthGrid } from '../../shared/month-grid';
 import { monthGridView } from '../../shared/month-grid-view';
 import { BookPage } from '../book/book.page';
@@ -17,6 +17,12 @@ import './docsched.css';
 /** A doctor's picture, name and month of schedule days; a marked day leads to its slots. */
 export class DocschedPage extends Page {
   static readonly tag = 'docsched-page';
+  static override properties = {
+    doctors: { state: true },
+    doctor: { state: true },
+    doctoruname: { state: true },
+    docimage: { state: true },
+  };
 
   d_id: string | null = null;
   d_name: string | null = null;
@@ -24,50 +30,56 @@ export class DocschedPage extends Page {
   d_plant: string | null = null;
   d_profile: string | null = null;
 
-  doctors: ScheduleDayRecord[] = [];
-  doctor: ScheduleDayRecord | undefined;
-  doctoruname = '';
-  docimage = '';
+  declare doctors: readonly ScheduleDayRecord[];
+  declare doctor: ScheduleDayRecord | undefined;
+  declare doctoruname: string;
+  declare docimage: string;
   /** Opens on the current month, whatever months the schedule covers. */
-  readonly grid = new MonthGrid(true);
+  readonly grid = new MonthGrid(this, true);
+
+  constructor() {
+    super();
+    this.doctors = [];
+    this.doctor = undefined;
+    this.doctoruname = '';
+    this.docimage = '';
+  }
 
   protected override firstConnected(): void {
     this.getDoctorsData(this.d_id);
   }
 
   getDoctorsData(d_id: string | null): void {
-    requestLater(this, 'Doctors', [d_id], this.DoctorsResponseHandler);
+    void requestLater(this, 'Doctors', [d_id], this.DoctorsResponseHandler);
   }
 
-  DoctorsResponseHandler(obj: DocschedPage, result: unknown): void {
-    if (result === undefined) return;
-    const records = foundRecords('Doctors', result);
-    if (!records) {
+  DoctorsResponseHandler(this: void, obj: DocschedPage, days: Found<ScheduleDayRecord>): void {
+    if (days === undefined) return;
+    if (days === NONE_FOUND) {
       obj.noDoctors();
       return;
     }
-    obj.doctors = records;
-    obj.doctor = records[0]!;
-    obj.doctoruname = obj.doctor.user_name;
+    const doctor = days[0]!;
+    obj.doctors = days;
+    obj.doctor = doctor;
+    obj.doctoruname = doctor.user_name;
     // Doctors whose id begins with "T" have no picture of their own.
-    obj.docimage = String(obj.doctor.user_id).startsWith('T') ? imageUrl('assets/imgs/man-color.png') : obj.doctor.ImageUrl;
-    obj.requestUpdate();
+    obj.docimage = String(doctor.user_id).startsWith('T') ? imageUrl('assets/imgs/man-color.png') : cst.addressOf(doctor.ImageUrl);
     obj.getDoctorAvblData(obj.d_id);
   }
 
   getDoctorAvblData(d_id: string | null): void {
-    requestLater(this, 'Doctors', [d_id], this.DoctorsAvblResponseHandler);
+    void requestLater(this, 'Doctors', [d_id], this.DoctorsAvblResponseHandler);
   }
 
-  DoctorsAvblResponseHandler(obj: DocschedPage, result: unknown): void {
+  DoctorsAvblResponseHandler(this: void, obj: DocschedPage, days: Found<ScheduleDayRecord>): void {
     obj.grid.events = [];
-    if (result === undefined) return;
-    const records = foundRecords('Doctors', result);
-    if (!records) {
+    if (days === undefined) return;
+    if (days === NONE_FOUND) {
       obj.noDoctors();
       return;
     }
-    obj.grid.events = records.map((r) => ({
+    obj.grid.events = days.map((r) => ({
       schedule_id: r.schedule_id,
       schedule_date: r.schedule_date,
       schedule_date1: r.schedule_date1,
@@ -77,32 +89,31 @@ export class DocschedPage extends Page {
     }));
     obj.grid.firstEvent = obj.grid.events[0]?.schedule_date ?? '';
     obj.grid.getDaysOfMonth();
-    obj.requestUpdate();
   }
 
   private noDoctors(): void {
-    confirmLater('No Doctors available', () => gotoHome(this));
+    void confirmLater('No Doctors available', () => void resetTabToHub(this));
   }
 
   openbook(schedule_id: Id, schedule_date: string | undefined): void {
     if (schedule_id === 0) return;
-    void push(this, BookPage, {
-      b_id: schedule_id,
-      b_date: schedule_date,
-      b_name: this.d_name,
-      b_spec: this.d_spec,
-      b_plant: this.d_plant,
-    });
+    this.once(() =>
+      push(this, BookPage, {
+        b_id: schedule_id,
+        b_date: schedule_date ?? null,
+        b_name: this.d_name,
+        b_spec: this.d_spec,
+        b_plant: this.d_plant,
+      }),
+    );
   }
 
   goToLastMonth(): void {
     this.grid.goToLastMonth();
-    this.requestUpdate();
   }
 
   goToNextMonth(): void {
     this.grid.goToNextMonth();
-    this.requestUpdate();
   }
 
   override render() {

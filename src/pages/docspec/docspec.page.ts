@@ -4,6 +4,11 @@ import { pageFrame } from '../../platform/page-frame';
 export class DocspecPage extends Page {
   static readonly tag = 'docspec-page';
 
+  /** Speciality code pattern: "%" for every speciality. */
+  type: string | null = null;
+  /** The heading of the directory. */
+  desc: string | null = null;
+
   override render() {
     return pageFrame('Find & Book');
   }

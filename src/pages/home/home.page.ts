@@ -2,15 +2,15 @@ import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { BaseClass } from '../../base/base-class';
 import { restoreSignIn, saveSignIn } from '../../base/sign-in-storage';
-import { isPresent } from '../../base/user-record';
+import { readStored } from '../../base/user-record';
 import { hideSplashScreen } from '../../platform/device';
 import { imageUrl } from '../../platform/images';
-import { setAppRoot } from '../../platform/navigation';
+import { SIGNED_IN } from '../../platform/navigation';
 import { store } from '../../platform/store';
 import { cst } from '../../providers/cst/cst';
+import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { UserRecordReply } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
-import { loadScreens } from '../../app/screens-loader';
 import './home.css';
 
 interface SignInForm {
@@ -39,10 +39,10 @@ export class HomePage extends BaseClass {
   }
 
   protected override firstConnected(): void {
-    void store.get('vendorid').then((value) => {
-      if (!isPresent(value)) return;
+    void readStored('vendorid').then((value) => {
+      if (!value) return;
       this.setVendorId(value);
-      this.form = { ...this.form, userid: String(value) };
+      this.form = { ...this.form, userid: value };
     });
     void this.checkLoginTimeStorage();
     this.hideSplashLater();
@@ -63,18 +63,17 @@ export class HomePage extends BaseClass {
 
   loginForm(): void {
     this.userid = this.form.userid;
-    requestLater(this, 'ValidateUser', [this.userid, this.form.passwrd], this.loginResponseHandler, 'Login');
+    void requestLater(this, 'ValidateUser', [this.userid, this.form.passwrd], this.loginResponseHandler, 'Login');
     this.form = { ...this.form, passwrd: '' };
   }
 
-  loginResponseHandler(obj: HomePage, result: unknown): void {
-    const records = (result as { d?: unknown } | undefined)?.d;
-    if (!Array.isArray(records) || records.length === 0) return;
-    const first = records[0] as UserRecordReply;
-    if (first.user_id === 'No Data') {
+  loginResponseHandler(this: void, obj: HomePage, users: Found<UserRecordReply>): void {
+    if (users === undefined) return;
+    if (users === NONE_FOUND) {
       cst.showAlert('Login', 'The Password is not correct for the provided user id.');
       return;
     }
+    const first = users[0]!;
     obj.userdata = first;
     obj.setVendorId(first.email);
     obj.setUserId(first.user_id);
@@ -93,8 +92,9 @@ export class HomePage extends BaseClass {
     saveSignIn(store, BaseClass, Date.now());
   }
 
+  /** Asks the root component for the main screen, which replaces this one. */
   gotoFrontPage(): void {
-    void loadScreens().then(({ FrontPage }) => setAppRoot(FrontPage));
+    this.dispatchEvent(new CustomEvent(SIGNED_IN, { bubbles: true }));
   }
 
   private onInput(field: keyof SignInForm, event: Event): void {

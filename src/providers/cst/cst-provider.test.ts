@@ -156,6 +156,35 @@ describe('sendRequest', () => {
     expect(ui.events.slice(1)).toEqual(['alert Login: Too many failed sign-ins. Try again in 15 minutes.']);
   });
 
+  it.each([400, 403, 409])('shows the service\'s own words for a %s, not the outage alerts', async (status) => {
+    reply = { status, body: '{"Message":"You may not book for another user."}' };
+    const got = await send(cst, 'savebooking', '{}');
+    expect(got.called).toBe(false);
+    expect(ui.events.slice(1)).toEqual(['alert Home: You may not book for another user.']);
+  });
+
+  it('gives up on a reply that does not come within its time limit, as on an unreachable server', async () => {
+    reply = { status: 200, body: '{"d":[]}', delayMs: 1000 };
+    const impatient = new CSTProvider(base, ui.dialogs, 100);
+    let called = false;
+    await impatient.sendRequest('POST', `${base}/Doctors`, '{}', {}, () => (called = true), '', 'Home');
+    expect(called).toBe(false);
+    expect(ui.events[1]).toMatch(/^system: No reply from .*Doctors within 0.1 s$/);
+    expect(ui.events[2]).toBe(`alert Home: ${SERVER_UNREACHABLE}`);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ui.showing()).toBe(0);
+  });
+
+  it('settles once the handler and what it started are done', async () => {
+    const steps: string[] = [];
+    await cst.sendRequest('POST', `${base}/Doctors`, '{}', {}, async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      steps.push('alert up');
+    }, '', 'Home');
+    steps.push('settled');
+    expect(steps).toEqual(['alert up', 'settled']);
+  });
+
   it('hides every indicator it showed when requests overlap', async () => {
     reply = { status: 200, body: '{"d":[]}', delayMs: 30 };
     await Promise.all([send(cst, 'Doctors', '{}'), send(cst, 'DoctorAvbl', '{}'), send(cst, 'Doctors', '{}')]);

@@ -1,8 +1,17 @@
 import type { Dialogs, LoadingHandle } from '../../platform/dialogs';
 import { isNativePlatform } from '../../platform/device';
 
-/** Called with the calling screen and the result: the parsed reply, or nothing. */
-export type ResponseHandler<T> = (obj: T, result: unknown) => void;
+/**
+ * Called as a free function with the calling screen and the result: the parsed reply, or
+ * nothing. What it returns (an alert it starts) is waited for before the request counts as done.
+ */
+export type ResponseHandler<T> = (this: void, obj: T, result: unknown) => unknown;
+
+/** A request without a reply after this long counts as having none. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** Statuses whose reply says, in the service's words, why it refused. */
+const EXPLAINED_REFUSALS = new Set([400, 403, 409, 429]);
 
 export const LOST_CONNECTION =
   'It seems that you lost your internet connection. This app requires working internet connection.';
@@ -34,11 +43,13 @@ export class CSTProvider {
   constructor(
     url: string,
     private readonly dialogs: Dialogs,
+    private readonly timeLimitMs = REQUEST_TIME_LIMIT_MS,
   ) {
     this.url = url;
   }
 
-  sendRequest<T>(
+  /** Sends a request and hands its result to the handler; settles when the exchange is over. */
+  async sendRequest<T>(
     method: 'POST' | 'GET',
     url: string,
     postdata: string,
@@ -47,10 +58,10 @@ export class CSTProvider {
     field: string,
     title: string,
     showError = true,
-  ): void {
+  ): Promise<void> {
     if (this.isconnected === 0) {
       this.showAlert(title, LOST_CONNECTION);
-      responsehandler(obj, undefined);
+      await responsehandler(obj, undefined);
       return;
     }
     // Each request hides the indicator it showed, also when requests overlap.
@@ -64,20 +75,19 @@ export class CSTProvider {
             credentials: 'include',
           }
         : { method, credentials: 'include' };
-    void this.exchange(url, init).then((reply) => {
-      void this.hideloader(loader);
-      if (reply.kind === 'ok') {
-        responsehandler(obj, this.getResponseData(reply.body, field, title, showError));
-      } else if (!showError) {
-        responsehandler(obj, undefined);
-      } else if (reply.kind === 'refused') {
-        this.showAlert(title, reply.message);
-        if (reply.status === 401) this.onSessionEnded();
-      } else {
-        if (method === 'POST') this.dialogs.systemAlert(reply.message);
-        this.showAlert(title, SERVER_UNREACHABLE);
-      }
-    });
+    const reply = await this.exchange(url, init);
+    void this.hideloader(loader);
+    if (reply.kind === 'ok') {
+      await responsehandler(obj, this.getResponseData(reply.body, field, title, showError));
+    } else if (!showError) {
+      await responsehandler(obj, undefined);
+    } else if (reply.kind === 'refused') {
+      this.showAlert(title, reply.message);
+      if (reply.status === 401) this.onSessionEnded();
+    } else {
+      if (method === 'POST') this.dialogs.systemAlert(reply.message);
+      this.showAlert(title, SERVER_UNREACHABLE);
+    }
   }
 
   private async exchange(
@@ -87,15 +97,18 @@ export class CSTProvider {
     { kind: 'ok'; body: string } | { kind: 'refused'; status: number; message: string } | { kind: 'failed'; message: string }
   > {
     try {
-      const res = await fetch(url, init);
+      const res = await fetch(url, { ...init, signal: AbortSignal.timeout(this.timeLimitMs) });
       const body = await res.text();
       if (res.ok) return { kind: 'ok', body };
-      // Our service's own refusals: no session, or too many failed sign-ins. These are not outages.
+      // The service's own refusals are not outages: the user is told what the service said.
       if (res.status === 401) return { kind: 'refused', status: 401, message: SESSION_ENDED };
       const reason = messageOf(body);
-      if (res.status === 429 && reason) return { kind: 'refused', status: 429, message: reason };
+      if (EXPLAINED_REFUSALS.has(res.status) && reason) return { kind: 'refused', status: res.status, message: reason };
       return { kind: 'failed', message: `Http failure response for ${url}: ${res.status} ${reason ?? res.statusText}`.trim() };
     } catch (err) {
+      if (err instanceof DOMException && err.name === 'TimeoutError') {
+        return { kind: 'failed', message: `No reply from ${url} within ${this.timeLimitMs / 1000} s` };
+      }
       return { kind: 'failed', message: err instanceof Error ? err.message : String(err) };
     }
   }
@@ -128,6 +141,19 @@ export class CSTProvider {
       credentials: 'include',
       keepalive: true,
     }).catch(() => undefined);
+  }
+
+  /**
+   * An address the service sent (a doctor's picture) as the app can load it: a relative one is
+   * taken from the service's own origin, which on a phone is not the app's. Empty when it is none.
+   */
+  addressOf(address: unknown): string {
+    if (typeof address !== 'string' || address.trim() === '') return '';
+    try {
+      return new URL(address, this.url).href;
+    } catch {
+      return '';
+    }
   }
 
   showAlert(title: string, msg: string): void {

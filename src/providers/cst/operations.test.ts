@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS, foundRecords, isNoData, isSuccess, operationUrl, requestBody, type OperationName, type OperationValues } from './operations';
+import {
+  MALFORMED, NONE_FOUND, OPERATIONS, isNoData, isSuccess, operationUrl, readReply, requestBody, type OperationName, type OperationValues,
+} from './operations';
 
 describe('request bodies', () => {
   const cases: [OperationName, unknown[], string][] = [
@@ -30,8 +32,9 @@ describe('request bodies', () => {
     expect(requestBody(name, ...(values as OperationValues[typeof name]))).toBe(body);
   });
 
-  it('covers every operation, each at its own address', () => {
+  it('covers every operation, each at its own address, with as many values as it declares', () => {
     expect(new Set(cases.map(([name]) => name))).toEqual(new Set(Object.keys(OPERATIONS)));
+    for (const [name, values] of cases) expect(values).toHaveLength(OPERATIONS[name].arity);
     expect(operationUrl('https://x/IntranetApps/telemed/booking.asmx', 'DoctList_dt')).toBe(
       'https://x/IntranetApps/telemed/booking.asmx/DoctList_dt',
     );
@@ -60,16 +63,25 @@ describe('reading replies', () => {
     ['SUCCESS', false],
     ['This slot has just been booked by someone else', false],
   ])('"%s" counts as a success: %s', (text, expected) => {
-    expect(isSuccess({ d: text })).toBe(expected);
+    expect(isSuccess(text)).toBe(expected);
   });
 
   it.each([
-    ['records', { d: [{ user_id: 'D2001' }] }, [{ user_id: 'D2001' }]],
-    ['the "No Data" record', { d: [{ user_id: 'No Data' }] }, undefined],
-    ['an empty list', { d: [] }, undefined],
-    ['a text', { d: 'Success' }, undefined],
-    ['nothing', undefined, undefined],
-  ])('a DoctList reply of %s finds %j', (_name, reply, found) => {
-    expect(foundRecords('DoctList', reply)).toEqual(found);
+    ['records', 'DoctList', { d: [{ user_id: 'D2001' }] }, [{ user_id: 'D2001' }]],
+    ['the "No Data" record', 'DoctList', { d: [{ user_id: 'No Data' }] }, NONE_FOUND],
+    ['an empty list', 'DoctList', { d: [] }, NONE_FOUND],
+    ['an empty list of specialities', 'Specialities', { d: [] }, NONE_FOUND],
+    ['a speciality coded "No Data"', 'Specialities', { d: [{ speciality_code: 'No Data' }] }, [{ speciality_code: 'No Data' }]],
+    ['a sign-in without a record', 'ValidateUser', { d: [] }, undefined],
+    ['a refused sign-in', 'ValidateUser', { d: [{ user_id: 'No Data' }] }, NONE_FOUND],
+    ['a booking\'s text', 'savebooking', { d: 'Booking Success' }, 'Booking Success'],
+    ['no reply', 'DoctList', undefined, undefined],
+    ['a text where a list belongs', 'DoctList', { d: 'Success' }, MALFORMED],
+    ['a list of texts', 'DoctList', { d: ['D2001'] }, MALFORMED],
+    ['a list where a text belongs', 'savebooking', { d: [] }, MALFORMED],
+    ['no "d"', 'Doctors', { records: [] }, MALFORMED],
+    ['null', 'Doctors', null, MALFORMED],
+  ] as const)('a reply of %s to %s reads as %j', (_name, name, reply, read) => {
+    expect(readReply(name, reply)).toEqual(read);
   });
 });

@@ -54,23 +54,39 @@ export interface OperationReplies {
 
 export type OperationName = keyof OperationValues;
 
+/** The records a list operation answers, one of them. */
+export type RecordOf<N extends OperationName> = OperationReplies[N] extends readonly (infer R)[] ? R : never;
+
+interface OperationEntry {
+  readonly bodyKey: string;
+  /** How many values the body's list holds. */
+  readonly arity: number;
+  /** The field whose "No Data" marks an empty result; none for the text operations. */
+  readonly noDataField?: string;
+  /** A sign-in reply without a record is ignored, where other list operations found nothing. */
+  readonly emptyListIsNoReply?: true;
+}
+
 /**
- * Each operation's body key, and the field whose "No Data" marks an empty result (none for the
- * text operations, and none for `Specialities`, whose every record is a row).
+ * Each operation's body key and number of values, and how its list reply says that nothing was
+ * found. `Specialities` has no "No Data" field: every record of it is a row.
  */
-export const OPERATIONS: { readonly [N in OperationName]: { readonly bodyKey: string; readonly noDataField?: string } } = {
-  ValidateUser: { bodyKey: 'lData', noDataField: 'user_id' },
-  Specialities: { bodyKey: 'spData' },
-  DoctList: { bodyKey: 'docListData', noDataField: 'user_id' },
-  DoctList_dt: { bodyKey: 'ddocListData', noDataField: 'schedule_id' },
-  Doctors: { bodyKey: 'dData', noDataField: 'schedule_id' },
-  DoctorAvbl: { bodyKey: 'avData', noDataField: 'schedule_dtl_id' },
-  savebooking: { bodyKey: 'bkData' },
-  Appointments: { bodyKey: 'apData', noDataField: 'schedule_id' },
-  saveremarks: { bodyKey: 'rmData' },
-  cancelAppointment: { bodyKey: 'canData' },
-  EmpHospitals: { bodyKey: 'ehData', noDataField: 'schedule_id' },
+export const OPERATIONS: { readonly [N in OperationName]: OperationEntry & { readonly arity: OperationValues[N]['length'] } } = {
+  ValidateUser: { bodyKey: 'lData', arity: 2, noDataField: 'user_id', emptyListIsNoReply: true },
+  Specialities: { bodyKey: 'spData', arity: 1 },
+  DoctList: { bodyKey: 'docListData', arity: 1, noDataField: 'user_id' },
+  DoctList_dt: { bodyKey: 'ddocListData', arity: 1, noDataField: 'schedule_id' },
+  Doctors: { bodyKey: 'dData', arity: 1, noDataField: 'schedule_id' },
+  DoctorAvbl: { bodyKey: 'avData', arity: 1, noDataField: 'schedule_dtl_id' },
+  savebooking: { bodyKey: 'bkData', arity: 7 },
+  Appointments: { bodyKey: 'apData', arity: 2, noDataField: 'schedule_id' },
+  saveremarks: { bodyKey: 'rmData', arity: 3 },
+  cancelAppointment: { bodyKey: 'canData', arity: 8 },
+  EmpHospitals: { bodyKey: 'ehData', arity: 1, noDataField: 'schedule_id' },
 };
+
+/** The change operations, which answer a text; the others answer a list. */
+const TEXT_OPERATIONS: ReadonlySet<OperationName> = new Set(['savebooking', 'saveremarks', 'cancelAppointment']);
 
 /** The address of an operation under the service's base address. */
 export function operationUrl(base: string, name: OperationName): string {
@@ -85,28 +101,39 @@ export function requestBody<N extends OperationName>(name: N, ...values: Operati
   return JSON.stringify({ [OPERATIONS[name].bodyKey]: values.map((v) => (v === undefined ? null : v)) });
 }
 
+/** What a list operation's handler is given when the service found nothing. */
+export const NONE_FOUND = 'none found';
+
+/**
+ * A list operation's records, `NONE_FOUND` (the "No Data" record or an empty list), or undefined
+ * when there was no usable reply, which the request helper has already reported.
+ */
+export type Found<R> = readonly R[] | typeof NONE_FOUND | undefined;
+
+/** What an operation's handler is given: found records for a list, the text for a change. */
+export type Reply<N extends OperationName> = OperationReplies[N] extends readonly (infer R)[] ? Found<R> : string | undefined;
+
+/** A reply whose "d" is not of the operation's kind. */
+export const MALFORMED = Symbol('malformed reply');
+
+/** Reads the "d" of a parsed reply as the operation's handler takes it. */
+export function readReply<N extends OperationName>(name: N, result: unknown): Reply<N> | typeof MALFORMED {
+  if (result === undefined) return undefined as Reply<N>;
+  const d = (result as { d?: unknown } | null)?.d;
+  if (TEXT_OPERATIONS.has(name)) return typeof d === 'string' ? (d as Reply<N>) : MALFORMED;
+  if (!Array.isArray(d) || !d.every((r) => typeof r === 'object' && r !== null)) return MALFORMED;
+  if (d.length === 0) return (OPERATIONS[name].emptyListIsNoReply ? undefined : NONE_FOUND) as Reply<N>;
+  return (isNoData(name, d) ? NONE_FOUND : d) as Reply<N>;
+}
+
 /** True when a list reply holds the "No Data" record of an empty result. */
-export function isNoData(name: OperationName, records: unknown): boolean {
+export function isNoData(name: OperationName, records: readonly unknown[]): boolean {
   const field = OPERATIONS[name].noDataField;
-  if (field === undefined || !Array.isArray(records)) return false;
   const first = records[0] as Record<string, unknown> | undefined;
-  return first?.[field] === 'No Data';
-}
-
-/** The records of a list reply that found something: none for "No Data", an empty list or no list. */
-export function foundRecords<N extends OperationName>(name: N, result: unknown): OperationReplies[N] | undefined {
-  const records = recordsOf(name, result);
-  return Array.isArray(records) && records.length > 0 && !isNoData(name, records) ? records : undefined;
-}
-
-/** The list under "d" of a reply; none when the reply holds no list. */
-export function recordsOf<N extends OperationName>(_name: N, result: unknown): OperationReplies[N] | undefined {
-  const d = (result as { d?: unknown } | null | undefined)?.d;
-  return Array.isArray(d) ? (d as OperationReplies[N]) : undefined;
+  return field !== undefined && first?.[field] === 'No Data';
 }
 
 /** A change operation succeeded when its text holds "Success", exactly so, anywhere. */
-export function isSuccess(result: unknown): boolean {
-  const d = (result as { d?: unknown } | null | undefined)?.d;
-  return typeof d === 'string' && d.includes('Success');
+export function isSuccess(text: string | undefined): boolean {
+  return text !== undefined && text.includes('Success');
 }
