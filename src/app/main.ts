@@ -14,8 +14,9 @@ setUpIonic();
 customElements.define(HomePage.tag, HomePage);
 customElements.define(Vavuvidavaraz.tag, Vavuvidavaraz);
 cst.onSessionEnded = signOut;
-// The other screens load once the sign-in form is up, so that they do not delay it.
-window.addEventListener('load', () => setTimeout(() => void loadScreens(), 0), { once: true });
+// The other screens load once the sign-in form is up, so that they do not delay it. A failure
+// here is not reported: the sign-in loads them again and tells the user if it still fails.
+window.addEventListener('load', () => setTimeout(() => void loadScreens().catch(() => undefined), 0), { once: true });
 
 // Uncaught errors are reported on the console; the screen they happened on stays as it was.
 window.addEventListener('error', (event) => console.error(event.error ?? event.message));
