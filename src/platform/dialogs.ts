@@ -23,9 +23,17 @@ export interface Dialogs {
   showLoading(text: string): LoadingHandle;
 }
 
+/** Shows an alert; settles once it is up. */
 export async function alert(options: AlertOptions): Promise<void> {
   const el = await alertController.create(options);
   await el.present();
+}
+
+/** Shows an alert; settles once it has been closed. */
+export async function alertUntilClosed(options: AlertOptions): Promise<void> {
+  const el = await alertController.create(options);
+  await el.present();
+  await el.onDidDismiss();
 }
 
 export function showLoading(text: string): LoadingHandle {

@@ -1,19 +1,21 @@
-import { alert } from '../platform/dialogs';
+import { alertUntilClosed } from '../platform/dialogs';
 
 /** Result alerts appear this long after the reply. */
 const ALERT_DELAY_MS = 100;
 
 /**
  * The "Confirmation" alert of a screen's result, with one "OK" that runs `onOk`; an alert that
- * leads somewhere closes only through its "OK". Settles once the alert is up.
+ * leads somewhere closes only through its "OK". Settles once the alert is closed and what "OK"
+ * started is done, so that the control that led here stays inert until then.
  */
-export function confirmLater(message: string, onOk?: () => void): Promise<void> {
-  return new Promise<void>((resolve) => setTimeout(resolve, ALERT_DELAY_MS)).then(() =>
-    alert({
-      header: 'Confirmation',
-      message,
-      buttons: [{ text: 'OK', handler: () => void onOk?.() }],
-      backdropDismiss: onOk === undefined,
-    }),
-  );
+export async function confirmLater(message: string, onOk?: () => unknown): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ALERT_DELAY_MS));
+  let done: unknown;
+  await alertUntilClosed({
+    header: 'Confirmation',
+    message,
+    buttons: [{ text: 'OK', handler: () => void (done = onOk?.()) }],
+    backdropDismiss: onOk === undefined,
+  });
+  await done;
 }

@@ -73,8 +73,8 @@ export class BookPage extends Page {
     );
   }
 
-  gotoHome(): void {
-    void resetTabToHub(this);
+  gotoHome(): Promise<boolean> {
+    return resetTabToHub(this);
   }
 
   private slotButton(slot: SlotRecord) {

@@ -56,7 +56,7 @@ export class BookfinalPage extends BaseClass {
     });
   }
 
-  /** Returns the alert it starts, so that CONFIRM stays inert until the alert is up. */
+  /** Returns the alert it starts: CONFIRM stays inert until the alert is closed and the hub is in. */
   registerResponseHandler(this: void, obj: BookfinalPage, text: string | undefined): Promise<void> | void {
     if (text === undefined) return;
     if (isSuccess(text)) return confirmLater(text, () => obj.gotoHome());
@@ -67,8 +67,8 @@ export class BookfinalPage extends BaseClass {
     this.once(() => push(this, TermsPage));
   }
 
-  gotoHome(): void {
-    void resetTabToHub(this);
+  gotoHome(): Promise<boolean> {
+    return resetTabToHub(this);
   }
 
   override render() {

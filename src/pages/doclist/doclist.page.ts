@@ -56,8 +56,8 @@ export class DoclistPage extends Page {
     );
   }
 
-  gotoHome(): void {
-    void resetTabToHub(this);
+  gotoHome(): Promise<boolean> {
+    return resetTabToHub(this);
   }
 
   override render() {

@@ -92,7 +92,7 @@ export class DocschedPage extends Page {
   }
 
   private noDoctors(): void {
-    void confirmLater('No Doctors available', () => void resetTabToHub(this));
+    void confirmLater('No Doctors available', () => resetTabToHub(this));
   }
 
   openbook(schedule_id: Id, schedule_date: string | undefined): void {
