@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Lighthouse (mobile, simulated throttling) on the sign-in screen: median of 3 runs.
+// Lighthouse (mobile, simulated throttling) on the sign-in screen: median of 5 runs.
 // Usage: node bench/lighthouse.mjs [--no-build] [--static] [--runs N]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,7 +32,7 @@ function failing(lhr, categoryId) {
 }
 
 main(async (onStop) => {
-  const opts = parseArgs({ runs: 3 });
+  const opts = parseArgs({ runs: 5 });
   ensurePackages({ bench: true });
   const { default: lighthouse } = await import('lighthouse');
   const { computeMedianRun } = await import('lighthouse/core/lib/median-run.js');
