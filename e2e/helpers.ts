@@ -111,3 +111,32 @@ export function countRequests(page: Page, operation: string): () => number {
 }
 
 export const tabBarVisible = (page: Page) => page.locator('front-page ion-tab-bar').isVisible();
+
+/** A context for the phone of `phone`, with further options (a time zone), before any page loads. */
+export function phoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, ...options });
+}
+
+/** Opens the app and waits until the sign-in form can be used: its Login button is rendered. */
+export async function openApp(page: Page, mode: 'md' | 'ios' = 'md'): Promise<void> {
+  page.on('pageerror', (err) => console.error('page error:', err));
+  await page.goto(`${baseUrl()}/?ionic:mode=${mode}`);
+  await page.locator('home-page ion-button.home-login.hydrated').waitFor();
+}
+
+/** How many screens the HOME tab's stack holds. */
+export const homeDepth = (page: Page) =>
+  page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength());
+
+/** The loading indicator while it shows "Please wait...". */
+export const pleaseWait = (page: Page) => page.locator('ion-loading', { hasText: 'Please wait...' });
+
+/** Collects the texts of the page's plain system alerts (window.alert), accepting each. */
+export function systemAlerts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
