@@ -1,0 +1,54 @@
+// Small records of the booking service's replies for screen tests, as the demo service sends them.
+import type { DoctorRecord, ScheduleDayRecord, SlotRecord, UserRecordReply } from '../providers/cst/records';
+
+export const doctor = (fields: Partial<DoctorRecord> = {}): DoctorRecord => ({
+  user_id: 'D2001',
+  user_name: 'Dr. Kavita Menon',
+  gender: 'F',
+  speciality_desc: 'General Medicine',
+  plant_short_name: 'HQ',
+  user_profile: 'MBBS, MD; 15 years in practice',
+  email_id: 'kavita.menon@korlan.example',
+  votespercent: 92,
+  votes: 118,
+  ...fields,
+});
+
+export const scheduleDay = (fields: Partial<ScheduleDayRecord> = {}): ScheduleDayRecord => ({
+  schedule_id: 501,
+  schedule_date: '2026-12-28 00:00:00',
+  schedule_date1: '2026-12-28T00:00:00',
+  avl_from: '09:00',
+  avl_to: '12:00',
+  user_id: 'D2001',
+  user_name: 'Dr. Kavita Menon',
+  ImageUrl: '/IntranetApps/telemed/pictures/D2001.png',
+  speciality_desc: 'General Medicine',
+  plant_short_name: 'HQ',
+  ...fields,
+});
+
+export const slot = (fields: Partial<SlotRecord> = {}): SlotRecord => ({
+  schedule_dtl_id: 9001,
+  slot_start_time: '2026-12-28T09:00:00',
+  slot_end_time: '2026-12-28T09:15:00',
+  status: 'A',
+  ...fields,
+});
+
+export const user = (fields: Partial<UserRecordReply> = {}): UserRecordReply => ({
+  user_id: 'E1001',
+  user_name: 'Asha Rao',
+  email: 'asha.rao@korlan.example',
+  phone: '9800011001',
+  gender: 'F',
+  age: '34',
+  role: 'Engineer',
+  utype: 'U',
+  ...fields,
+});
+
+/** The record of an empty result: every field of the operation's record holds "No Data". */
+export function noData<R extends object>(like: R): Record<keyof R, string> {
+  return Object.fromEntries(Object.keys(like).map((k) => [k, 'No Data'])) as Record<keyof R, string>;
+}

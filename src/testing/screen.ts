@@ -1,0 +1,130 @@
+// Renders a screen as the app would and lets a test act on it as a user would. A screen test
+// opts in with `// @vitest-environment happy-dom` on its first line and mocks the app's seams:
+//   vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
+//   vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
+//   vi.mock(import('../../platform/store'), () => import('../../testing/store'));
+// then calls `useScreenHarness()` once. Time is the test's: nothing happens until `wait` lets it pass.
+import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
+import * as dialogs from '../platform/dialogs';
+import * as navigation from '../platform/navigation';
+import type { Page, PageClass } from '../platform/page';
+import * as appStore from '../platform/store';
+import { cst } from '../providers/cst/cst';
+import { alert, resetDialogs } from './dialogs';
+import { push, resetNavigation, StandInStack } from './navigation';
+import { stubNetwork } from './network';
+import { resetStore, store } from './store';
+
+/** The service's base address in tests: another origin than the page's, as on a phone. */
+export const SERVICE_URL = 'https://booking.korlan.example/IntranetApps/telemed/booking.asmx';
+
+const rendered: Rendered<Page>[] = [];
+let consoleErrors: MockInstance<typeof console.error>;
+
+/**
+ * Registers the hooks of a screen test: a fake clock (set it with `vi.setSystemTime`), the
+ * stand-in fetch, empty dialogs, navigation and store; afterwards the screens are removed, and a
+ * test fails if anything was reported on the console as an error (a swallowed fault).
+ */
+export function useScreenHarness(): void {
+  beforeEach(() => {
+    if (dialogs.alert !== alert || navigation.push !== push || appStore.store !== store) {
+      throw new Error('mock the dialogs, navigation and store modules with the stand-ins of src/testing');
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    stubNetwork();
+    resetDialogs();
+    resetNavigation();
+    resetStore();
+    cst.url = SERVICE_URL;
+    cst.setConnected();
+    consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    for (const screen of rendered.splice(0)) screen.stack.remove();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    expect(consoleErrors.mock.calls, 'errors reported on the console').toEqual([]);
+  });
+}
+
+/** Lets `ms` of the test's time pass, then waits until every rendered screen has updated. */
+export async function wait(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await Promise.all(rendered.map((s) => s.el.updateComplete));
+}
+
+const normalized = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/**
+ * Creates the screen, sets its navigation parameters before it connects (as ion-nav does),
+ * connects it inside a stand-in stack, and waits for its first render.
+ */
+export async function renderScreen<S extends Page>(page: PageClass<S>, params: navigation.ParamsOf<S> = {}): Promise<Rendered<S>> {
+  if (!customElements.get(page.tag)) customElements.define(page.tag, page);
+  const el = document.createElement(page.tag) as S;
+  Object.assign(el, params);
+  const stack = new StandInStack();
+  stack.root = page.tag;
+  document.body.append(stack);
+  stack.append(el);
+  const screen = new Rendered(el, stack);
+  rendered.push(screen);
+  await el.updateComplete;
+  return screen;
+}
+
+/** A rendered screen, read and tapped the way a user reads and taps it. */
+export class Rendered<S extends Page> {
+  constructor(
+    readonly el: S,
+    readonly stack: StandInStack,
+  ) {}
+
+  /** The visible text of the screen, or of the first element matching `selector`, with blanks collapsed. */
+  text(selector?: string): string {
+    return normalized((selector ? this.$(selector) : this.el).textContent);
+  }
+
+  $(selector: string): HTMLElement {
+    const found = this.el.querySelector<HTMLElement>(selector);
+    if (!found) throw new Error(`nothing matches ${selector} on ${this.el.localName}`);
+    return found;
+  }
+
+  $$(selector: string): HTMLElement[] {
+    return [...this.el.querySelectorAll<HTMLElement>(selector)];
+  }
+
+  /** The innermost element whose whole text is `text`. */
+  byText(text: string): HTMLElement {
+    const matches = this.$$('*').filter((e) => normalized(e.textContent) === text);
+    const innermost = matches.filter((m) => !matches.some((o) => o !== m && m.contains(o)));
+    if (innermost.length !== 1) throw new Error(`${innermost.length} elements read "${text}" on ${this.el.localName}`);
+    return innermost[0]!;
+  }
+
+  /**
+   * Taps an element (or the one that reads `target`). A disabled control cannot be tapped, and a
+   * submit button submits its form, as the framework's buttons do.
+   */
+  tap(target: HTMLElement | string): void {
+    const el = typeof target === 'string' ? this.byText(target) : target;
+    if (el.closest('[disabled]')) throw new Error(`"${normalized(el.textContent)}" is disabled`);
+    el.click();
+    if (el.closest('ion-button[type="submit"]')) el.closest('form')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+  }
+
+  /** Types into a text field: sets its value and sends the framework's input event. */
+  type(field: HTMLElement, value: string): void {
+    Object.assign(field, { value });
+    field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value } }));
+  }
+
+  /** Chooses a value in a selection control or a calendar: sets it and sends the framework's change event. */
+  choose(control: HTMLElement, value: unknown): void {
+    Object.assign(control, { value });
+    control.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
+  }
+}
