@@ -1,7 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
-// Date forms are checked in a zone behind UTC and in one ahead of it.
-const zones = ['America/Los_Angeles', 'Asia/Kolkata'];
+// Date forms are checked in a zone behind UTC, in one ahead of it, and in one whose clocks change.
+const zones = ['America/Los_Angeles', 'Asia/Kolkata', 'America/New_York'];
+
+// The service's tests that read the sites' clock, run again off UTC (where the first run may be).
+const serviceClockTests = ['server/test/local-time.test.ts', 'server/test/demo-data.test.ts', 'server/test/site-clock.test.ts'];
+const serviceTests = { globalSetup: ['server/test/global-setup.ts'], testTimeout: 30_000, hookTimeout: 60_000 };
 
 export default defineConfig({
   test: {
@@ -26,9 +30,15 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],
-          globalSetup: ['server/test/global-setup.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          ...serviceTests,
+        },
+      },
+      {
+        test: {
+          name: 'server clock Asia/Kolkata',
+          include: serviceClockTests,
+          ...serviceTests,
+          env: { TZ: 'Asia/Kolkata' },
         },
       },
       {

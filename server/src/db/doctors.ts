@@ -1,3 +1,4 @@
+import { localDateTime, localDay } from '../local-time.js';
 import { matchesAll, patternMatcher } from '../patterns.js';
 import type { Database } from './index.js';
 import { prepareQuery } from './prepared.js';
@@ -88,43 +89,45 @@ export async function doctorsOnDay(db: Database, day: string): Promise<DoctorDay
   return daysOnDay.rows(db, { day });
 }
 
-const daysOfDoctor = prepareQuery((db, v: { doctorId: string }) =>
+const daysOfDoctor = prepareQuery((db, v: { doctorId: string; today: string; now: string }) =>
   db
     .selectFrom('schedule_days')
     .select(['schedule_id', 'day', 'avl_from', 'avl_to'])
     .where('doctor_id', '=', v.doctorId)
+    .where('day', '>=', v.today)
+    .where((eb) =>
+      eb.or([
+        eb('day', '>', v.today),
+        eb.exists(
+          eb.selectFrom('slots').select('slots.schedule_dtl_id').whereRef('slots.schedule_id', '=', 'schedule_days.schedule_id').where('slots.starts_at', '>', v.now),
+        ),
+      ]),
+    )
     .orderBy('day')
     .orderBy('avl_from'),
 );
 
-/** A listed doctor's schedule days, by date, then hours; none for anyone else. */
-export async function scheduleDaysOf(db: Database, doctorId: string): Promise<DoctorDayRow[]> {
+/**
+ * A listed doctor's schedule days from the sites' today on, by date, then hours; none for anyone
+ * else. Today's days stay while one of their slots is still to come.
+ */
+export async function scheduleDaysOf(db: Database, doctorId: string, now: Date): Promise<DoctorDayRow[]> {
   // The doctor's details are read once, not on each of his days' rows: making a row's values
   // costs more than finding it. Object.assign, as a spread here makes each row several times slower.
   const doctor = await findDoctor(db, doctorId);
   if (doctor === undefined) return [];
-  return (await daysOfDoctor.rows(db, { doctorId })).map((day) => Object.assign({}, doctor, day));
+  const days = await daysOfDoctor.rows(db, { doctorId, today: localDay(now), now: localDateTime(now) });
+  return days.map((day) => Object.assign({}, doctor, day));
 }
 
-/** Adds the speciality, or changes its description; true when it was new. */
-export async function saveSpeciality(db: Database, speciality: Speciality): Promise<boolean> {
-  const existing = await db.selectFrom('specialities').select('speciality_code').where('speciality_code', '=', speciality.speciality_code).executeTakeFirst();
-  if (existing) {
-    await db.updateTable('specialities').set({ speciality_desc: speciality.speciality_desc }).where('speciality_code', '=', speciality.speciality_code).execute();
-  } else {
-    await db.insertInto('specialities').values(speciality).execute();
-  }
-  return existing === undefined;
+/** Adds the speciality, or changes its description. */
+export async function saveSpeciality(db: Database, speciality: Speciality): Promise<void> {
+  const { speciality_code, ...rest } = speciality;
+  await db.insertInto('specialities').values(speciality).onConflict((oc) => oc.column('speciality_code').doUpdateSet(rest)).execute();
 }
 
-/** Adds the site, or changes its names; true when it was new. */
-export async function savePlant(db: Database, plant: NewPlant): Promise<boolean> {
-  const existing = await db.selectFrom('plants').select('plant_code').where('plant_code', '=', plant.plant_code).executeTakeFirst();
-  if (existing) {
-    const { plant_code, ...names } = plant;
-    await db.updateTable('plants').set(names).where('plant_code', '=', plant_code).execute();
-  } else {
-    await db.insertInto('plants').values(plant).execute();
-  }
-  return existing === undefined;
+/** Adds the site, or changes the names given. */
+export async function savePlant(db: Database, plant: NewPlant): Promise<void> {
+  const { plant_code, ...names } = plant;
+  await db.insertInto('plants').values(plant).onConflict((oc) => oc.column('plant_code').doUpdateSet(names)).execute();
 }

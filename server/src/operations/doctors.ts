@@ -3,7 +3,7 @@ import { textValue, USER_ID_MAX, valueList } from '../schemas.js';
 import { defineOperation } from './operation.js';
 import { orNoData, recordList, SCHEDULE_DAY_FIELDS, scheduleDayRecord } from './records.js';
 
-/** A doctor's schedule days, by date, each with the doctor's details. */
+/** A doctor's schedule days from today on, by date, each with the doctor's details. */
 export const doctors = defineOperation<readonly [string | null]>({
   name: 'Doctors',
   bodyKey: 'dData',
@@ -11,7 +11,7 @@ export const doctors = defineOperation<readonly [string | null]>({
   result: recordList(SCHEDULE_DAY_FIELDS),
   needsSession: true,
   async run({ values: [doctorId], services: { db } }) {
-    const found = doctorId === null ? [] : await scheduleDaysOf(db, doctorId);
+    const found = doctorId === null ? [] : await scheduleDaysOf(db, doctorId, new Date());
     return orNoData(found.map(scheduleDayRecord), SCHEDULE_DAY_FIELDS);
   },
 });
