@@ -65,6 +65,23 @@ describeOnEachEngine('the admin tool', (engine) => {
     expect(await countOf('users')).toBe(before);
   });
 
+  it.each([
+    ['a speciality', ['add-speciality', 'NEPH', 'Nephro'], ['add-speciality', 'NEPH', 'Nephrology'], 'Speciality NEPH',
+      () => db().selectFrom('specialities').selectAll().where('speciality_code', '=', 'NEPH').execute(),
+      [{ speciality_code: 'NEPH', speciality_desc: 'Nephrology' }]],
+    ['a site', ['add-site', 'PORT', 'Port', '--name', 'Port Office'], ['add-site', 'PORT', 'Harbour'], 'Site PORT',
+      () => db().selectFrom('plants').selectAll().where('plant_code', '=', 'PORT').execute(),
+      [{ plant_code: 'PORT', plant_short_name: 'Harbour', plant_name: '' }]],
+    ['a hospital', ['add-hospital', 'H900', '--region', 'CC', '--name', 'Old Name', '--city', 'Pune'], ['add-hospital', 'H900', '--region', 'SR-HQ', '--name', 'New Name'], 'Hospital H900',
+      () => db().selectFrom('hospitals').select(['hospid', 'region_code', 'hospnm', 'city']).where('hospid', '=', 'H900').execute(),
+      [{ hospid: 'H900', region_code: 'SR-HQ', hospnm: 'New Name', city: '' }]],
+  ])('changes %s saved again with other values, in its one row', async (_, first, second, what, rows, expected) => {
+    expect((await admin(first)).out).toBe(`${what}: added.`);
+    expect((await admin(second)).out).toBe(`${what}: changed.`);
+    expect((await admin(second)).out).toBe(`${what}: unchanged.`);
+    expect(await rows()).toEqual(expected);
+  });
+
   it('adds a doctor, a speciality and a site, and a schedule whose slots the app lists', async () => {
     expect((await admin(['add-speciality', 'ONC', 'Oncology'])).out).toBe('Speciality ONC: added.');
     expect((await admin(['add-site', 'GAS', 'Gas Plant', '--name', 'KORLAN Gas Plant'])).out).toBe('Site GAS: added.');

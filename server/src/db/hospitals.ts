@@ -23,14 +23,8 @@ export async function findHospitals(db: Database, regionPattern: string): Promis
     .execute();
 }
 
-/** Adds the hospital, or changes it; true when it was new. */
-export async function saveHospital(db: Database, hospital: NewHospital): Promise<boolean> {
-  const existing = await db.selectFrom('hospitals').select('hospid').where('hospid', '=', hospital.hospid).executeTakeFirst();
-  if (existing) {
-    const { hospid, ...rest } = hospital;
-    await db.updateTable('hospitals').set(rest).where('hospid', '=', hospid).execute();
-  } else {
-    await db.insertInto('hospitals').values(hospital).execute();
-  }
-  return existing === undefined;
+/** Adds the hospital, or changes it. */
+export async function saveHospital(db: Database, hospital: NewHospital): Promise<void> {
+  const { hospid, ...rest } = hospital;
+  await db.insertInto('hospitals').values(hospital).onConflict((oc) => oc.column('hospid').doUpdateSet(rest)).execute();
 }
