@@ -25,7 +25,6 @@ function dayText(year: number, month: number, day: number): string | null {
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_OR_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T]\d{2}:\d{2}:\d{2})?$/;
 const US_DAY = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 const HOURS = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 /** A "YYYY-MM-DD" text that names a real day, else null. */
@@ -44,11 +43,6 @@ export function dayOfDateText(text: string): string | null {
 export function parseUsDay(text: string): string | null {
   const m = US_DAY.exec(text);
   return m ? dayText(Number(m[3]), Number(m[1]), Number(m[2])) : null;
-}
-
-export function isDateTime(text: string): boolean {
-  const m = DATE_TIME.exec(text);
-  return m !== null && isRealDay(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
 /** Minutes after midnight of an "HH:MM" text, or null. */

@@ -83,10 +83,6 @@ export function textRecord(fields: readonly string[], { ids = [], optional = [] 
   } as const;
 }
 
-export function replyOf(d: unknown) {
-  return { type: 'object', required: ['d'], additionalProperties: false, properties: { d } } as const;
-}
-
 /** The record that stands for an empty result: every field holds "No Data". */
 export function noDataRecord<F extends string>(fields: readonly F[]): Record<F, string> {
   return Object.fromEntries(fields.map((f) => [f, 'No Data'])) as Record<F, string>;

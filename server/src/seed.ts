@@ -6,10 +6,8 @@ import { isUniqueViolation, writeTransaction, type Database } from './db/index.j
 import { addedDayOf, addScheduleDays } from './db/schedules.js';
 import type { NewUser } from './db/schema.js';
 import { countUsers, insertUsers } from './db/users.js';
-import { demoData, FIRST_USERS } from './demo-data.js';
+import { demoData } from './demo-data.js';
 import type { Services } from './services.js';
-
-export const DEMO_USERS = FIRST_USERS;
 
 /** The demo user that the start-up message names. */
 export const DEMO_SIGN_IN = 'E1001';

@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { DEMO_USERS, ensureDemo, generateDemoPassword } from '../src/seed.js';
+import { FIRST_USERS } from '../src/demo-data.js';
+import { ensureDemo, generateDemoPassword } from '../src/seed.js';
 import { describeOnEachEngine, TEST_COST, testSettings, type Engine } from './helpers.js';
 
 const EXPECTED_DEMO = [
@@ -34,11 +35,11 @@ describeOnEachEngine('the demo database', (engine: Engine) => {
     const rows = await first.services.db
       .selectFrom('users')
       .select(['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role', 'utype'])
-      .where('user_id', 'in', DEMO_USERS.map((u) => u.user_id))
+      .where('user_id', 'in', FIRST_USERS.map((u) => u.user_id))
       .orderBy('user_id')
       .execute();
     expect(rows.map(Object.values)).toEqual(EXPECTED_DEMO);
-    for (const { user_id } of DEMO_USERS) expect((await signIn(first, user_id, 'Demo-Pass-1')).json().d[0].user_id).toBe(user_id);
+    for (const { user_id } of FIRST_USERS) expect((await signIn(first, user_id, 'Demo-Pass-1')).json().d[0].user_id).toBe(user_id);
     await first.close();
 
     const second = await start(target);

@@ -142,10 +142,8 @@ export interface DB {
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
-export type Session = Selectable<SessionsTable>;
 export type Speciality = Selectable<SpecialitiesTable>;
 export type NewPlant = Insertable<PlantsTable>;
-export type ScheduleDay = Selectable<ScheduleDaysTable>;
 export type Slot = Selectable<SlotsTable>;
 export type BookingEvent = Selectable<BookingHistoryTable>;
 export type Hospital = Selectable<HospitalsTable>;
