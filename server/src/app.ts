@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import type { ServerOptions } from 'node:http';
 import { join, sep } from 'node:path';
 import { Passwords, STANDARD_COST, type ScryptCost } from './auth/passwords.js';
 import type { Settings } from './config.js';
@@ -22,7 +23,33 @@ export interface BuildOptions {
   readonly logStream?: { write(line: string): void };
   /** For tests only: a cheaper scrypt cost. Not a setting, so no deployment can lower it. */
   readonly hashCost?: ScryptCost;
+  /** SERVER_TIMEOUTS unless a test needs short ones. */
+  readonly timeouts?: ServerTimeouts;
 }
+
+export interface ServerTimeouts {
+  /** For the request line and headers. */
+  readonly headersMs: number;
+  /** For the whole request, body included. */
+  readonly requestMs: number;
+  /** For a socket on which nothing moves either way. */
+  readonly idleMs: number;
+  /** For an idle kept-alive connection between requests. */
+  readonly keepAliveMs: number;
+  /** How often Node looks for requests past their time; a time-out may be late by this much. */
+  readonly checkEveryMs: number;
+}
+
+// A client that never finishes its request must not hold a connection for ever. Bodies are small,
+// so a request takes well under these on any phone network. Keep-alive outlasts the 60 s idle time
+// of common load balancers, so that they, not we, close an idle connection.
+export const SERVER_TIMEOUTS: ServerTimeouts = Object.freeze({
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 60_000,
+  keepAliveMs: 72_000,
+  checkEveryMs: 1_000,
+});
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -41,7 +68,14 @@ function loggerOptions(options: BuildOptions) {
  */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
-  const serverOptions: FastifyServerOptions & { https?: unknown } = {
+  const timeouts = options.timeouts ?? SERVER_TIMEOUTS;
+  // Node's own options, which Fastify passes to the server it creates.
+  const nodeServerOptions = { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs };
+  const serverOptions: FastifyServerOptions & { http?: ServerOptions; https?: unknown } = {
+    http: nodeServerOptions,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     logger: loggerOptions(options),
     // Fastify's own request lines are replaced by one line of ours per request.
     logController: new LogController({ disableRequestLogging: true }),
@@ -56,7 +90,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       reply.code(400).header('cache-control', 'no-store').send({ Message: 'The address is not valid.' });
     },
   };
-  if (options.https) serverOptions.https = { cert: options.https.cert, key: options.https.key };
+  if (options.https) serverOptions.https = { cert: options.https.cert, key: options.https.key, ...nodeServerOptions };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
 
   const { db, engine, fresh } = openDatabase(settings.database, (err) => app.log.error({ err }, 'database pool error'));

@@ -119,6 +119,7 @@ export interface StartOptions {
   /** Adds the demo users with TEST_PASSWORD; default true. */
   readonly seed?: boolean;
   readonly https?: BuildOptions['https'];
+  readonly timeouts?: BuildOptions['timeouts'];
   /** Called before the app is ready, to add routes of the test's own. */
   readonly extend?: (app: FastifyInstance) => void;
 }
@@ -132,6 +133,7 @@ export async function startService(engine: Engine, options: StartOptions = {}): 
     https: options.https ?? null,
     logStream: { write: (line) => void logs.push(line) },
     hashCost: TEST_COST,
+    ...(options.timeouts ? { timeouts: options.timeouts } : {}),
   });
   options.extend?.(app);
   if (options.seed ?? true) await seedDemo(app.services.db, app.services.passwords, TEST_PASSWORD);
