@@ -2,9 +2,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize } from 'node:path';
+import { extname, join, normalize } from 'node:path';
+import { chromiumPath, freePort } from '../scripts/system.mjs';
 
 export const benchDir = new URL('.', import.meta.url).pathname;
 export const root = join(benchDir, '..');
@@ -74,17 +74,6 @@ export function build(opts) {
     process.stdout.write(res.stdout);
     throw new Error(`npm run build failed (${res.status ?? res.signal})`);
   }
-}
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
 }
 
 async function waitFor(url, isDead, what, timeoutMs = 60_000, ready = (res) => res.ok) {
@@ -193,18 +182,6 @@ async function startStatic(appDir) {
     kind: 'static',
     stop: () => new Promise((r) => server.close(r)),
   };
-}
-
-export function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (existsSync(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 /** Chromium through playwright-core from the app's packages. */

@@ -5,11 +5,11 @@
 // Colours are then reduced to a small palette in plain JS, so the files stay
 // small for weak networks without any extra tool.
 import { readFile, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { delimiter, dirname, join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync, constants as zc } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './system.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imgs = join(root, 'src/assets/imgs');
@@ -33,17 +33,6 @@ const jobs = [
   { src: join(icons, 'sources/icon.svg'), out: join(icons, 'icon-192.png'), w: 192, h: 192 },
   { src: join(icons, 'sources/icon.svg'), out: join(icons, 'icon-512.png'), w: 512, h: 512 },
 ];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 // --- PNG reading (Chromium's screenshots: 8-bit RGB/RGBA, not interlaced) ---
 
@@ -243,7 +232,7 @@ function encodeIndexed(w, h, { palette, index }) {
 // --- Rendering ---
 
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {

@@ -1,8 +1,9 @@
 // What the project's commands need before they run: the npm packages, and for the tests
 // Debian's Chromium and PostgreSQL.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findChromium, findOnPath, postgresBinDir } from './system.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -23,35 +24,13 @@ export function ensurePackages() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const path = join(dir, name);
-    if (dir && existsSync(path)) return path;
-  }
-  return null;
-}
-
-/** Chromium from CHROMIUM_PATH, else from PATH. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  return onPath('chromium') ?? onPath('chromium-browser');
-}
-
-export function postgresBinDir() {
-  const base = '/usr/lib/postgresql';
-  if (!existsSync(base)) return null;
-  const versions = execFileSync('ls', [base]).toString().split('\n').filter(Boolean).sort((a, b) => b - a);
-  for (const v of versions) if (existsSync(join(base, v, 'bin', 'initdb'))) return join(base, v, 'bin');
-  return null;
-}
-
 /** Installs Debian's chromium and postgresql when missing and this user may; else says what is missing. */
 export function ensureTestSystem() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!process.env.PG_TEST_URL && !postgresBinDir()) missing.push('postgresql');
   if (missing.length === 0) return;
-  const canInstall = process.getuid?.() === 0 && onPath('apt-get');
+  const canInstall = process.getuid?.() === 0 && findOnPath('apt-get');
   if (!canInstall) {
     console.warn(`Missing ${missing.join(' and ')}: install Debian's packages (apt-get install ${missing.join(' ')}).`);
     return;
