@@ -41,11 +41,12 @@ export function useScreenHarness(): void {
     consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => {
+    const errors = [...consoleErrors.mock.calls];
     for (const screen of rendered.splice(0)) screen.stack.remove();
     vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
-    expect(consoleErrors.mock.calls, 'errors reported on the console').toEqual([]);
+    expect(errors, 'errors reported on the console').toEqual([]);
   });
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { INVALID_RESPONSE, REQUEST_TIME_LIMIT_MS, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
-import { network } from '../../testing/network';
+import { network, type SentRequest } from '../../testing/network';
 import { doctor, noData } from '../../testing/records';
 import { renderScreen, SERVICE_URL, useScreenHarness, wait } from '../../testing/screen';
 import { DocschedPage } from '../docsched/docsched.page';
@@ -64,9 +64,8 @@ describe('DoclistPage cards', () => {
     ['M ', 'doctor-f.png'],
     [undefined, 'doctor-f.png'],
   ])('gender %j shows %s', async (gender, picture) => {
-    const record: Record<string, unknown> = doctor({ gender });
-    if (gender === undefined) delete record['gender'];
-    const screen = await listWith([record]);
+    const { gender: _, ...genderless } = doctor();
+    const screen = await listWith([gender === undefined ? genderless : { ...genderless, gender }]);
     expect(screen.$('ion-card img').getAttribute('src')).toMatch(new RegExp(`/${picture.replace('.', '\\.')}$`));
   });
 
@@ -136,11 +135,11 @@ describe('DoclistPage replies', () => {
   });
 
   it.each([
-    ['a reply that is not JSON', (r: Answer) => r.replyText('<html>busy</html>'), [`Home: ${INVALID_RESPONSE}`], 0],
-    ['a "d" that is no list of records', (r: Answer) => r.reply({ d: 'No Data' }), [`Home: ${INVALID_RESPONSE}`], 0],
-    ['a refusal with its reason', (r: Answer) => r.reply({ Message: 'Speciality code too long' }, 400), ['Home: Speciality code too long'], 0],
-    ['an unreachable server', (r: Answer) => r.fail(), [`Home: ${SERVER_UNREACHABLE}`], 1],
-    ['an error status', (r: Answer) => r.reply({ Message: 'Internal error' }, 500), [`Home: ${SERVER_UNREACHABLE}`], 1],
+    ['a reply that is not JSON', (r: SentRequest) => r.replyText('<html>busy</html>'), [`Home: ${INVALID_RESPONSE}`], 0],
+    ['a "d" that is no list of records', (r: SentRequest) => r.reply({ d: 'No Data' }), [`Home: ${INVALID_RESPONSE}`], 0],
+    ['a refusal with its reason', (r: SentRequest) => r.reply({ Message: 'Speciality code too long' }, 400), ['Home: Speciality code too long'], 0],
+    ['an unreachable server', (r: SentRequest) => r.fail(), [`Home: ${SERVER_UNREACHABLE}`], 1],
+    ['an error status', (r: SentRequest) => r.reply({ Message: 'Internal error' }, 500), [`Home: ${SERVER_UNREACHABLE}`], 1],
   ])('%s: the helper\'s alert, and the list stays empty and open', async (_name, answer, alerts, systemAlerts) => {
     const screen = await renderScreen(DoclistPage, { sp_code: '%' });
     await wait(100);
@@ -165,5 +164,3 @@ describe('DoclistPage replies', () => {
     expect(screen.$$('ion-card')).toEqual([]);
   });
 });
-
-type Answer = ReturnType<typeof network.pending>;

@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { push } from '../../platform/navigation';
+import { Page } from '../../platform/page';
+import type { StandInStack } from '../../testing/navigation';
+import { network } from '../../testing/network';
+import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { DoclistPage } from '../doclist/doclist.page';
+import { FrontPage } from './front.page';
+
+vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
+vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
+vi.mock(import('../../platform/store'), () => import('../../testing/store'));
+
+useScreenHarness();
+
+/** A screen at the root of a tab, which pushes the next one as the hub would. */
+class TabRoot extends Page {
+  static readonly tag = 'tab-root-page';
+}
+customElements.define(TabRoot.tag, TabRoot);
+
+async function mainScreen() {
+  const screen = await renderScreen(FrontPage);
+  // The tab bar asks the tabs which one is selected; the stand-in answers the first.
+  Object.assign(screen.$('ion-tabs'), { getSelected: async () => 'home' });
+  return screen;
+}
+
+const stackOf = (screen: Awaited<ReturnType<typeof mainScreen>>, tab: string) =>
+  screen.$(`ion-tab[tab="${tab}"] ion-nav`) as unknown as StandInStack;
+
+describe('FrontPage', () => {
+  it('shows four tabs in order, each with its own stack and root, HOME selected, and sends nothing', async () => {
+    const screen = await mainScreen();
+    expect(screen.$$('ion-tab-button').map((b) => [b.getAttribute('tab'), b.textContent!.trim()])).toEqual([
+      ['home', 'HOME'],
+      ['profile', 'PROFILE'],
+      ['read', 'READ'],
+      ['hospitals', 'HOSPITALS'],
+    ]);
+    expect(['home', 'profile', 'read', 'hospitals'].map((t) => stackOf(screen, t).root)).toEqual([
+      'consult-page',
+      'profile-page',
+      'read-page',
+      'hosspec-page',
+    ]);
+    expect(screen.$('ion-tab-bar').getAttribute('selected-tab')).toBe('home');
+    await wait(1000);
+    expect(network.requests).toEqual([]);
+  });
+
+  it('hides the tab bar as a screen is pushed on a tab, and shows it when the tab is back at its root', async () => {
+    const screen = await mainScreen();
+    const home = stackOf(screen, 'home');
+    const root = new TabRoot();
+    home.append(root);
+    void push(root, DoclistPage, { sp_code: '%' });
+    await wait();
+    expect(screen.$('ion-tab-bar').hasAttribute('hidden')).toBe(true);
+    home.views.pop();
+    home.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    await wait();
+    expect(screen.$('ion-tab-bar').hasAttribute('hidden')).toBe(false);
+  });
+});

@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { STARTUP_COMPONENTS } from './ionic-components';
+import { SCREEN_COMPONENTS } from './ionic-screen-components';
+
+// The app's own sources, without its tests.
+const sources = import.meta.glob<string>(['../**/*.ts', '!../**/*.test.ts', '!../testing/**'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+const usedTags = new Set(Object.values(sources).flatMap((text) => [...text.matchAll(/<(ion-[a-z-]+)/g)].map((m) => m[1]!)));
+const startup = Object.keys(STARTUP_COMPONENTS);
+const screens = Object.keys(SCREEN_COMPONENTS);
+
+describe('the Ionic components the app defines', () => {
+  it('holds every ion- tag that a template uses', () => {
+    expect(usedTags.size).toBeGreaterThan(20);
+    const defined = new Set([...startup, ...screens]);
+    expect([...usedTags].filter((tag) => !defined.has(tag))).toEqual([]);
+  });
+
+  it('defines the overlays of the controllers: alerts, indicator and toast at start-up, and the modal', () => {
+    expect(startup).toEqual(expect.arrayContaining(['ion-alert', 'ion-loading', 'ion-toast']));
+    expect([...startup, ...screens]).toContain('ion-modal');
+  });
+
+  it('defines each component once', () => {
+    expect(startup.filter((tag) => screens.includes(tag))).toEqual([]);
+  });
+
+  it.each(Object.entries({ ...STARTUP_COMPONENTS, ...SCREEN_COMPONENTS }))('%s is defined by its own module', async (tag, define) => {
+    const own: { defineCustomElement: () => void } =
+      tag === 'ion-icon' ? await import('ionicons/components/ion-icon.js') : await import(`@ionic/core/components/${tag}.js`);
+    expect(define).toBe(own.defineCustomElement);
+  });
+});
