@@ -84,6 +84,7 @@ export function pop(from: Page): Promise<boolean> {
 export function resetTabToHub(from: Page): Promise<boolean> {
   const stack = stackOf(from);
   steps.push({ kind: 'tabRoot', stack });
+  // The hub that start-up registers.
   stack.views = ['consult-page'];
   return transition();
 }
