@@ -21,9 +21,9 @@ describe('the Ionic components the app defines', () => {
     expect([...usedTags].filter((tag) => !defined.has(tag))).toEqual([]);
   });
 
-  it('defines the overlays of the controllers: alerts, indicator and toast at start-up, and the modal', () => {
-    expect(startup).toEqual(expect.arrayContaining(['ion-alert', 'ion-loading', 'ion-toast']));
-    expect([...startup, ...screens]).toContain('ion-modal');
+  it('defines the overlays of the controllers: the indicator and alerts of a sign-in at start-up, toast and modal with the screens', () => {
+    expect(startup).toEqual(expect.arrayContaining(['ion-alert', 'ion-loading']));
+    expect(screens).toEqual(expect.arrayContaining(['ion-toast', 'ion-modal']));
   });
 
   it('defines each component once', () => {
