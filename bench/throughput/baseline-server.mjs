@@ -8,7 +8,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import {
   APPOINTMENT_FIELDS, DAY_MS, DOCTOR_FIELDS, SCHEDULE_DAY_FIELDS, SESSION_COOKIE, SESSION_ID, SESSION_LIFETIME_MS, SLOT_FIELDS, SQL,
-  appointmentRecord, doctorRecord, idOf, localDateTime, orNoData, postgresSql, scheduleDayRecord, slotRecord,
+  appointmentRecord, doctorRecord, idOf, localDateTime, localDay, orNoData, postgresSql, scheduleDayRecord, slotRecord,
 } from './queries.mjs';
 
 const PREFIX = '/IntranetApps/telemed/booking.asmx/';
@@ -111,7 +111,9 @@ const OPERATIONS = {
   async Doctors(db, body) {
     const [doctorId] = valuesOf(body, 'dData', (v) => v.length === 1 && isText(v[0], 254));
     const [doctor] = doctorId === null ? [] : await db.all('doctor', ['D', 1, doctorId]);
-    const days = doctor === undefined ? [] : await db.all('scheduleDays', [doctorId]);
+    const now = new Date();
+    const today = localDay(now);
+    const days = doctor === undefined ? [] : await db.all('scheduleDays', [doctorId, today, today, localDateTime(now)]);
     return orNoData(days.map((day) => scheduleDayRecord(Object.assign({}, doctor, day))), SCHEDULE_DAY_FIELDS);
   },
   async DoctorAvbl(db, body) {

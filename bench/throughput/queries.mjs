@@ -21,6 +21,8 @@ export const SQL = {
     inner join "plants" on "plants"."plant_code" = "users"."plant_code"
     where "users"."utype" = ? and "users"."active" = ? and "users"."user_id" = ?`),
   scheduleDays: q(`select "schedule_id", "day", "avl_from", "avl_to" from "schedule_days" where "doctor_id" = ?
+    and "day" >= ? and ("day" > ? or exists (select "slots"."schedule_dtl_id" from "slots"
+    where "slots"."schedule_id" = "schedule_days"."schedule_id" and "slots"."starts_at" > ?))
     order by "day", "avl_from"`),
   slots: q(`select "slots".* from "slots" inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
     inner join "users" on "users"."user_id" = "schedule_days"."doctor_id"
