@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumPath } from '../scripts/system.mjs';
@@ -129,4 +130,19 @@ export function systemAlerts(page: Page): string[] {
     void dialog.accept();
   });
   return texts;
+}
+
+/** axe-core's serious and critical findings on what the page shows now, one line per element. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  // A leaving loader, half faded, would be measured at half its contrast.
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/** Waits until the title of the screen `tag` has focus, as it should once that screen is in. */
+export async function titleFocused(page: Page, tag: string): Promise<void> {
+  await page.locator(`${tag} h1:focus`).waitFor();
 }

@@ -1,4 +1,5 @@
 import { modalController } from '@ionic/core/components';
+import { focusModalTitle, thenFocusTitle, watchFocus } from './focus';
 import type { Page, PageClass } from './page';
 
 /**
@@ -13,6 +14,7 @@ let hub: PageClass | null = null;
 /** The app's one top-level stack, set once by the root component. */
 export function setAppNav(nav: HTMLIonNavElement): void {
   appNav = nav;
+  watchFocus(nav);
 }
 
 /** The booking hub, which start-up names, so that no screen on the way from it imports it. */
@@ -36,7 +38,7 @@ export const SIGNED_IN = 'signedIn';
 export function push<S extends Page>(from: Page, page: PageClass<S>, params: ParamsOf<S> = {}): Promise<boolean> {
   const stack = stackOf(from);
   stack.dispatchEvent(new CustomEvent(WILL_PUSH, { bubbles: true }));
-  return stack.push(page.tag, params);
+  return stack.push(page.tag, params).then(thenFocusTitle);
 }
 
 export function pop(from: Page): Promise<boolean> {
@@ -49,19 +51,20 @@ export function pop(from: Page): Promise<boolean> {
  */
 export function resetTabToHub(from: Page): Promise<boolean> {
   if (!hub) throw new Error('no booking hub is registered');
-  return stackOf(from).setRoot(hub.tag);
+  return stackOf(from).setRoot(hub.tag).then(thenFocusTitle);
 }
 
 /** Replaces the root of the app's top-level stack, discarding everything on it. */
 export function setAppRoot(page: PageClass): Promise<boolean> {
   if (!appNav) throw new Error('the app has no navigation stack yet');
-  return appNav.setRoot(page.tag);
+  return appNav.setRoot(page.tag).then(thenFocusTitle);
 }
 
 /** Opens a screen as a modal over everything; it returns nothing. Settles once it is up. */
 export async function openModal<S extends Page>(page: PageClass<S>, params: ParamsOf<S> = {}): Promise<void> {
   const modal = await modalController.create({ component: page.tag, componentProps: params });
   await modal.present();
+  await focusModalTitle(modal);
 }
 
 /** Closes the modal that holds `from`. */

@@ -3,41 +3,80 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { DayCell, MonthGrid } from './month-grid';
 import './month-grid.css';
 
-const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+const WEEKDAYS = [
+  ['Su', 'Sunday'],
+  ['Mo', 'Monday'],
+  ['Tu', 'Tuesday'],
+  ['We', 'Wednesday'],
+  ['Th', 'Thursday'],
+  ['Fr', 'Friday'],
+  ['Sa', 'Saturday'],
+] as const;
+
+const fullDate = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+const fullMonth = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
 
 export interface GridSteps {
   back(): void;
   forward(): void;
 }
 
-/** The month under weekday heads; marked days call `onDay`, the others do nothing. */
+/** One position of the grid: a day of the shown month, or a dimmed one of a neighbouring month. */
+type Position = { cell: DayCell; date: Date } | { other: number; date: Date };
+
+function positions(grid: MonthGrid): Position[] {
+  const month = grid.currentMonthNumber - 1;
+  return [
+    ...grid.daysInLastMonth.map((n) => ({ other: n, date: new Date(grid.currentYear, month - 1, n) })),
+    ...grid.eventsInThisMonth.map((cell) => ({ cell, date: new Date(grid.currentYear, month, cell.day) })),
+    ...grid.daysInNextMonth.map((n) => ({ other: n, date: new Date(grid.currentYear, month + 1, n) })),
+  ];
+}
+
+function weeks(all: Position[]): Position[][] {
+  return Array.from({ length: Math.ceil(all.length / 7) }, (_, i) => all.slice(i * 7, i * 7 + 7));
+}
+
+function dayView(position: Position, onDay: (cell: DayCell) => void) {
+  const date = fullDate.format(position.date);
+  if ('other' in position) {
+    return html`<span role="gridcell" class="month-grid-other" aria-label=${date}>${position.other}</span>`;
+  }
+  const { cell } = position;
+  return cell.exists
+    ? html`<span role="gridcell"
+        ><button class="month-grid-available" aria-label=${`${date}, available`} @click=${() => onDay(cell)}>${cell.day}</button></span
+      >`
+    : html`<span role="gridcell" class="month-grid-day" aria-label=${`${date}, not available`}>${cell.day}</span>`;
+}
+
+/** The month under weekday heads, a week to a row; marked days call `onDay`, the others do nothing. */
 export function monthGridView(grid: MonthGrid, onDay: (cell: DayCell) => void, steps?: GridSteps) {
   const built = grid.currentMonthNumber > 0;
   const title = built ? `${grid.currentMonth} ${grid.currentYear}` : '';
+  const name = built ? fullMonth.format(new Date(grid.currentYear, grid.currentMonthNumber - 1, 1)) : nothing;
   return html`
     <div class="month-grid">
       <div class="month-grid-head">
         ${steps
           ? html`<ion-button class="month-grid-back" fill="clear" aria-label="Previous month" @click=${steps.back}
-              ><ion-icon slot="icon-only" .icon=${chevronBack}></ion-icon
+              ><ion-icon slot="icon-only" .icon=${chevronBack} aria-hidden="true"></ion-icon
             ></ion-button>`
           : nothing}
         <span class="month-grid-title" aria-live="polite">${title}</span>
         ${steps
           ? html`<ion-button class="month-grid-next" fill="clear" aria-label="Next month" @click=${steps.forward}
-              ><ion-icon slot="icon-only" .icon=${chevronForward}></ion-icon
+              ><ion-icon slot="icon-only" .icon=${chevronForward} aria-hidden="true"></ion-icon
             ></ion-button>`
           : nothing}
       </div>
-      <div class="month-grid-days" role="grid">
-        ${WEEKDAYS.map((d) => html`<span class="month-grid-weekday">${d}</span>`)}
-        ${grid.daysInLastMonth.map((n) => html`<span class="month-grid-other">${n}</span>`)}
-        ${grid.eventsInThisMonth.map((cell) =>
-          cell.exists
-            ? html`<button class="month-grid-available" @click=${() => onDay(cell)}>${cell.day}</button>`
-            : html`<span class="month-grid-day">${cell.day}</span>`,
+      <div class="month-grid-days" role="grid" aria-label=${name}>
+        <div class="month-grid-week" role="row">
+          ${WEEKDAYS.map(([short, full]) => html`<span class="month-grid-weekday" role="columnheader" aria-label=${full}>${short}</span>`)}
+        </div>
+        ${weeks(positions(grid)).map(
+          (week) => html`<div class="month-grid-week" role="row">${week.map((p) => dayView(p, onDay))}</div>`,
         )}
-        ${grid.daysInNextMonth.map((n) => html`<span class="month-grid-other">${n}</span>`)}
       </div>
     </div>
   `;

@@ -99,13 +99,14 @@ export class ConsultPage extends BaseClass {
           )}
           ${this.entry('calendar.png', 'Search by Date', 'Select a date from the Calendar', () => this.calClick())}
           <ion-datetime
+            role="listitem"
             class="consult-calendar"
             presentation="date"
             locale="en-US"
             size="cover"
             @ionChange=${this.onCalendarChange}
           ></ion-datetime>
-          <hr class="consult-rule" />
+          <hr class="consult-rule" aria-hidden="true" />
           ${this.entry('clock.png', 'Appointments', 'Scheduled appointments for me', () => void this.appClick())}
         </ion-list>
       `,

@@ -60,8 +60,9 @@ export class FrontPage extends Page {
         )}
         <ion-tab-bar slot="bottom" selected-tab="home" ?hidden=${this.tabBarHidden}>
           ${tabs.map(
+            // The href puts each tab in the Tab order; the button takes the click, so no page loads.
             (t) => html`
-              <ion-tab-button tab=${t.tab}>
+              <ion-tab-button tab=${t.tab} href="#">
                 <ion-icon aria-hidden="true" .icon=${t.icon}></ion-icon>
                 <ion-label>${t.title}</ion-label>
               </ion-tab-button>

@@ -17,11 +17,13 @@ export class LocmodalPage extends Page {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-button class="locmodal-close" @click=${() => this.dismiss()} aria-label="Close">
-              ${isIosMode() ? 'cancel' : html`<ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>`}
-            </ion-button>
+            ${isIosMode()
+              ? html`<ion-button class="locmodal-close" @click=${() => this.dismiss()}>cancel</ion-button>`
+              : html`<ion-button class="locmodal-close" @click=${() => this.dismiss()} aria-label="Close"
+                  ><ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon
+                ></ion-button>`}
           </ion-buttons>
-          <ion-title>Location</ion-title>
+          <ion-title><h1 class="page-title">Location</h1></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content></ion-content>

@@ -1,0 +1,119 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
+import {
+  closeAlert, launch, loginButton, passwordInput, phone, readAlert, seriousFindings, signIn, titleFocused, userIdInput,
+} from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser?.close());
+
+/**
+ * The focused control and its focus mark: the outline on it or on a host whose shadow holds it.
+ * The mark is the brand colour, which reads at 6:1 or more on every light background of the app.
+ */
+const focusMark = (page: Page) =>
+  page.evaluate(() => {
+    const chain: Element[] = [];
+    for (let e: Element | null | undefined = document.activeElement; e; e = e.shadowRoot?.activeElement) chain.push(e);
+    const ring = chain.map((e) => getComputedStyle(e)).find((s) => s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2);
+    const top = chain[0];
+    return {
+      control: `${chain.map((e) => e.localName).join(' > ')} ${top?.getAttribute('tab') ?? top?.textContent?.trim().slice(0, 20) ?? ''}`,
+      ring: ring?.outlineColor ?? 'none',
+    };
+  });
+
+const BRAND = 'rgb(11, 95, 138)';
+const focusOnBody = (page: Page) => page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
+
+describe.each([
+  ['ios', 'E1005'],
+  ['md', 'E1006'],
+] as const)('in the %s look', (mode, userId) => {
+  let page: Page;
+  beforeAll(async () => {
+    ({ page } = await phone(browser, mode));
+  });
+  afterAll(() => page?.context().close());
+
+  it('the sign-in screen and its refusal alert pass axe, and closing the alert leaves focus on the screen', async () => {
+    expect(await seriousFindings(page)).toEqual([]);
+    await userIdInput(page).fill(userId);
+    await passwordInput(page).fill('not the password');
+    await loginButton(page).click();
+    expect((await readAlert(page)).title).toBe('Login');
+    expect(await seriousFindings(page)).toEqual([]);
+    // The Login button is disabled now (the password was emptied), so it cannot take focus back.
+    await closeAlert(page);
+    await expect.poll(() => focusOnBody(page)).toBe(false);
+  });
+
+  it('after sign-in the hub\'s title has focus, and Tab reaches each control and the four tabs, each marked', async () => {
+    await signIn(page, userId);
+    await titleFocused(page, 'consult-page');
+    const stops: { control: string; ring: string }[] = [];
+    for (let i = 0; i < 20 && !stops.some((s) => s.control.endsWith('hospitals')); i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusMark(page));
+    }
+    expect(stops.filter((s) => s.control.startsWith('ion-tab-button')).map((s) => s.control.split(' ').at(-1))).toEqual(
+      ['home', 'profile', 'read', 'hospitals'],
+    );
+    expect(stops.filter((s) => s.ring !== BRAND)).toEqual([]);
+    expect(stops.map((s) => s.control)).toEqual(expect.arrayContaining([expect.stringMatching(/^ion-item .*Search by Doctors/)]));
+  });
+
+  it('the location picker passes axe, takes focus and keeps it, the screens behind it inert', async () => {
+    await page.locator('consult-page ion-button', { hasText: 'Location' }).click();
+    await titleFocused(page, 'locmodal-page');
+    expect(await seriousFindings(page)).toEqual([]);
+    expect(await page.locator('ion-app > ion-nav').evaluate((nav) => (nav as HTMLElement).inert)).toBe(true);
+    // Tab goes round the modal's controls (past the last one, out of the page, as at the end of any page).
+    const behind = () => page.evaluate(() => !document.activeElement?.closest('ion-modal') && document.activeElement !== document.body);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await behind()).toBe(false);
+    }
+    await page.locator('locmodal-page ion-button.locmodal-close').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await page.locator('ion-app > ion-nav').evaluate((nav) => (nav as HTMLElement).inert)).toBe(false);
+    expect(await focusOnBody(page)).toBe(false);
+  });
+
+  it('every screen and alert of a booking passes axe, with focus on each new screen\'s title', async () => {
+    await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
+    await titleFocused(page, 'doclist-page');
+    await page.locator('doclist-page ion-card.doctor-card').first().waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.locator('doclist-page ion-back-button').click();
+    await titleFocused(page, 'consult-page');
+
+    await openDoctor(page, 'Dr. Kavita Menon');
+    await titleFocused(page, 'docsched-page');
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await openFirstAvailableDay(page);
+    await titleFocused(page, 'book-page');
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.locator('book-page ion-select').click();
+    expect((await readAlert(page)).title).toBe('Select a procedure to follow');
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.locator('ion-alert button', { hasText: 'Consultation' }).click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await expect.poll(() => focusOnBody(page)).toBe(false);
+
+    await freeSlots(page).first().click();
+    await titleFocused(page, 'bookfinal-page');
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.locator('bookfinal-page .bookfinal-confirm').click();
+    expect((await readAlert(page)).title).toBe('Confirmation');
+    expect(await seriousFindings(page)).toEqual([]);
+    await closeAlert(page);
+    await titleFocused(page, 'consult-page');
+  });
+});
