@@ -4,6 +4,9 @@ import { freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
 import { closeAlert, countRequests, homeDepth, launch, phone, readAlert, signIn, tabBarVisible } from './helpers';
 
 const DOCTOR = 'Dr. Kavita Menon';
+// The demo's one user with no bookings of his own: the slots the tests book for him are all this
+// doctor's, which never overlap, so none is refused as clashing with another of his.
+const PATIENT = 'E1001';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,9 +14,9 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function signedIn(userId: string): Promise<Page> {
+async function signedIn(): Promise<Page> {
   const { page } = await phone(browser);
-  await signIn(page, userId);
+  await signIn(page, PATIENT);
   return page;
 }
 
@@ -32,7 +35,7 @@ async function doubleTap(page: Page, control: Locator, arrived: Locator, tag: st
 
 describe('a second tap while the first acts', () => {
   it('pushes each screen of a booking once and sends the booking once', async () => {
-    const page = await signedIn('E1004');
+    const page = await signedIn();
     await doubleTap(
       page,
       page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }),
@@ -69,7 +72,7 @@ describe('a second tap while the first acts', () => {
 
 describe('the alert of a booking made', () => {
   it('stays through taps beside it and Escape; its OK leaves a fresh hub as the only screen', async () => {
-    const page = await signedIn('E1005');
+    const page = await signedIn();
     await openDoctor(page, DOCTOR);
     await openFirstAvailableDay(page);
     await freeSlots(page).first().click();
