@@ -12,14 +12,20 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 /**
- * The focused control and its focus mark: the outline on it or on a host whose shadow holds it.
- * The mark is the brand colour, which reads at 6:1 or more on every light background of the app.
+ * The focused control and its focus mark: the outline on it, on a host whose shadow holds it, or
+ * on the list row of a field, each of them or the inner part Ionic draws it with. The mark is the
+ * brand colour, which reads at 6:1 or more on every light background of the app.
  */
 const focusMark = (page: Page) =>
   page.evaluate(() => {
     const chain: Element[] = [];
     for (let e: Element | null | undefined = document.activeElement; e; e = e.shadowRoot?.activeElement) chain.push(e);
-    const ring = chain.map((e) => getComputedStyle(e)).find((s) => s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2);
+    const row = chain[0]?.closest('ion-item');
+    const ring = [...chain, ...(row ? [row] : [])]
+      .flatMap((e) => [e, e.shadowRoot?.querySelector('[part~="native"]')])
+      .filter((e): e is Element => !!e)
+      .map((e) => getComputedStyle(e))
+      .find((s) => s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2);
     const top = chain[0];
     return {
       control: `${chain.map((e) => e.localName).join(' > ')} ${top?.getAttribute('tab') ?? top?.textContent?.trim().slice(0, 20) ?? ''}`,
@@ -28,6 +34,18 @@ const focusMark = (page: Page) =>
   });
 
 const BRAND = 'rgb(11, 95, 138)';
+
+/** The first `count` Tab stops from where focus is that show no focus mark. */
+async function unmarkedStops(page: Page, count: number): Promise<string[]> {
+  const unmarked: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focusMark(page);
+    if (stop.control.startsWith('body')) break;
+    if (stop.ring !== BRAND) unmarked.push(stop.control);
+  }
+  return unmarked;
+}
 const focusOnBody = (page: Page) => page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
 
 describe.each([
@@ -42,6 +60,7 @@ describe.each([
 
   it('the sign-in screen and its refusal alert pass axe, and closing the alert leaves focus on the screen', async () => {
     expect(await seriousFindings(page)).toEqual([]);
+    expect(await unmarkedStops(page, 3)).toEqual([]);
     await userIdInput(page).fill(userId);
     await passwordInput(page).fill('not the password');
     await loginButton(page).click();
@@ -89,16 +108,19 @@ describe.each([
     await titleFocused(page, 'doclist-page');
     await page.locator('doclist-page ion-card.doctor-card').first().waitFor();
     expect(await seriousFindings(page)).toEqual([]);
+    expect(await unmarkedStops(page, 4)).toEqual([]);
     await page.locator('doclist-page ion-back-button').click();
     await titleFocused(page, 'consult-page');
 
     await openDoctor(page, 'Dr. Kavita Menon');
     await titleFocused(page, 'docsched-page');
     expect(await seriousFindings(page)).toEqual([]);
+    expect(await unmarkedStops(page, 12)).toEqual([]);
 
     await openFirstAvailableDay(page);
     await titleFocused(page, 'book-page');
     expect(await seriousFindings(page)).toEqual([]);
+    expect(await unmarkedStops(page, 8)).toEqual([]);
     await page.locator('book-page ion-select').click();
     expect((await readAlert(page)).title).toBe('Select a procedure to follow');
     expect(await seriousFindings(page)).toEqual([]);
@@ -110,6 +132,7 @@ describe.each([
     await freeSlots(page).first().click();
     await titleFocused(page, 'bookfinal-page');
     expect(await seriousFindings(page)).toEqual([]);
+    expect(await unmarkedStops(page, 6)).toEqual([]);
     await page.locator('bookfinal-page .bookfinal-confirm').click();
     expect((await readAlert(page)).title).toBe('Confirmation');
     expect(await seriousFindings(page)).toEqual([]);

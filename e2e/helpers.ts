@@ -134,8 +134,11 @@ export function systemAlerts(page: Page): string[] {
 
 /** axe-core's serious and critical findings on what the page shows now, one line per element. */
 export async function seriousFindings(page: Page): Promise<string[]> {
-  // A leaving loader, half faded, would be measured at half its contrast.
+  // A screen or alert half faded in or out would be measured at part of its contrast.
   await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
