@@ -49,8 +49,8 @@ const titleBarFaults = (page: Page, tag: string) =>
     if (title.scrollWidth > title.clientWidth + 1 || box.bottom > shown.bottom + 1 || box.right > shown.right + 1 || box.right > innerWidth) {
       faults.push('cut off');
     }
-    const text = title.firstChild instanceof Text ? title.firstChild : [...title.childNodes].find((n) => n instanceof Text && n.data.trim())!;
-    for (const word of text.textContent!.matchAll(/\S+/g)) {
+    const text = [...title.childNodes].find((n): n is Text => n instanceof Text && n.data.trim() !== '')!;
+    for (const word of text.data.matchAll(/\S+/g)) {
       const range = document.createRange();
       range.setStart(text, word.index);
       range.setEnd(text, word.index + word[0].length);
@@ -64,11 +64,17 @@ const titleBarFaults = (page: Page, tag: string) =>
 const tabBarFaults = (page: Page) =>
   page.evaluate(() => {
     const faults: string[] = [];
-    const tabs = [...document.querySelectorAll('ion-tab-button')].map((t) => ({ name: t.getAttribute('tab'), box: t.getBoundingClientRect(), label: t.querySelector('ion-label')! }));
+    const tabs = [...document.querySelectorAll('ion-tab-button')].map((t) => ({
+      name: t.getAttribute('tab'),
+      box: t.getBoundingClientRect(),
+      label: t.querySelector('ion-label')!,
+    }));
     for (const [i, t] of tabs.entries()) {
       if (t.box.left < 0 || t.box.right > innerWidth + 1 || t.box.bottom > innerHeight + 1) faults.push(`${t.name} off the screen`);
       const l = t.label.getBoundingClientRect();
-      if (t.label.scrollWidth > t.label.clientWidth + 1 || l.left < t.box.left - 1 || l.right > t.box.right + 1) faults.push(`${t.name} label cut off`);
+      if (t.label.scrollWidth > t.label.clientWidth + 1 || l.left < t.box.left - 1 || l.right > t.box.right + 1) {
+        faults.push(`${t.name} label cut off`);
+      }
       for (const u of tabs.slice(i + 1)) {
         if (t.box.left < u.box.right - 1 && u.box.left < t.box.right - 1 && t.box.top < u.box.bottom - 1 && u.box.top < t.box.bottom - 1) {
           faults.push(`${t.name} over ${u.name}`);

@@ -10,7 +10,10 @@ const host = { addController() {}, removeController() {}, requestUpdate() {}, up
 function shownMay(onDay: (cell: DayCell) => void = () => {}): HTMLElement {
   const grid = new MonthGrid(host, true, new Date(2024, 4, 15));
   grid.events = [
-    { schedule_id: 11, schedule_date: '2024-05-07 00:00:00', schedule_date1: '2024-05-07T00:00:00', start: '09:00', end: '12:00', user_name: 'Dr. K' },
+    {
+      schedule_id: 11, schedule_date: '2024-05-07 00:00:00', schedule_date1: '2024-05-07T00:00:00',
+      start: '09:00', end: '12:00', user_name: 'Dr. Kavita Menon',
+    },
   ];
   grid.getDaysOfMonth();
   const container = document.createElement('div');

@@ -45,7 +45,9 @@ function dayView(position: Position, onDay: (cell: DayCell) => void) {
   const { cell } = position;
   return cell.exists
     ? html`<span role="gridcell"
-        ><button class="month-grid-available" aria-label=${`${date}, available`} @click=${() => onDay(cell)}>${cell.day}</button></span
+        ><button class="month-grid-available" aria-label=${`${date}, available`} @click=${() => onDay(cell)}
+          >${cell.day}</button
+        ></span
       >`
     : html`<span role="gridcell" class="month-grid-day" aria-label=${`${date}, not available`}>${cell.day}</span>`;
 }
@@ -72,7 +74,9 @@ export function monthGridView(grid: MonthGrid, onDay: (cell: DayCell) => void, s
       </div>
       <div class="month-grid-days" role="grid" aria-label=${name}>
         <div class="month-grid-week" role="row">
-          ${WEEKDAYS.map(([short, full]) => html`<span class="month-grid-weekday" role="columnheader" aria-label=${full}>${short}</span>`)}
+          ${WEEKDAYS.map(
+            ([short, full]) => html`<span class="month-grid-weekday" role="columnheader" aria-label=${full}>${short}</span>`,
+          )}
         </div>
         ${weeks(positions(grid)).map(
           (week) => html`<div class="month-grid-week" role="row">${week.map((p) => dayView(p, onDay))}</div>`,
