@@ -35,10 +35,21 @@ async function titleOfTopScreen(): Promise<HTMLElement | null> {
   return null;
 }
 
+/**
+ * A modal is named by its title. Ionic reads the dialog's name only when the modal is created,
+ * before the screen inside it exists, so it is set once the title is there, before focus enters.
+ */
+function nameModalByTitle(title: HTMLElement): void {
+  const dialog = title.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+  const name = title.textContent?.trim();
+  if (dialog && name && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
+}
+
 /** Moves focus to the title of the screen on top. */
 export async function focusTitle(): Promise<void> {
   const title = await titleOfTopScreen();
   if (!title) return;
+  nameModalByTitle(title);
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
   title.focus({ preventScroll: true });
 }
@@ -47,17 +58,6 @@ export async function focusTitle(): Promise<void> {
 export async function thenFocusTitle<T>(result: T): Promise<T> {
   await focusTitle();
   return result;
-}
-
-/**
- * A modal is named by its title. Ionic reads the dialog's name only when the modal is created,
- * before the screen inside it exists, so it is set on the dialog once the screen is up.
- */
-export async function focusModalTitle(modal: HTMLIonModalElement): Promise<void> {
-  await focusTitle();
-  const name = modal.querySelector(TITLE)?.textContent?.trim();
-  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
-  if (name && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
 }
 
 const focusLost = () => document.activeElement === null || document.activeElement === document.body;
@@ -72,6 +72,12 @@ function refocusIfLost(): void {
 
 /** The overlays up now that block the screens behind them (a toast does not). */
 const blocking = new Set<Element>();
+
+/** Named as it appears, before Ionic moves focus into it. */
+function overlayPresented(event: Event): void {
+  const title = (event.target as Element).querySelector<HTMLElement>(TITLE);
+  if (title) nameModalByTitle(title);
+}
 
 function overlayChanged(event: Event): void {
   const overlay = event.target as Element;
@@ -92,6 +98,7 @@ export function watchFocus(nav: HTMLElement): void {
   appNav = nav;
   document.addEventListener('willPresent', overlayChanged);
   document.addEventListener('willDismiss', overlayChanged);
+  document.addEventListener('didPresent', overlayPresented);
   // Captured: a stack's change event does not bubble.
   document.addEventListener('ionNavDidChange', refocusIfLost, true);
   document.addEventListener('didDismiss', refocusIfLost, true);

@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/core/components';
-import { focusModalTitle, thenFocusTitle, watchFocus } from './focus';
+import { focusTitle, thenFocusTitle, watchFocus } from './focus';
 import type { Page, PageClass } from './page';
 
 /**
@@ -64,7 +64,7 @@ export function setAppRoot(page: PageClass): Promise<boolean> {
 export async function openModal<S extends Page>(page: PageClass<S>, params: ParamsOf<S> = {}): Promise<void> {
   const modal = await modalController.create({ component: page.tag, componentProps: params });
   await modal.present();
-  await focusModalTitle(modal);
+  await focusTitle();
 }
 
 /** Closes the modal that holds `from`. */
