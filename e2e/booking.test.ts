@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseProcedure, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
-import { closeAlert, launch, phone, readAlert, signIn, tabBarVisible } from './helpers';
+import { closeAlert, homeDepth, launch, readAlert, signedInPhone, tabBarVisible } from './helpers';
 
 const DOCTOR = 'Dr. Kavita Menon';
 const MEDIUM_DATE = /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/;
@@ -13,14 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function signedIn(userId: string): Promise<Page> {
-  const { page } = await phone(browser);
-  await signIn(page, userId);
-  return page;
-}
-
-const homeDepth = (page: Page) =>
-  page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength());
+const signedIn = (userId: string) => signedInPhone(browser, userId);
 
 describe('a booking from end to end', () => {
   it('goes from the hub to a confirmed booking and back to a fresh hub', async () => {

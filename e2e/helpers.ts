@@ -13,14 +13,19 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized context: its own store, nothing signed in. */
+/** A fresh phone-sized context: its own store, nothing signed in, the sign-in form ready. */
 export async function phone(browser: Browser, mode: 'md' | 'ios' = 'md'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  page.on('pageerror', (err) => console.error('page error:', err));
-  await page.goto(`${baseUrl()}/?ionic:mode=${mode}`);
-  await page.locator('home-page ion-input[name="userid"] input').waitFor();
+  await openApp(page, mode);
   return { context, page };
+}
+
+/** A fresh phone with `userId` signed in, on the main screen. */
+export async function signedInPhone(browser: Browser, userId = 'E1001'): Promise<Page> {
+  const { page } = await phone(browser);
+  await signIn(page, userId);
+  return page;
 }
 
 export const userIdInput = (page: Page) => page.locator('home-page ion-input[name="userid"] input');
@@ -103,7 +108,7 @@ export function countRequests(page: Page, operation: string): () => number {
 
 export const tabBarVisible = (page: Page) => page.locator('front-page ion-tab-bar').isVisible();
 
-/** A context for the phone of `phone`, with further options (a time zone), before any page loads. */
+/** A phone-sized context, with further options (a time zone), before any page loads. */
 export function phoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, ...options });
 }

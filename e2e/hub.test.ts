@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAlert, launch, phone, readAlert, signIn, tabBarVisible, writeStore } from './helpers';
+import { closeAlert, launch, phone, readAlert, signedInPhone, tabBarVisible, writeStore } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,11 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function signedIn(): Promise<Page> {
-  const { page } = await phone(browser);
-  await signIn(page);
-  return page;
-}
+const signedIn = () => signedInPhone(browser);
 
 const calendarDay = (page: Page, date: Date) =>
   page

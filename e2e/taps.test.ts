@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
-import { closeAlert, countRequests, homeDepth, launch, phone, readAlert, signIn, tabBarVisible } from './helpers';
+import { closeAlert, countRequests, homeDepth, launch, readAlert, signedInPhone, tabBarVisible } from './helpers';
 
 const DOCTOR = 'Dr. Kavita Menon';
 // The demo's one user with no bookings of his own: the slots the tests book for him are all this
@@ -14,11 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function signedIn(): Promise<Page> {
-  const { page } = await phone(browser);
-  await signIn(page, PATIENT);
-  return page;
-}
+const signedIn = () => signedInPhone(browser, PATIENT);
 
 /** A second push would slide in right after the first one's slide, well within this. */
 const SETTLE_MS = 1000;
