@@ -48,10 +48,10 @@ async function unmarkedStops(page: Page, count: number): Promise<string[]> {
 }
 const focusOnBody = (page: Page) => page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
 
-describe.each([
-  ['ios', 'E1005'],
-  ['md', 'E1006'],
-] as const)('in the %s look', (mode, userId) => {
+// The user with no bookings of his own, so that the slot booked here clashes with none of his.
+const userId = 'E1001';
+
+describe.each(['ios', 'md'] as const)('in the %s look', (mode) => {
   let page: Page;
   beforeAll(async () => {
     ({ page } = await phone(browser, mode));

@@ -1,5 +1,6 @@
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/padding.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../theme/theme.css';
