@@ -71,8 +71,7 @@ describeOnEachEngine('the catalogue operations', (engine) => {
       ['null', null, []],
     ])('matches %s', async (_, pattern, codes) => {
       const d = await asha.d('Specialities', [pattern]);
-      if (codes.length === 0) expect(d).toEqual(noData(SPECIALITY));
-      else expect(d.map((r: { speciality_code: string }) => r.speciality_code).sort()).toEqual(codes);
+      expect(d.map((r: { speciality_code: string }) => r.speciality_code).sort()).toEqual(codes);
     });
   });
 

@@ -1,9 +1,12 @@
 import { findSpecialities } from '../db/doctors.js';
 import { textValue, valueList } from '../schemas.js';
 import { defineOperation } from './operation.js';
-import { orNoData, recordList, SPECIALITY_FIELDS, specialityRecord } from './records.js';
+import { recordList, SPECIALITY_FIELDS, specialityRecord } from './records.js';
 
-/** The specialities whose code matches a pattern ("%" for all), by description. */
+/**
+ * The specialities whose code matches a pattern ("%" for all), by description; an empty list when
+ * none does, as the app makes a row of every record it gets.
+ */
 export const specialities = defineOperation<readonly [string | null]>({
   name: 'Specialities',
   bodyKey: 'spData',
@@ -12,6 +15,6 @@ export const specialities = defineOperation<readonly [string | null]>({
   needsSession: true,
   async run({ values: [pattern], services: { db } }) {
     const found = pattern === null ? [] : await findSpecialities(db, pattern);
-    return orNoData(found.map(specialityRecord), SPECIALITY_FIELDS);
+    return found.map(specialityRecord);
   },
 });
