@@ -89,3 +89,12 @@ export function calendarDay(value: unknown): WallClock | null {
   if (typeof value !== 'string') return null;
   return parseServiceDate(value.slice(0, 10));
 }
+
+const SHORT_NUMERIC_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+
+/** Reads the hub's "M/D/YYYY" day text (leading zeros allowed); null if it names no day. */
+export function parseShortNumericDate(text: unknown): WallClock | null {
+  if (typeof text !== 'string') return null;
+  const m = SHORT_NUMERIC_DATE.exec(text);
+  return m ? wallClock(Number(m[3]), Number(m[1]), Number(m[2])) : null;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  calendarDay, dayMonthYear, isoDate, mediumDate, mediumDateOf, parseServiceDate, shortNumericDate, shortTime, shortTimeOf,
-  wallClockOf,
+  calendarDay, dayMonthYear, isoDate, mediumDate, mediumDateOf, parseServiceDate, parseShortNumericDate, shortNumericDate, shortTime,
+  shortTimeOf, wallClockOf,
 } from './dates';
 
 describe(`date forms in ${process.env['TZ']}`, () => {
@@ -47,4 +47,22 @@ describe(`date forms in ${process.env['TZ']}`, () => {
     expect([mediumDateOf('2026-12-23 00:00:00'), shortTimeOf('2026-12-23T09:15:00')]).toEqual(['Dec 23, 2026', '9:15 AM']);
     expect([mediumDateOf(null), shortTimeOf('9:15')]).toEqual(['', '']);
   });
+
+  it.each([
+    ['3/5/2021', 'Mar 5, 2021', '2021-03-05'],
+    ['12/15/2021', 'Dec 15, 2021', '2021-12-15'],
+    ['1/1/2026', 'Jan 1, 2026', '2026-01-01'],
+    ['3/14/2027', 'Mar 14, 2027', '2027-03-14'],
+    ['2/29/2024', 'Feb 29, 2024', '2024-02-29'],
+  ])('reads the hub\'s day %s as %s, the same day in every zone', (text, medium, iso) => {
+    const clock = parseShortNumericDate(text)!;
+    expect([mediumDate(clock), isoDate(clock), shortNumericDate(clock)]).toEqual([medium, iso, text]);
+  });
+
+  it.each(['', '2/30/2021', '13/1/2021', '0/5/2021', '3/5/21', '3-5-2021', '2021-03-05', ' 3/5/2021', 'No Data', null, 352021])(
+    'reads %j as no hub day',
+    (text) => {
+      expect(parseShortNumericDate(text)).toBeNull();
+    },
+  );
 });

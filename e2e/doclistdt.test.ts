@@ -1,0 +1,71 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, phone, seriousFindings, signIn, titleFocused } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser?.close());
+
+const medium = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
+/** The first weekday after today: Dr. Kavita Menon sits on every one. */
+function comingWeekday(): Date {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+  return day;
+}
+
+/** Taps `day` in the hub's calendar, turning to its month first when it lies in the next one. */
+async function tapHubDay(page: Page, day: Date): Promise<void> {
+  const calendar = page.locator('consult-page ion-datetime');
+  if (day.getMonth() !== new Date().getMonth()) {
+    await calendar.getByRole('button', { name: 'Next month' }).click();
+    // A day tapped while the months still slide would be another one.
+    const month = day.toLocaleString('en-US', { month: 'long', year: 'numeric' });
+    await expect.poll(() => calendar.locator('.calendar-month-year').textContent()).toContain(month);
+  }
+  await calendar.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`).click();
+}
+
+/** Presses Tab until focus is in a doctor card; the outline the card then shows. */
+async function tabToCard(page: Page): Promise<string> {
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const card = document.activeElement?.closest('doclistdt-page ion-card.doctor-card');
+      if (!card) return null;
+      const s = getComputedStyle(card);
+      return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 ? s.outlineColor : 'none';
+    });
+    if (ring !== null) return ring;
+  }
+  return 'no card reached';
+}
+
+describe.each(['ios', 'md'] as const)('doctors available on a day, in the %s look', (mode) => {
+  it('a day tapped in the hub lists its doctors under a date bar, and a card opens that day\'s slots', async () => {
+    const { page } = await phone(browser, mode);
+    await signIn(page, 'E1001');
+    const day = comingWeekday();
+    await tapHubDay(page, day);
+
+    await titleFocused(page, 'doclistdt-page');
+    expect((await page.locator('doclistdt-page .doclistdt-date').textContent())?.replace(/\s+/g, ' ').trim()).toBe(
+      `Date: ${medium.format(day)}`,
+    );
+    const card = page.locator('doclistdt-page ion-card.doctor-card', { hasText: 'Dr. Kavita Menon' });
+    await card.waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    // The theme's brand colour, the focus mark of every control.
+    expect(await tabToCard(page)).toBe('rgb(11, 95, 138)');
+
+    await card.click();
+    await titleFocused(page, 'book-page');
+    await expect.poll(() => page.locator('book-page .book-heading').textContent()).toContain(`Available Slots on ${medium.format(day)}`);
+    await page.locator('book-page ion-button.book-slot').first().waitFor();
+    await page.context().close();
+  });
+});

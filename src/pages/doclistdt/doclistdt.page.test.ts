@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
+import type { DoctorDayRecord } from '../../providers/cst/records';
+import { shown } from '../../testing/dialogs';
+import { navigated, TRANSITION_MS } from '../../testing/navigation';
+import { network, type SentRequest } from '../../testing/network';
+import { noData } from '../../testing/records';
+import { renderScreen, SERVICE_URL, useScreenHarness, wait } from '../../testing/screen';
+import { BookPage } from '../book/book.page';
+import { DoclistdtPage } from './doclistdt.page';
+
+vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
+vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
+vi.mock(import('../../platform/store'), () => import('../../testing/store'));
+
+useScreenHarness();
+
+/** One schedule entry of a doctor on the day, as `DoctList_dt` answers it. */
+const entry = (fields: Partial<DoctorDayRecord> = {}): DoctorDayRecord => ({
+  schedule_id: 501,
+  schedule_date: '2026-12-28 00:00:00',
+  user_id: 'D2001',
+  user_name: 'Dr. Kavita Menon',
+  gender: 'F',
+  speciality_desc: 'General Medicine',
+  plant_short_name: 'HQ',
+  email_id: 'kavita.menon@korlan.example',
+  votespercent: 92,
+  votes: 118,
+  ...fields,
+});
+
+/** The list opened for `s_date`, its request answered with `d`. */
+async function listWith(d: unknown, s_date = '12/28/2026') {
+  const screen = await renderScreen(DoclistdtPage, { s_date });
+  await wait(100);
+  network.pending('DoctList_dt').reply({ d });
+  await wait();
+  return screen;
+}
+
+describe('DoclistdtPage request and date bar', () => {
+  it.each([
+    ['3/5/2021', '{"ddocListData":["3/5/2021"]}', 'Date: Mar 5, 2021'],
+    ['12/15/2021', '{"ddocListData":["12/15/2021"]}', 'Date: Dec 15, 2021'],
+    // Sent as received, though the bar cannot read it.
+    ['2/30/2021', '{"ddocListData":["2/30/2021"]}', 'Date:'],
+  ])('for %s posts %s 100 ms later, and the bar reads "%s"', async (s_date, body, bar) => {
+    const screen = await renderScreen(DoclistdtPage, { s_date });
+    expect(screen.text('.doclistdt-date')).toBe(bar);
+    await wait(99);
+    expect(network.requests).toEqual([]);
+    await wait(1);
+    expect(network.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', `${SERVICE_URL}/DoctList_dt`, body]]);
+    expect(shown.loadingCount()).toBe(1);
+  });
+
+  it('does nothing when the bar is tapped', async () => {
+    const screen = await listWith([entry()]);
+    screen.tap(screen.$('.doclistdt-date'));
+    await wait(TRANSITION_MS);
+    expect([navigated.steps, shown.alerts, network.requests.length]).toEqual([[], [], 1]);
+  });
+});
+
+describe('DoclistdtPage cards', () => {
+  it('shows two entries of one doctor as two cards, each opening the slots of its own entry', async () => {
+    const screen = await listWith([
+      entry({ schedule_id: 611, schedule_date: '2026-12-28 00:00:00', user_name: 'Dr. Anil Kapoor', plant_short_name: 'ER1', speciality_desc: 'ENT' }),
+      entry({ schedule_id: '612', schedule_date: '2026-12-28 00:00:00', user_name: 'Dr. Anil Kapoor', plant_short_name: 'WR2', speciality_desc: 'ENT' }),
+    ]);
+    const cards = screen.$$('ion-card');
+    expect(cards.map((c) => c.querySelector('h2')?.textContent)).toEqual(['Dr. Anil Kapoor', 'Dr. Anil Kapoor']);
+    for (const card of cards) {
+      screen.tap(card);
+      await wait(TRANSITION_MS);
+    }
+    const common = { b_name: 'Dr. Anil Kapoor', b_spec: 'ENT', b_date: '2026-12-28 00:00:00' };
+    expect(navigated.steps).toEqual([
+      { kind: 'push', stack: screen.stack, page: BookPage, params: { b_id: 611, b_plant: 'ER1', ...common } },
+      { kind: 'push', stack: screen.stack, page: BookPage, params: { b_id: '612', b_plant: 'WR2', ...common } },
+    ]);
+  });
+
+  it('shows a card as the doctor list does: name, speciality, site, votes and e-mail', async () => {
+    const screen = await listWith([entry()]);
+    expect(screen.text('ion-card')).toBe('Dr. Kavita Menon General Medicine (HQ) 92% (118 votes) Email · kavita.menon@korlan.example');
+  });
+
+  it('shows a "No Data" record after real ones as a blank card that a tap does not open', async () => {
+    const screen = await listWith([entry(), noData(entry())]);
+    const [real, blank] = screen.$$('ion-card');
+    expect(blank!.textContent!.trim()).toBe('');
+    screen.tap(blank!);
+    await wait(TRANSITION_MS);
+    expect([navigated.steps, shown.alerts]).toEqual([[], []]);
+    screen.tap(real!);
+    await wait();
+    expect(navigated.pushes()).toHaveLength(1);
+  });
+
+  it('pushes one slot screen for two quick taps on a card, and again once it is in', async () => {
+    const screen = await listWith([entry()]);
+    const card = screen.$('ion-card');
+    screen.tap(card);
+    await wait(50);
+    screen.tap(card);
+    await wait(TRANSITION_MS);
+    expect(navigated.pushes()).toHaveLength(1);
+    screen.tap(card);
+    await wait();
+    expect(navigated.pushes()).toHaveLength(2);
+  });
+});
+
+describe('DoclistdtPage replies', () => {
+  it.each([
+    ['the "No Data" record', [noData(entry())]],
+    ['a first record whose schedule id is "No Data"', [entry({ schedule_id: 'No Data' }), entry()]],
+    ['an empty list', []],
+  ])('%s: "No Doctors available" 100 ms later, whose OK leaves a new hub as the only screen', async (_name, d) => {
+    const screen = await listWith(d);
+    expect(shown.alerts).toEqual([]);
+    await wait(100);
+    expect(shown.alerts).toMatchObject([
+      { header: 'Confirmation', message: 'No Doctors available', buttons: ['OK'], backdropDismiss: false },
+    ]);
+    expect(screen.$$('ion-card')).toEqual([]);
+    await shown.alerts[0]!.press('OK');
+    expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
+    expect(screen.stack.views).toEqual(['consult-page']);
+  });
+
+  it('lists the entries when only the doctor id of the first reads "No Data"', async () => {
+    const screen = await listWith([entry({ user_id: 'No Data' }), entry({ user_name: 'Dr. Rahul Iyer' })]);
+    await wait(100);
+    expect(shown.alerts).toEqual([]);
+    expect(screen.$$('ion-card').map((c) => c.querySelector('h2')?.textContent ?? '')).toEqual(['', 'Dr. Rahul Iyer']);
+  });
+
+  it('handles a reply that comes after the user left: OK resets the stack the list was on', async () => {
+    const screen = await renderScreen(DoclistdtPage, { s_date: '12/28/2026' });
+    await wait(100);
+    screen.el.remove();
+    network.pending('DoctList_dt').reply({ d: [noData(entry())] });
+    await wait(100);
+    await shown.alerts[0]!.press('OK');
+    expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
+  });
+
+  it.each([
+    ['a reply that is not JSON', (r: SentRequest) => r.replyText('<html>busy</html>'), `Home: ${INVALID_RESPONSE}`],
+    ['an unreachable server', (r: SentRequest) => r.fail(), `Home: ${SERVER_UNREACHABLE}`],
+  ])('%s: the helper\'s alert, and the screen stays open with its bar and no cards', async (_name, answer, alert) => {
+    const screen = await renderScreen(DoclistdtPage, { s_date: '3/5/2021' });
+    await wait(100);
+    answer(network.pending('DoctList_dt'));
+    await wait(200);
+    expect(shown.alerts.map((a) => `${a.header}: ${a.subHeader}`)).toEqual([alert]);
+    expect(screen.$$('ion-card')).toEqual([]);
+    expect(screen.text('.doclistdt-date')).toBe('Date: Mar 5, 2021');
+    expect(navigated.steps).toEqual([]);
+  });
+});
