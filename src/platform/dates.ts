@@ -39,6 +39,14 @@ export function wallClockOf(date: Date): WallClock {
   return clock!;
 }
 
+/** The wall clock of UTC at `date`: the day of a remarks entry, whatever the phone's zone. */
+export function utcWallClockOf(date: Date): WallClock {
+  const clock = wallClock(
+    date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(),
+  );
+  return clock!;
+}
+
 // Formatting a wall clock as the same moment in UTC shows exactly its parts.
 const inUtc = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' });
 const medium = inUtc({ month: 'short', day: 'numeric', year: 'numeric' });

@@ -3,6 +3,7 @@ import {
   calendarDay, dayMonthYear, isoDate, mediumDate, mediumDateOf, parseServiceDate, parseShortNumericDate, shortNumericDate, shortTime,
   shortTimeOf, wallClockOf,
 } from './dates';
+import { utcWallClockOf } from './dates';
 
 describe(`date forms in ${process.env['TZ']}`, () => {
   it.each([
@@ -65,4 +66,20 @@ describe(`date forms in ${process.env['TZ']}`, () => {
       expect(parseShortNumericDate(text)).toBeNull();
     },
   );
+});
+
+describe(`the UTC day in ${process.env['TZ']}`, () => {
+  it.each([
+    ['2026-12-21T23:59:00Z', '2026-12-21'],
+    ['2026-12-22T00:00:00Z', '2026-12-22'],
+    ['2026-12-31T23:30:00Z', '2026-12-31'],
+  ])('dates %s by UTC\'s day, %s, whatever the phone\'s zone', (instant, iso) => {
+    expect(isoDate(utcWallClockOf(new Date(instant)))).toBe(iso);
+  });
+
+  it.runIf(process.env['TZ'] === 'Asia/Kolkata')('before 05:30 in Kolkata, UTC is still on the previous day', () => {
+    const early = new Date(2026, 11, 22, 5, 29);
+    expect([isoDate(wallClockOf(early)), isoDate(utcWallClockOf(early))]).toEqual(['2026-12-22', '2026-12-21']);
+    expect(isoDate(utcWallClockOf(new Date(2026, 11, 22, 5, 30)))).toBe('2026-12-22');
+  });
 });

@@ -1,16 +1,166 @@
+import { html } from 'lit';
+import { close, pencil } from 'ionicons/icons';
+import { isoDate, mediumDate, mediumDateOf, shortTimeOf, utcWallClockOf, wallClockOf } from '../../platform/dates';
+import { alertUntilClosed } from '../../platform/dialogs';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
+import { cst } from '../../providers/cst/cst';
+import { isSuccess, NONE_FOUND, type Found } from '../../providers/cst/operations';
+import type { AppointmentRecord, Id } from '../../providers/cst/records';
+import { requestLater } from '../../providers/cst/request';
+import { confirmLater } from '../../shared/confirmation';
+import './appoint.css';
 
+/** The user's appointments as a table, from the patient's or the doctor's side: remarks and cancelling. */
 export class AppointPage extends Page {
   static readonly tag = 'appoint-page';
+  static override properties = { appointments: { state: true } };
 
   /** The user whose appointments are listed. */
   u_id: string | null = null;
   /** "U" for the user's own bookings, "D" for a doctor's appointments. */
   u_type: string | null = null;
 
+  declare appointments: readonly AppointmentRecord[];
+  /** When the screen was made: the day of "As on Date". */
+  readonly today_d = new Date();
+  /** The remarks log most recently built for saving. */
+  remarks = '';
+
+  constructor() {
+    super();
+    this.appointments = [];
+  }
+
+  protected override firstConnected(): void {
+    void this.getAppointments(this.u_id, this.u_type);
+  }
+
+  getAppointments(u_id: string | null, u_type: string | null): Promise<void> {
+    return requestLater(this, 'Appointments', [u_id, u_type], this.AppointmentsResponseHandler);
+  }
+
+  AppointmentsResponseHandler(this: void, obj: AppointPage, appointments: Found<AppointmentRecord>): void {
+    if (appointments === undefined) return;
+    obj.appointments = appointments === NONE_FOUND ? [] : appointments;
+  }
+
+  viewremarks(patient_remarks: string, doctor_remarks: string, u_type: string | null, bd_id: Id): void {
+    this.once(async () => {
+      const own = (u_type === 'U' ? patient_remarks : doctor_remarks) ?? '';
+      // The log is dated by UTC's day, the same for every phone whatever its zone.
+      const day = isoDate(utcWallClockOf(new Date()));
+      let saving: Promise<void> | undefined;
+      await alertUntilClosed({
+        header: 'Add View Comments',
+        message: own,
+        inputs: [{ name: 'remarks', type: 'text', placeholder: 'Add Comments', attributes: { 'aria-label': 'Add Comments' } }],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Save',
+            handler: (data?: { remarks?: unknown }) => {
+              const typed = typeof data?.remarks === 'string' ? data.remarks : '';
+              this.remarks = `${own}${day}:${typed};`;
+              saving = this.saveremarks(bd_id, u_type, this.remarks);
+            },
+          },
+        ],
+      });
+      await saving;
+    });
+  }
+
+  saveremarks(bd_id: Id, u_type: string | null, remarks: string): Promise<void> {
+    return requestLater(this, 'saveremarks', [bd_id, u_type, remarks], this.saveRemarksResponseHandler);
+  }
+
+  saveRemarksResponseHandler(this: void, obj: AppointPage, text: string | undefined): Promise<void> | void {
+    if (text === undefined) return;
+    if (isSuccess(text)) return confirmLater(text, () => obj.gotoHome());
+    cst.showAlert('Confirmation', text || 'The comments were not saved.');
+  }
+
+  cancelapp(
+    bd_id: Id, u_type: string | null, user_id: string, sch_dt: string, slot_st: string, slot_en: string, booked_by: string, b_id: Id,
+  ): void {
+    this.once(() =>
+      requestLater(
+        this,
+        'cancelAppointment',
+        [bd_id, user_id, booked_by, u_type, sch_dt, slot_st, slot_en, b_id],
+        this.cancelAppointmentResponseHandler,
+      ),
+    );
+  }
+
+  cancelAppointmentResponseHandler(this: void, obj: AppointPage, text: string | undefined): Promise<void> | void {
+    if (text === undefined) return;
+    if (isSuccess(text)) return obj.callalert(text, '');
+    cst.showAlert('Confirmation', text || 'The appointment was not cancelled.');
+  }
+
+  callalert(title: string, text: string): Promise<void> {
+    return confirmLater(text, () => this.gotoHome(), title);
+  }
+
+  /** Here "home" is the table itself, asked for again to show the service's current state. */
+  gotoHome(): Promise<void> {
+    return this.getAppointments(this.u_id, this.u_type);
+  }
+
+  private nameColumn(): { header: string; of: (a: AppointmentRecord) => string } | null {
+    if (this.u_type === 'U') return { header: 'Doctor', of: (a) => a.user_name };
+    if (this.u_type === 'D') return { header: 'Patient', of: (a) => a.booked_name };
+    return null;
+  }
+
+  private row(a: AppointmentRecord, name: ReturnType<AppointPage['nameColumn']>) {
+    return html`
+      <div class="appoint-row" role="row">
+        <div class="appoint-cell" role="cell">${mediumDateOf(a.schedule_date)}</div>
+        ${name ? html`<div class="appoint-cell" role="cell">${name.of(a)}</div>` : ''}
+        <div class="appoint-cell" role="cell">${a.plant_short_name}</div>
+        <div class="appoint-cell" role="cell">${shortTimeOf(a.slot_start_time)} - ${shortTimeOf(a.slot_end_time)}</div>
+        <div class="appoint-cell" role="cell">${a.patient_remarks}</div>
+        <div class="appoint-cell" role="cell">${a.doctor_remarks}</div>
+        <div class="appoint-cell" role="cell">
+          <ion-button shape="round" size="small" aria-label="Add or view comments"
+            @click=${() => this.viewremarks(a.patient_remarks, a.doctor_remarks, this.u_type, a.schedule_dtl_id)}
+            ><ion-icon slot="icon-only" .icon=${pencil} aria-hidden="true"></ion-icon
+          ></ion-button>
+        </div>
+        <div class="appoint-cell" role="cell">
+          <ion-button shape="round" size="small" color="danger" aria-label="Cancel appointment"
+            @click=${() =>
+              this.cancelapp(a.schedule_dtl_id, this.u_type, a.user_id, a.schedule_date, a.slot_start_time, a.slot_end_time, a.booked_by, a.schedule_id)}
+            ><ion-icon slot="icon-only" .icon=${close} aria-hidden="true"></ion-icon
+          ></ion-button>
+        </div>
+      </div>
+    `;
+  }
+
   override render() {
-    return pageFrame('MY APPOINTMENTS');
+    const name = this.nameColumn();
+    const headers = [
+      'Appointment date', ...(name ? [name.header] : []), 'Location', 'From - To', 'Patient Comments', 'Doctor Comments',
+      'Add/View Comments', 'Cancel Appointment',
+    ];
+    return pageFrame(
+      'MY APPOINTMENTS',
+      html`
+        <p class="appoint-today">As on Date: ${mediumDate(wallClockOf(this.today_d))}</p>
+        <div class="appoint-scroll" role="region" aria-label="Appointments" tabindex="0">
+          <div class="appoint-table" role="table" aria-label="Appointments">
+            <div class="appoint-row appoint-head" role="row">
+              ${headers.map((h) => html`<div class="appoint-cell" role="columnheader">${h}</div>`)}
+            </div>
+            ${this.appointments.filter((a) => a.schedule_id !== 'No Data').map((a) => this.row(a, name))}
+          </div>
+        </div>
+      `,
+    );
   }
 }
 
