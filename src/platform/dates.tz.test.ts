@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   calendarDay, dayMonthYear, isoDate, mediumDate, mediumDateOf, parseServiceDate, parseShortNumericDate, shortNumericDate, shortTime,
-  shortTimeOf, wallClockOf,
+  shortTimeOf, utcWallClockOf, wallClockOf,
 } from './dates';
-import { utcWallClockOf } from './dates';
 
 describe(`date forms in ${process.env['TZ']}`, () => {
   it.each([
