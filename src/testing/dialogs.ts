@@ -1,7 +1,7 @@
 // Stands in for src/platform/dialogs in screen tests: records what the user would see, and lets
 // the test press an alert's buttons. Use with
 //   vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-import type { AlertButton } from '@ionic/core/components';
+import type { AlertButton, AlertInput } from '@ionic/core/components';
 import type { AlertOptions, Dialogs, LoadingHandle } from '../platform/dialogs';
 
 /** An alert as the user sees it. */
@@ -13,9 +13,14 @@ export interface ShownAlert {
   readonly buttons: readonly string[];
   /** Whether a tap beside it or the back button closes it (the framework's default is yes). */
   readonly backdropDismiss: boolean;
+  /** Its text fields, as the screen described them. */
+  readonly inputs: readonly AlertInput[];
   readonly open: boolean;
-  /** Taps a button: runs its handler, and closes the alert unless the handler returns false. */
-  press(text: string): Promise<void>;
+  /**
+   * Taps a button: runs its handler with what was typed into the fields (by name), and closes the
+   * alert unless the handler returns false.
+   */
+  press(text: string, typed?: Record<string, string>): Promise<void>;
   /** Taps beside the alert: closes it, without running a handler, when that is allowed. */
   tapBackdrop(): void;
 }
@@ -65,14 +70,15 @@ function record(options: AlertOptions): Promise<void> {
     message: options.message,
     buttons: options.buttons.map(textOf),
     backdropDismiss: options.backdropDismiss ?? true,
+    inputs: options.inputs ?? [],
     get open() {
       return open;
     },
-    async press(text) {
+    async press(text, typed) {
       if (!open) throw new Error(`the alert "${options.header}" is closed`);
       const button = options.buttons.find((b) => textOf(b) === text);
       if (button === undefined) throw new Error(`the alert "${options.header}" has no button "${text}"`);
-      const kept = typeof button === 'string' ? undefined : await button.handler?.(undefined);
+      const kept = typeof button === 'string' ? undefined : await button.handler?.(typed);
       if (kept !== false) shut();
     },
     tapBackdrop() {

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AlertOptions } from '../../platform/dialogs';
 import type { AppointmentRecord } from '../../providers/cst/records';
 import { shown } from '../../testing/dialogs';
 import { navigated } from '../../testing/navigation';
@@ -9,21 +8,7 @@ import { noData } from '../../testing/records';
 import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
 import { AppointPage } from './appoint.page';
 
-// The stand-in alerts press buttons without values: the prompt's "Save" gets what `prompt.typed` holds.
-const prompt = vi.hoisted(() => ({ typed: undefined as Record<string, string> | undefined, inputs: [] as unknown[] }));
-
-vi.mock(import('../../platform/dialogs'), async () => {
-  const stand = await import('../../testing/dialogs');
-  const withTyped = (options: AlertOptions): AlertOptions => {
-    if (!options.inputs) return options;
-    prompt.inputs = options.inputs;
-    return {
-      ...options,
-      buttons: options.buttons.map((b) => (typeof b === 'string' || !b.handler ? b : { ...b, handler: () => b.handler!(prompt.typed) })),
-    };
-  };
-  return { ...stand, alertUntilClosed: (options: AlertOptions) => stand.alertUntilClosed(withTyped(options)) };
-});
+vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
 vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
 vi.mock(import('../../platform/store'), () => import('../../testing/store'));
 
@@ -59,10 +44,9 @@ const rows = (screen: Awaited<ReturnType<typeof tableWith>>) =>
 
 /** Taps the row's pencil, types `typed` and saves, then answers the save with `text`. */
 async function saveRemark(screen: Awaited<ReturnType<typeof tableWith>>, typed: string | undefined, text = 'Success: remarks saved') {
-  prompt.typed = typed === undefined ? undefined : { remarks: typed };
   screen.tap(screen.$('[aria-label="Add or view comments"]'));
   await wait();
-  await shown.openAlerts()[0]!.press('Save');
+  await shown.openAlerts()[0]!.press('Save', typed === undefined ? undefined : { remarks: typed });
   await wait(100);
   network.pending('saveremarks').reply({ d: text });
   await wait();
@@ -132,9 +116,8 @@ describe('AppointPage remarks', () => {
     screen.tap(screen.$('[aria-label="Add or view comments"]'));
     await wait();
     expect(shown.alerts).toMatchObject([{ header: 'Add View Comments', message: log, buttons: ['Cancel', 'Save'] }]);
-    expect(prompt.inputs).toMatchObject([{ name: 'remarks', type: 'text', placeholder: 'Add Comments' }]);
-    prompt.typed = { remarks: 'fever' };
-    await shown.alerts[0]!.press('Save');
+    expect(shown.alerts[0]!.inputs).toMatchObject([{ name: 'remarks', type: 'text', placeholder: 'Add Comments' }]);
+    await shown.alerts[0]!.press('Save', { remarks: 'fever' });
     await wait(100);
     expect(JSON.parse(network.pending('saveremarks').body)).toEqual({ rmData: [9001, u_type, `${log}2026-12-24:fever;`] });
     expect(screen.el.remarks).toBe(`${log}2026-12-24:fever;`);
@@ -146,11 +129,10 @@ describe('AppointPage remarks', () => {
   ])('saves %s as the date with nothing between ":" and ";"', async (_name, typed) => {
     vi.setSystemTime(new Date('2026-12-24T10:00:00Z'));
     const screen = await tableWith([appointment({ patient_remarks: '' })]);
-    prompt.typed = typed === undefined ? undefined : { remarks: typed };
     screen.tap(screen.$('[aria-label="Add or view comments"]'));
     await wait();
     expect(shown.alerts[0]!.message).toBe('');
-    await shown.alerts[0]!.press('Save');
+    await shown.alerts[0]!.press('Save', typed === undefined ? undefined : { remarks: typed });
     await wait(100);
     expect(JSON.parse(network.pending('saveremarks').body)).toEqual({ rmData: [9001, 'U', '2026-12-24:;'] });
   });
@@ -158,10 +140,9 @@ describe('AppointPage remarks', () => {
   it('dates the entry by UTC\'s day: the previous one just before 05:30 in Kolkata', async () => {
     vi.setSystemTime(new Date('2026-12-23T23:59:00Z'));
     const screen = await tableWith([appointment({ patient_remarks: '' })]);
-    prompt.typed = { remarks: 'fever' };
     screen.tap(screen.$('[aria-label="Add or view comments"]'));
     await wait();
-    await shown.alerts[0]!.press('Save');
+    await shown.alerts[0]!.press('Save', { remarks: 'fever' });
     await wait(100);
     expect(JSON.parse(network.pending('saveremarks').body).rmData[2]).toBe('2026-12-23:fever;');
   });
