@@ -1,5 +1,7 @@
 // Small records of the booking service's replies for screen tests, as the demo service sends them.
-import type { DoctorRecord, ScheduleDayRecord, SlotRecord, UserRecordReply } from '../providers/cst/records';
+import type {
+  AppointmentRecord, DoctorDayRecord, DoctorRecord, ScheduleDayRecord, SlotRecord, UserRecordReply,
+} from '../providers/cst/records';
 
 export const doctor = (fields: Partial<DoctorRecord> = {}): DoctorRecord => ({
   user_id: 'D2001',
@@ -8,6 +10,21 @@ export const doctor = (fields: Partial<DoctorRecord> = {}): DoctorRecord => ({
   speciality_desc: 'General Medicine',
   plant_short_name: 'HQ',
   user_profile: 'MBBS, MD; 15 years in practice',
+  email_id: 'kavita.menon@korlan.example',
+  votespercent: 92,
+  votes: 118,
+  ...fields,
+});
+
+/** One schedule entry of a doctor on the day, as `DoctList_dt` answers it. */
+export const doctorDay = (fields: Partial<DoctorDayRecord> = {}): DoctorDayRecord => ({
+  schedule_id: 501,
+  schedule_date: '2026-12-28 00:00:00',
+  user_id: 'D2001',
+  user_name: 'Dr. Kavita Menon',
+  gender: 'F',
+  speciality_desc: 'General Medicine',
+  plant_short_name: 'HQ',
   email_id: 'kavita.menon@korlan.example',
   votespercent: 92,
   votes: 118,
@@ -45,6 +62,23 @@ export const user = (fields: Partial<UserRecordReply> = {}): UserRecordReply => 
   age: '34',
   role: 'Engineer',
   utype: 'U',
+  ...fields,
+});
+
+/** One booked slot, as `Appointments` answers it. */
+export const appointment = (fields: Partial<AppointmentRecord> = {}): AppointmentRecord => ({
+  schedule_dtl_id: 9001,
+  schedule_id: 501,
+  schedule_date: '2026-12-28 00:00:00',
+  slot_start_time: '2026-12-28T09:00:00',
+  slot_end_time: '2026-12-28T09:15:00',
+  user_id: 'D2001',
+  user_name: 'Dr. Kavita Menon',
+  booked_by: 'E1001',
+  booked_name: 'Asha Rao',
+  plant_short_name: 'HQ',
+  patient_remarks: '2026-12-20:knee pain;',
+  doctor_remarks: '2026-12-21:x-ray first;',
   ...fields,
 });
 

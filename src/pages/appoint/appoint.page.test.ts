@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppointmentRecord } from '../../providers/cst/records';
 import { shown } from '../../testing/dialogs';
 import { navigated } from '../../testing/navigation';
 import { network } from '../../testing/network';
-import { noData } from '../../testing/records';
+import { appointment, noData } from '../../testing/records';
 import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
 import { AppointPage } from './appoint.page';
 
@@ -13,22 +12,6 @@ vi.mock(import('../../platform/navigation'), () => import('../../testing/navigat
 vi.mock(import('../../platform/store'), () => import('../../testing/store'));
 
 useScreenHarness();
-
-const appointment = (fields: Partial<AppointmentRecord> = {}): AppointmentRecord => ({
-  schedule_dtl_id: 9001,
-  schedule_id: 501,
-  schedule_date: '2026-12-28 00:00:00',
-  slot_start_time: '2026-12-28T09:00:00',
-  slot_end_time: '2026-12-28T09:15:00',
-  user_id: 'D2001',
-  user_name: 'Dr. Kavita Menon',
-  booked_by: 'E1001',
-  booked_name: 'Asha Rao',
-  plant_short_name: 'HQ',
-  patient_remarks: '2026-12-20:knee pain;',
-  doctor_remarks: '2026-12-21:x-ray first;',
-  ...fields,
-});
 
 /** The screen opened for `u_type`, its table answered with `d`. */
 async function tableWith(d: unknown, u_type: string | null = 'U', u_id: string | null = 'E1001') {

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
-import type { DoctorDayRecord } from '../../providers/cst/records';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network, type SentRequest } from '../../testing/network';
-import { noData } from '../../testing/records';
+import { doctorDay, noData } from '../../testing/records';
 import { renderScreen, SERVICE_URL, useScreenHarness, wait } from '../../testing/screen';
 import { BookPage } from '../book/book.page';
 import { DoclistdtPage } from './doclistdt.page';
@@ -15,21 +14,6 @@ vi.mock(import('../../platform/navigation'), () => import('../../testing/navigat
 vi.mock(import('../../platform/store'), () => import('../../testing/store'));
 
 useScreenHarness();
-
-/** One schedule entry of a doctor on the day, as `DoctList_dt` answers it. */
-const entry = (fields: Partial<DoctorDayRecord> = {}): DoctorDayRecord => ({
-  schedule_id: 501,
-  schedule_date: '2026-12-28 00:00:00',
-  user_id: 'D2001',
-  user_name: 'Dr. Kavita Menon',
-  gender: 'F',
-  speciality_desc: 'General Medicine',
-  plant_short_name: 'HQ',
-  email_id: 'kavita.menon@korlan.example',
-  votespercent: 92,
-  votes: 118,
-  ...fields,
-});
 
 /** The list opened for `s_date`, its request answered with `d`. */
 async function listWith(d: unknown, s_date = '12/28/2026') {
@@ -57,7 +41,7 @@ describe('DoclistdtPage request and date bar', () => {
   });
 
   it('does nothing when the bar is tapped', async () => {
-    const screen = await listWith([entry()]);
+    const screen = await listWith([doctorDay()]);
     screen.tap(screen.$('.doclistdt-date'));
     await wait(TRANSITION_MS);
     expect([navigated.steps, shown.alerts, network.requests.length]).toEqual([[], [], 1]);
@@ -67,8 +51,8 @@ describe('DoclistdtPage request and date bar', () => {
 describe('DoclistdtPage cards', () => {
   it('shows two entries of one doctor as two cards, each opening the slots of its own entry', async () => {
     const screen = await listWith([
-      entry({ schedule_id: 611, schedule_date: '2026-12-28 00:00:00', user_name: 'Dr. Anil Kapoor', plant_short_name: 'ER1', speciality_desc: 'ENT' }),
-      entry({ schedule_id: '612', schedule_date: '2026-12-28 00:00:00', user_name: 'Dr. Anil Kapoor', plant_short_name: 'WR2', speciality_desc: 'ENT' }),
+      doctorDay({ schedule_id: 611, schedule_date: '2026-12-28 00:00:00', user_name: 'Dr. Anil Kapoor', plant_short_name: 'ER1', speciality_desc: 'ENT' }),
+      doctorDay({ schedule_id: '612', schedule_date: '2026-12-28 00:00:00', user_name: 'Dr. Anil Kapoor', plant_short_name: 'WR2', speciality_desc: 'ENT' }),
     ]);
     const cards = screen.$$('ion-card');
     expect(cards.map((c) => c.querySelector('h2')?.textContent)).toEqual(['Dr. Anil Kapoor', 'Dr. Anil Kapoor']);
@@ -84,12 +68,12 @@ describe('DoclistdtPage cards', () => {
   });
 
   it('shows a card as the doctor list does: name, speciality, site, votes and e-mail', async () => {
-    const screen = await listWith([entry()]);
+    const screen = await listWith([doctorDay()]);
     expect(screen.text('ion-card')).toBe('Dr. Kavita Menon General Medicine (HQ) 92% (118 votes) Email · kavita.menon@korlan.example');
   });
 
   it('shows a "No Data" record after real ones as a blank card that a tap does not open', async () => {
-    const screen = await listWith([entry(), noData(entry())]);
+    const screen = await listWith([doctorDay(), noData(doctorDay())]);
     const [real, blank] = screen.$$('ion-card');
     expect(blank!.textContent!.trim()).toBe('');
     screen.tap(blank!);
@@ -101,7 +85,7 @@ describe('DoclistdtPage cards', () => {
   });
 
   it('pushes one slot screen for two quick taps on a card, and again once it is in', async () => {
-    const screen = await listWith([entry()]);
+    const screen = await listWith([doctorDay()]);
     const card = screen.$('ion-card');
     screen.tap(card);
     await wait(50);
@@ -116,8 +100,8 @@ describe('DoclistdtPage cards', () => {
 
 describe('DoclistdtPage replies', () => {
   it.each([
-    ['the "No Data" record', [noData(entry())]],
-    ['a first record whose schedule id is "No Data"', [entry({ schedule_id: 'No Data' }), entry()]],
+    ['the "No Data" record', [noData(doctorDay())]],
+    ['a first record whose schedule id is "No Data"', [doctorDay({ schedule_id: 'No Data' }), doctorDay()]],
     ['an empty list', []],
   ])('%s: "No Doctors available" 100 ms later, whose OK leaves a new hub as the only screen', async (_name, d) => {
     const screen = await listWith(d);
@@ -133,7 +117,7 @@ describe('DoclistdtPage replies', () => {
   });
 
   it('lists the entries when only the doctor id of the first reads "No Data"', async () => {
-    const screen = await listWith([entry({ user_id: 'No Data' }), entry({ user_name: 'Dr. Rahul Iyer' })]);
+    const screen = await listWith([doctorDay({ user_id: 'No Data' }), doctorDay({ user_name: 'Dr. Rahul Iyer' })]);
     await wait(100);
     expect(shown.alerts).toEqual([]);
     expect(screen.$$('ion-card').map((c) => c.querySelector('h2')?.textContent ?? '')).toEqual(['', 'Dr. Rahul Iyer']);
@@ -143,7 +127,7 @@ describe('DoclistdtPage replies', () => {
     const screen = await renderScreen(DoclistdtPage, { s_date: '12/28/2026' });
     await wait(100);
     screen.el.remove();
-    network.pending('DoctList_dt').reply({ d: [noData(entry())] });
+    network.pending('DoctList_dt').reply({ d: [noData(doctorDay())] });
     await wait(100);
     await shown.alerts[0]!.press('OK');
     expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
