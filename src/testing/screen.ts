@@ -10,8 +10,8 @@ import * as navigation from '../platform/navigation';
 import type { Page, PageClass } from '../platform/page';
 import * as appStore from '../platform/store';
 import { cst } from '../providers/cst/cst';
-import { alert, resetDialogs } from './dialogs';
-import { push, resetNavigation, StandInStack } from './navigation';
+import { alert, resetDialogs, shown } from './dialogs';
+import { navigated, push, resetNavigation, StandInStack } from './navigation';
 import { stubNetwork } from './network';
 import { resetStore, store } from './store';
 
@@ -74,6 +74,17 @@ export async function renderScreen<S extends Page>(page: PageClass<S>, params: n
   rendered.push(screen);
   await el.updateComplete;
   return screen;
+}
+
+/**
+ * The one alert up is a "Confirmation" of `message` that only its OK closes, and its OK leaves a
+ * new booking hub as the only screen of the stack that holds `screen`.
+ */
+export async function expectAlertLeadingToHub(screen: Rendered<Page>, message: string): Promise<void> {
+  expect(shown.alerts).toMatchObject([{ header: 'Confirmation', message, buttons: ['OK'], backdropDismiss: false }]);
+  await shown.alerts[0]!.press('OK');
+  expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
+  expect(screen.stack.views).toEqual(['consult-page']);
 }
 
 /** A rendered screen, read and tapped the way a user reads and taps it. */

@@ -5,7 +5,7 @@ import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
 import { noData, slot } from '../../testing/records';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { expectAlertLeadingToHub, renderScreen, useScreenHarness, wait } from '../../testing/screen';
 import { BookfinalPage } from '../bookfinal/bookfinal.page';
 import { BookPage } from './book.page';
 
@@ -114,10 +114,8 @@ describe('BookPage slots', () => {
     const screen = await slotsOf([noData(slot())]);
     expect(shown.alerts).toEqual([]);
     await wait(100);
-    expect(shown.alerts).toMatchObject([{ header: 'Confirmation', message: 'No Slots available', buttons: ['OK'], backdropDismiss: false }]);
     expect(slotButtons(screen)).toEqual([]);
-    await shown.alerts[0]!.press('OK');
-    expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
+    await expectAlertLeadingToHub(screen, 'No Slots available');
   });
 
   it('without a reply shows the doctor, the choices and the heading, and no slot', async () => {

@@ -5,7 +5,7 @@ import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network, type SentRequest } from '../../testing/network';
 import { doctor, noData } from '../../testing/records';
-import { renderScreen, SERVICE_URL, useScreenHarness, wait } from '../../testing/screen';
+import { expectAlertLeadingToHub, renderScreen, SERVICE_URL, useScreenHarness, wait } from '../../testing/screen';
 import { DocschedPage } from '../docsched/docsched.page';
 import { DoclistPage } from './doclist.page';
 
@@ -115,13 +115,8 @@ describe('DoclistPage replies', () => {
     const screen = await listWith(d);
     expect(shown.alerts).toEqual([]);
     await wait(100);
-    expect(shown.alerts).toMatchObject([
-      { header: 'Confirmation', message: 'No Doctors available', buttons: ['OK'], backdropDismiss: false },
-    ]);
     expect(screen.$$('ion-card')).toEqual([]);
-    await shown.alerts[0]!.press('OK');
-    expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
-    expect(screen.stack.views).toEqual(['consult-page']);
+    await expectAlertLeadingToHub(screen, 'No Doctors available');
   });
 
   it('handles a reply that comes after the user left: OK resets the stack the list was on', async () => {

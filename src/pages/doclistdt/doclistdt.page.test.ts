@@ -5,7 +5,7 @@ import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network, type SentRequest } from '../../testing/network';
 import { doctorDay, noData } from '../../testing/records';
-import { renderScreen, SERVICE_URL, useScreenHarness, wait } from '../../testing/screen';
+import { expectAlertLeadingToHub, renderScreen, SERVICE_URL, useScreenHarness, wait } from '../../testing/screen';
 import { BookPage } from '../book/book.page';
 import { DoclistdtPage } from './doclistdt.page';
 
@@ -107,13 +107,8 @@ describe('DoclistdtPage replies', () => {
     const screen = await listWith(d);
     expect(shown.alerts).toEqual([]);
     await wait(100);
-    expect(shown.alerts).toMatchObject([
-      { header: 'Confirmation', message: 'No Doctors available', buttons: ['OK'], backdropDismiss: false },
-    ]);
     expect(screen.$$('ion-card')).toEqual([]);
-    await shown.alerts[0]!.press('OK');
-    expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
-    expect(screen.stack.views).toEqual(['consult-page']);
+    await expectAlertLeadingToHub(screen, 'No Doctors available');
   });
 
   it('lists the entries when only the doctor id of the first reads "No Data"', async () => {

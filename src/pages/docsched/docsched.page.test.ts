@@ -5,7 +5,7 @@ import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
 import { noData, scheduleDay } from '../../testing/records';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { expectAlertLeadingToHub, renderScreen, useScreenHarness, wait } from '../../testing/screen';
 import { BookPage } from '../book/book.page';
 import { DocschedPage } from './docsched.page';
 
@@ -71,12 +71,8 @@ describe('DocschedPage requests', () => {
     if (second) network.pending('Doctors').reply({ d: second });
     await wait(100);
     expect(network.requests).toHaveLength(sent);
-    expect(shown.alerts).toMatchObject([
-      { header: 'Confirmation', message: 'No Doctors available', buttons: ['OK'], backdropDismiss: false },
-    ]);
     expect(marked(screen)).toEqual([]);
-    await shown.alerts[0]!.press('OK');
-    expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
+    await expectAlertLeadingToHub(screen, 'No Doctors available');
   });
 
   it('after a failed first request shows no picture, name or marked day, and sends nothing more', async () => {
