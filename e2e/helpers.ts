@@ -137,13 +137,18 @@ export function systemAlerts(page: Page): string[] {
   return texts;
 }
 
+/** Waits until no screen, modal or alert is moving (endless animations, a spinner's, aside). */
+export async function stoppedMoving(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 /** axe-core's serious and critical findings on what the page shows now, one line per element. */
 export async function seriousFindings(page: Page): Promise<string[]> {
   // A screen or alert half faded in or out would be measured at part of its contrast.
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await stoppedMoving(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

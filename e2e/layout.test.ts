@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
-import { baseUrl, launch, loginButton, passwordInput, signIn, titleFocused, userIdInput } from './helpers';
+import { baseUrl, launch, loginButton, passwordInput, signIn, stoppedMoving, titleFocused, userIdInput } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -121,6 +121,14 @@ describe.each([
     const faults: Record<string, string[]> = {};
     const look = async (tag: string) => {
       await titleFocused(page, tag);
+      // A screen still sliding in, or whose bar's components have not all drawn themselves, has not
+      // taken its final layout.
+      await stoppedMoving(page);
+      await page.waitForFunction((tag) => {
+        const screens = document.querySelectorAll(`${tag}:not(.ion-page-hidden)`);
+        const bar = screens[screens.length - 1]?.querySelector('ion-header ion-toolbar');
+        return !!bar && [bar, ...bar.querySelectorAll('*')].every((el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'));
+      }, tag);
       faults[tag] = await titleBarFaults(page, tag);
     };
     await look('consult-page');
