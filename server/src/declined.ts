@@ -39,3 +39,15 @@ export class NotYourBooking extends Declined {
 /** The values sent describe the booking otherwise than it is now. */
 export class BookingChanged extends Declined {}
 export class BookingBegun extends Declined {}
+
+export type IssueField = 'email' | 'mobile' | 'description';
+
+/** A value of the issue form that cannot be kept as it was sent. */
+export class IssueValueRefused extends Declined {
+  constructor(
+    readonly field: IssueField,
+    readonly problem: 'missing' | 'too long' | 'not valid',
+  ) {
+    super();
+  }
+}

@@ -3,6 +3,8 @@
 
 export const USER_ID_MAX = 254; // an e-mail address serves as a user id, and may be this long
 export const PASSWORD_MAX = 256;
+/** What passes for an e-mail address: something, "@", and a domain with a dot; no blanks, quotes or angle brackets. */
+export const EMAIL_ADDRESS = /^[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+$/;
 
 export interface ValueSchema {
   readonly type: string | readonly string[];

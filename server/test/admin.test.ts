@@ -141,6 +141,39 @@ describeOnEachEngine('the admin tool', (engine) => {
     expect((await admin(['bookings'])).status).toBe(2);
   });
 
+  it('lists the issues from the start of a day on the sites\' clock, oldest first, and refuses a day it cannot read', async () => {
+    const at = (day: string, time: string) => new Date(`${day}T${time}`).getTime();
+    await db().insertInto('issues').values([
+      { user_id: 'E1003', submitted_at: at('2026-11-30', '23:59:59'), email: '', mobile: '', description: 'Before the day' },
+      { user_id: 'E1002', submitted_at: at('2026-12-02', '08:15:00'), email: '', mobile: '', description: 'Second' },
+      { user_id: 'E1001', submitted_at: at('2026-12-01', '00:00:00'), email: 'asha.rao@korlan.example', mobile: '+91 98000 12345', description: 'First, at midnight' },
+    ]).execute();
+    const asha = await clientOf(service);
+    expect(await asha.d('saveissue', ['', '', 'Sent through the service'])).toMatch(/^Success/);
+
+    const run = await admin(['issues', '--since', '2026-12-01']);
+    expect(run.status).toBe(0);
+    const [head, ...lines] = run.out.split('\n');
+    expect(head).toMatch(/^When +User +E-mail +Mobile +Description$/);
+    expect(lines.slice(0, 2)).toEqual([
+      expect.stringMatching(/^2026-12-01 00:00:00 +E1001 +asha\.rao@korlan\.example +\+91 98000 12345 +First, at midnight$/),
+      expect.stringMatching(/^2026-12-02 08:15:00 +E1002 +Second$/),
+    ]);
+    expect(lines.at(-1)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d +E1001 +Sent through the service$/);
+    expect(run.out).not.toContain('Before the day');
+    expect((await admin(['issues', '--since', dayFromToday(1)])).out).toBe(`No issues since ${dayFromToday(1)}.`);
+  });
+
+  it.each([
+    ['a day that does not exist', ['issues', '--since', '2026-02-30'], /^issues: --since "2026-02-30" is not a day written YYYY-MM-DD$/],
+    ['a day in another form', ['issues', '--since', '12/1/2026'], /^issues: --since "12\/1\/2026" is not a day written YYYY-MM-DD$/],
+    ['no day', ['issues'], /^issues: give --since <YYYY-MM-DD>$/],
+  ])('refuses to list issues for %s, with status 2', async (_, args, message) => {
+    const run = await admin(args);
+    expect(run).toMatchObject({ status: 2, out: '' });
+    expect(run.err).toMatch(message);
+  });
+
   describe('CSV imports', () => {
     const DOCTORS = [
       'user_id,user_name,email,speciality_code,plant_code,gender,user_profile,votes,votespercent',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, dayOfDateText, localDateTime, mediumDate, parseUsDay, shortTime, weekdayOf } from '../src/local-time.js';
+import { addDays, dayOfDateText, localDateTime, mediumDate, parseUsDay, shortTime, startOfDay, weekdayOf } from '../src/local-time.js';
 import { patternMatcher } from '../src/patterns.js';
 
 describe('date texts', () => {
@@ -34,6 +34,11 @@ describe('date texts', () => {
     expect(addDays('2024-03-01', -1)).toBe('2024-02-29');
     expect(addDays('2026-03-28', 2)).toBe('2026-03-30');
     expect(weekdayOf('2026-12-23')).toBe(3);
+  });
+
+  it.each(['2026-12-23', '2026-03-08', '2026-11-01', '2027-01-01'])('begins the day %s at local midnight', (day) => {
+    expect(localDateTime(new Date(startOfDay(day)))).toBe(`${day}T00:00:00`);
+    expect(localDateTime(new Date(startOfDay(day) - 1)).slice(0, 10)).toBe(addDays(day, -1));
   });
 
   it('writes local wall-clock time without an offset', () => {

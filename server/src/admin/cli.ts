@@ -3,8 +3,10 @@ import { Passwords, STANDARD_COST, type ScryptCost } from '../auth/passwords.js'
 import { loadSettings, SettingError } from '../config.js';
 import { comingBookings, type AppointmentRow } from '../db/bookings.js';
 import { migrateToLatest, openDatabase, writeTransaction, type Database } from '../db/index.js';
+import { issuesSince } from '../db/issues.js';
+import type { Issue } from '../db/schema.js';
 import { findUser, setActive } from '../db/users.js';
-import { addDays, parseDay, weekdayOf } from '../local-time.js';
+import { addDays, localDateTime, parseDay, startOfDay, weekdayOf } from '../local-time.js';
 import { PASSWORD_MAX } from '../schemas.js';
 import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
 import { IMPORTS, importCsv, type ImportName } from './imports.js';
@@ -33,6 +35,9 @@ Catalogue:
 
 Bookings:
   bookings --doctor <user_id> | --day <YYYY-MM-DD>      the coming bookings
+
+Issues:
+  issues --since <YYYY-MM-DD>      the issues sent from the app's issue form from that day on
 
 The database is the service's: DATABASE_URL (a SQLite file path, or postgres://...).`;
 
@@ -142,16 +147,25 @@ function daysOf(first: string, until: string | undefined, weekdays: string | und
   return days;
 }
 
-function table(rows: readonly AppointmentRow[]): string[] {
+/** Lines of columns under their heads, each as wide as its widest cell. */
+function table(head: readonly string[], lines: readonly (readonly string[])[]): string[] {
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  return [head, ...lines].map((cells) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ').trimEnd());
+}
+
+function bookingsTable(rows: readonly AppointmentRow[]): string[] {
   const lines = rows.map((r) => [
     `${r.day} ${r.starts_at.slice(11, 16)}-${r.ends_at.slice(11, 16)}`,
     `${r.doctor_id} ${r.doctor_name}`,
     `${r.patient_id} ${r.patient_name}`,
     r.plant_short_name ?? '',
   ]);
-  const head = ['When', 'Doctor', 'Patient', 'Site'];
-  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
-  return [head, ...lines].map((cells) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ').trimEnd());
+  return table(['When', 'Doctor', 'Patient', 'Site'], lines);
+}
+
+function issuesTable(rows: readonly Issue[]): string[] {
+  const lines = rows.map((r) => [localDateTime(new Date(r.submitted_at)).replace('T', ' '), r.user_id, r.email, r.mobile, r.description]);
+  return table(['When', 'User', 'E-mail', 'Mobile', 'Description'], lines);
 }
 
 const COMMANDS: Record<string, Command> = {
@@ -262,7 +276,19 @@ const COMMANDS: Record<string, Command> = {
       if (day !== undefined && parseDay(day) === null) throw new UsageError(`--day "${day}" is not a day written YYYY-MM-DD`);
       const rows = await comingBookings(ctx.db, doctorId !== undefined ? { doctorId } : { day: day! }, new Date());
       if (rows.length === 0) ctx.io.out('No coming bookings.');
-      else for (const line of table(rows)) ctx.io.out(line);
+      else for (const line of bookingsTable(rows)) ctx.io.out(line);
+    },
+  },
+  issues: {
+    positionals: [],
+    options: { since: { type: 'string' } },
+    async run(ctx) {
+      const since = ctx.values['since'] as string | undefined;
+      if (since === undefined) throw new UsageError('give --since <YYYY-MM-DD>');
+      if (parseDay(since) === null) throw new UsageError(`--since "${since}" is not a day written YYYY-MM-DD`);
+      const rows = await issuesSince(ctx.db, startOfDay(since));
+      if (rows.length === 0) ctx.io.out(`No issues since ${since}.`);
+      else for (const line of issuesTable(rows)) ctx.io.out(line);
     },
   },
 };

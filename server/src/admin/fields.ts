@@ -1,7 +1,7 @@
 import { minutesOf, parseDay } from '../local-time.js';
 import { PICTURE_ID, avatarUrl } from '../pictures.js';
 import { SLOT_MINUTES } from '../db/schedules.js';
-import { USER_ID_MAX } from '../schemas.js';
+import { EMAIL_ADDRESS, USER_ID_MAX } from '../schemas.js';
 
 // The rules for what the admin tool writes, the same for a command's options and a CSV file's
 // columns. A rule answers what is wrong with a value, or null.
@@ -25,7 +25,7 @@ function wholeNumber(min: number, max: number): Rule {
 const oneOf = (choices: readonly string[]): Rule => (v) => (choices.includes(v) ? null : `is not one of ${choices.map((c) => `"${c}"`).join(', ')}`);
 
 const CODE = matching(/^[A-Za-z0-9][A-Za-z0-9_.-]*$/, 'a code of letters, digits, "_", "." and "-"', 32);
-const EMAIL = matching(/^[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+$/, 'an e-mail address', USER_ID_MAX);
+const EMAIL = matching(EMAIL_ADDRESS, 'an e-mail address', USER_ID_MAX);
 const PHONE = matching(/^[0-9+()\- ]*$/, 'a telephone number (digits, "+", "-", "(", ")" and blanks)', 30);
 // A picture is an address that the app can load: this service's own path, or HTTPS.
 const PICTURE = matching(/^(?:https:\/\/[^\s"'<>]+|\/[^\s"'<>]*|none)$/, 'an https:// address, a path beginning with "/", or "none"', 500);

@@ -125,6 +125,17 @@ export interface HospitalsTable {
   email: Generated<string>;
 }
 
+/** An issue sent from the app's issue form by a signed-in user. */
+export interface IssuesTable {
+  issue_id: Generated<number>;
+  user_id: string;
+  submitted_at: number;
+  /** Empty when the user gave none. */
+  email: string;
+  mobile: string;
+  description: string;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -137,6 +148,7 @@ export interface DB {
   booking_history: BookingHistoryTable;
   regions: RegionsTable;
   hospitals: HospitalsTable;
+  issues: IssuesTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -148,3 +160,5 @@ export type Slot = Selectable<SlotsTable>;
 export type BookingEvent = Selectable<BookingHistoryTable>;
 export type Hospital = Selectable<HospitalsTable>;
 export type NewHospital = Insertable<HospitalsTable>;
+export type Issue = Selectable<IssuesTable>;
+export type NewIssue = Insertable<IssuesTable>;

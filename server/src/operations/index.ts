@@ -7,6 +7,7 @@ import { doctors } from './doctors.js';
 import { empHospitals } from './emp-hospitals.js';
 import type { Operation } from './operation.js';
 import { saveBooking } from './save-booking.js';
+import { saveIssue } from './save-issue.js';
 import { saveRemarks } from './save-remarks.js';
 import { signOut } from './sign-out.js';
 import { specialities } from './specialities.js';
@@ -14,5 +15,5 @@ import { validateUser } from './validate-user.js';
 
 export const operations: readonly Operation[] = [
   validateUser, signOut, specialities, doctList, doctListDt, doctors, doctorAvbl, saveBooking, appointments, saveRemarks,
-  cancelAppointment, empHospitals,
+  cancelAppointment, empHospitals, saveIssue,
 ];

@@ -1,12 +1,28 @@
 import {
-  BookingBegun, BookingChanged, BookingNotFound, CommentTooLong, Declined, NotThatDay, NotYourBooking, OverlappingBooking,
-  RemarksTooLong, SlotBegun, SlotNotFound, SlotTaken, SlotTimesChanged,
+  BookingBegun, BookingChanged, BookingNotFound, CommentTooLong, Declined, IssueValueRefused, NotThatDay, NotYourBooking,
+  OverlappingBooking, RemarksTooLong, SlotBegun, SlotNotFound, SlotTaken, SlotTimesChanged,
 } from '../declined.js';
 import { mediumDate, shortTime } from '../local-time.js';
 
 export const COMMENT_MAX = 1000;
 /** Of each side's remarks log. */
 export const REMARKS_MAX = 2000;
+/** Of the issue form's values, in characters. */
+export const ISSUE_MAX = { email: 254, mobile: 30, description: 2000 } as const;
+/** The digits a mobile number holds, country code included. */
+export const MOBILE_DIGITS = { min: 6, max: 15 } as const;
+
+const ISSUE_FIELD_NAMES = { email: 'e-mail address', mobile: 'mobile number', description: 'issue description' } as const;
+
+function issueRefusal({ field, problem }: IssueValueRefused): string {
+  if (problem === 'missing') return 'Please describe your issue before you submit it.';
+  if (problem === 'too long') return `The ${ISSUE_FIELD_NAMES[field]} is too long: please keep it to ${ISSUE_MAX[field]} characters.`;
+  if (field === 'email') return 'The e-mail address does not look like one (name@example.com). Please correct it, or leave it empty.';
+  if (field === 'mobile') {
+    return `The mobile number should hold ${MOBILE_DIGITS.min} to ${MOBILE_DIGITS.max} digits, with nothing else but "+", "-", "(", ")" and blanks. Please correct it, or leave it empty.`;
+  }
+  return 'The issue description holds a control character. Please type it again as plain text.';
+}
 
 /** When a moment of a slot is, in the user's words: "Dec 23, 2026 at 9:00 AM". */
 export const whenText = (dateTime: string) => `${mediumDate(dateTime)} at ${shortTime(dateTime)}`;
@@ -32,6 +48,7 @@ export function refusalText(declined: Declined): string {
   }
   if (declined instanceof BookingChanged) return 'This appointment has changed since it was shown. Please reload the list.';
   if (declined instanceof BookingBegun) return 'This appointment has already begun and can no longer be cancelled.';
+  if (declined instanceof IssueValueRefused) return issueRefusal(declined);
   return 'This change cannot be made.';
 }
 

@@ -27,6 +27,7 @@ describe('request bodies', () => {
     ],
     ['EmpHospitals', ['NR-HQ'], '{"ehData":["NR-HQ"]}'],
     ['EmpHospitals', [null], '{"ehData":[null]}'],
+    ['saveissue', ['a@korlan.example', '', 'App "froze"'], '{"isData":["a@korlan.example","","App \\"froze\\""]}'],
   ];
   it.each(cases)('%s %j is sent as %s', (name, values, body) => {
     expect(requestBody(name, ...(values as OperationValues[typeof name]))).toBe(body);
@@ -79,6 +80,7 @@ describe('reading replies', () => {
     ['a text where a list belongs', 'DoctList', { d: 'Success' }, MALFORMED],
     ['a list of texts', 'DoctList', { d: ['D2001'] }, MALFORMED],
     ['a list where a text belongs', 'savebooking', { d: [] }, MALFORMED],
+    ['a list where an issue\'s text belongs', 'saveissue', { d: [{ d: 'Success' }] }, MALFORMED],
     ['no "d"', 'Doctors', { records: [] }, MALFORMED],
     ['null', 'Doctors', null, MALFORMED],
   ] as const)('a reply of %s to %s reads as %j', (_name, name, reply, read) => {

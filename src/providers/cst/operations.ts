@@ -35,6 +35,7 @@ export interface OperationValues {
     scheduleId: Value<Id>,
   ];
   EmpHospitals: [region: Value<string>];
+  saveissue: [email: Value<string>, mobile: Value<string>, description: Value<string>];
 }
 
 /** What each operation answers under "d". */
@@ -50,6 +51,7 @@ export interface OperationReplies {
   saveremarks: string;
   cancelAppointment: string;
   EmpHospitals: HospitalRecord[];
+  saveissue: string;
 }
 
 export type OperationName = keyof OperationValues;
@@ -83,10 +85,11 @@ export const OPERATIONS: { readonly [N in OperationName]: OperationEntry & { rea
   saveremarks: { bodyKey: 'rmData', arity: 3 },
   cancelAppointment: { bodyKey: 'canData', arity: 8 },
   EmpHospitals: { bodyKey: 'ehData', arity: 1, noDataField: 'schedule_id' },
+  saveissue: { bodyKey: 'isData', arity: 3 },
 };
 
 /** The change operations, which answer a text; the others answer a list. */
-const TEXT_OPERATIONS: ReadonlySet<OperationName> = new Set(['savebooking', 'saveremarks', 'cancelAppointment']);
+const TEXT_OPERATIONS: ReadonlySet<OperationName> = new Set(['savebooking', 'saveremarks', 'cancelAppointment', 'saveissue']);
 
 /** The address of an operation under the service's base address. */
 export function operationUrl(base: string, name: OperationName): string {

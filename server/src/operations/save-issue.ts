@@ -1,0 +1,49 @@
+import { IssueValueRefused, type IssueField } from '../declined.js';
+import { addIssue } from '../db/issues.js';
+import { EMAIL_ADDRESS, textValue, valueList } from '../schemas.js';
+import { defineOperation, sessionUserOf } from './operation.js';
+import { ISSUE_MAX, MOBILE_DIGITS, orRefusal } from './refusals.js';
+
+type Text = string | null;
+
+// The admin tool prints these values to a terminal, where a control character could act.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const MOBILE = /^[0-9+()\- ]+$/;
+
+/** The value trimmed; refused when too long or not of its kind. */
+function checked(field: IssueField, value: Text, valid: (v: string) => boolean): string {
+  const v = (value ?? '').trim();
+  if ([...v].length > ISSUE_MAX[field]) throw new IssueValueRefused(field, 'too long');
+  if (v !== '' && (CONTROL.test(v) || !valid(v))) throw new IssueValueRefused(field, 'not valid');
+  return v;
+}
+
+function digitsOf(text: string): number {
+  return text.replace(/\D/g, '').length;
+}
+
+/**
+ * Keeps an issue from the issue form with the session's user and the time. The user is known,
+ * so the e-mail address and mobile number may be left empty; the description may not.
+ */
+export const saveIssue = defineOperation<readonly [Text, Text, Text]>({
+  name: 'saveissue',
+  bodyKey: 'isData',
+  values: valueList(textValue('e-mail address'), textValue('mobile number'), textValue('issue description')),
+  result: { type: 'string' },
+  needsSession: true,
+  async run(call) {
+    const [email, mobile, description] = call.values;
+    const user = sessionUserOf(call);
+    return orRefusal(async () => {
+      const issue = {
+        email: checked('email', email, (v) => EMAIL_ADDRESS.test(v)),
+        mobile: checked('mobile', mobile, (v) => MOBILE.test(v) && digitsOf(v) >= MOBILE_DIGITS.min && digitsOf(v) <= MOBILE_DIGITS.max),
+        description: checked('description', description, () => true),
+      };
+      if (issue.description === '') throw new IssueValueRefused('description', 'missing');
+      await addIssue(call.services.db, { user_id: user.user_id, submitted_at: Date.now(), ...issue });
+      return 'Success: your issue is submitted.';
+    });
+  },
+});

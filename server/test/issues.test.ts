@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { clientOf, describeOnEachEngine, type Client, type TestService, startService } from './helpers.js';
+
+const DESCRIPTION = 'The booking screen froze after CONFIRM';
+
+describeOnEachEngine('issues from the issue form', (engine) => {
+  let service: TestService;
+  let vikram: Client;
+  beforeAll(async () => {
+    service = await startService(engine);
+    vikram = await clientOf(service, 'E1002');
+  });
+  afterAll(() => service.close());
+
+  const issues = () => service.app.services.db.selectFrom('issues').selectAll().orderBy('issue_id').execute();
+
+  it.each([
+    ['all three values, trimmed', [' vikram.singh@korlan.example ', '+91 98000-12345 ', `  ${DESCRIPTION}\t`], ['vikram.singh@korlan.example', '+91 98000-12345']],
+    ['no e-mail address or mobile number', ['', '', DESCRIPTION], ['', '']],
+    ['nulls for the contact fields', [null, null, DESCRIPTION], ['', '']],
+  ])('keeps an issue with %s, with the session user and the time', async (_, values, [email, mobile]) => {
+    const before = await issues();
+    const sentAt = Date.now();
+    expect(await vikram.d('saveissue', values)).toBe('Success: your issue is submitted.');
+    const added = (await issues()).slice(before.length);
+    expect(added).toEqual([{ issue_id: expect.any(Number), user_id: 'E1002', submitted_at: expect.any(Number), email, mobile, description: DESCRIPTION }]);
+    expect(added[0]!.submitted_at).toBeGreaterThanOrEqual(sentAt);
+    expect(added[0]!.submitted_at).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('keeps quotes, "%", markup and letters beyond ASCII as they were typed', async () => {
+    const text = `Ölçüm 50% "off"; <b>it's</b> \\ _ 診察`;
+    expect(await vikram.d('saveissue', ['', '', text])).toMatch(/^Success/);
+    expect((await issues()).at(-1)!.description).toBe(text);
+  });
+
+  it.each([
+    ['an empty description', ['', '', ''], /^Please describe your issue before you submit it\.$/],
+    ['a description of blanks', ['a@korlan.example', '9800012345', '   '], /^Please describe your issue/],
+    ['a null description', [null, null, null], /^Please describe your issue/],
+    ['a description over 2000 characters', ['', '', 'x'.repeat(2001)], /^The issue description is too long: please keep it to 2000 characters\.$/],
+    ['a description with a terminal escape', ['', '', 'Hi \u001b[2J there'], /^The issue description holds a control character/],
+    ['an e-mail address without "@"', ['vikram.korlan.example', '', DESCRIPTION], /^The e-mail address does not look like one/],
+    ['an e-mail address with a blank inside', ['vikram singh@korlan.example', '', DESCRIPTION], /^The e-mail address does not look like one/],
+    ['an e-mail address over 254 characters', [`${'v'.repeat(250)}@korlan.example`, '', DESCRIPTION], /^The e-mail address is too long: please keep it to 254 characters\.$/],
+    ['a mobile number with letters', ['', '98000 CALL ME', DESCRIPTION], /^The mobile number should hold 6 to 15 digits/],
+    ['a mobile number of five digits', ['', '12345', DESCRIPTION], /^The mobile number should hold 6 to 15 digits/],
+    ['a mobile number of sixteen digits', ['', '1234567890123456', DESCRIPTION], /^The mobile number should hold 6 to 15 digits/],
+    ['a mobile number over 30 characters', ['', `+91 ${'- '.repeat(14)}9800012345`, DESCRIPTION], /^The mobile number is too long: please keep it to 30 characters\.$/],
+  ])('refuses %s in words, without "Success", and keeps nothing', async (_, values, answer) => {
+    const before = await issues();
+    const text = await vikram.d('saveissue', values);
+    expect(text).toMatch(answer);
+    expect(text).not.toContain('Success');
+    expect(await issues()).toEqual(before);
+  });
+
+  it.each([
+    ['without a session', undefined, { isData: ['', '', DESCRIPTION] }, 401, /^Not signed in$/],
+    ['with a number for the mobile number', 'session', { isData: ['', 9800012345, DESCRIPTION] }, 400, /^isData\[1\] \(mobile number\) must be a text or null\.$/],
+    ['with two values', 'session', { isData: ['', DESCRIPTION] }, 400, /^"isData" must hold exactly 3 values\.$/],
+    ['with a NUL in the description', 'session', { isData: ['', '', 'a\u0000b'] }, 400, /isData\[2\] \(issue description\) must be a text without NUL characters/],
+  ])('answers a request %s with its status and says why', async (_, session, body, status, message) => {
+    const before = await issues();
+    const res = await service.post('saveissue', body, session ? { cookie: vikram.cookie } : {});
+    expect(res.statusCode).toBe(status);
+    expect(res.json().Message).toMatch(message);
+    expect(await issues()).toEqual(before);
+  });
+});
