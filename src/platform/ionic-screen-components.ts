@@ -5,6 +5,7 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
@@ -37,6 +38,7 @@ export const SCREEN_COMPONENTS = {
   'ion-col': defineCol,
   // The hub's inline month calendar.
   'ion-datetime': defineDatetime,
+  'ion-footer': defineFooter,
   'ion-grid': defineGrid,
   'ion-header': defineHeader,
   'ion-icon': defineIcon,

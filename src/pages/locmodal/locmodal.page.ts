@@ -1,15 +1,30 @@
 import { html } from 'lit';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, locate } from 'ionicons/icons';
 import { isIosMode } from '../../platform/device';
 import { closeModal } from '../../platform/navigation';
 import { Page } from '../../platform/page';
+import './locmodal.css';
 
-/** The location picker, opened as a modal; it hands nothing back. */
+export interface Locality {
+  area: string;
+  city: string;
+}
+
+/** The location picker, opened as a modal: a search field and fixed lists, none of which can be chosen; it hands nothing back. */
 export class LocmodalPage extends Page {
   static readonly tag = 'locmodal-page';
 
+  readonly locs: readonly Locality[] = [
+    { area: 'CC', city: 'Delhi' },
+    { area: 'Oskanagar', city: 'OSTPP' },
+  ];
+
   dismiss(): void {
-    void closeModal(this);
+    this.once(() => closeModal(this));
+  }
+
+  getItems(): void {
+    // Typing changes nothing.
   }
 
   override render() {
@@ -25,8 +40,33 @@ export class LocmodalPage extends Page {
           </ion-buttons>
           <ion-title><h1 class="page-title">Location</h1></ion-title>
         </ion-toolbar>
+        <ion-toolbar>
+          <ion-searchbar
+            class="locmodal-search"
+            placeholder="Search for any city or locality"
+            aria-label="Search for any city or locality"
+            @ionInput=${() => this.getItems()}
+          ></ion-searchbar>
+        </ion-toolbar>
       </ion-header>
-      <ion-content></ion-content>
+      <ion-content>
+        <ion-list>
+          <ion-item>
+            <ion-label>Select current location</ion-label>
+            <ion-icon slot="end" .icon=${locate} aria-hidden="true"></ion-icon>
+          </ion-item>
+        </ion-list>
+        <ion-list>
+          <ion-item-divider><ion-label>Recent Search</ion-label></ion-item-divider>
+          <ion-item><ion-label>CC</ion-label></ion-item>
+        </ion-list>
+        <ion-list>
+          <ion-item-divider><ion-label>Top Localities</ion-label></ion-item-divider>
+          ${this.locs.map(
+            (loc) => html`<ion-item><ion-label>${loc.area}</ion-label><ion-note slot="end">${loc.city}</ion-note></ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
     `;
   }
 }
