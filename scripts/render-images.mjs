@@ -30,6 +30,8 @@ const jobs = [
   { src: join(imgs, 'sources/like.svg'), out: join(imgs, 'like.png'), w: 192, h: 192, transparent: true, colours: 64 },
   { src: join(imgs, 'sources/office-block.svg'), out: join(imgs, 'office-block.png'), w: 192, h: 192, transparent: true, colours: 64 },
   { src: join(imgs, 'sources/doctor-icon-m.svg'), out: join(imgs, 'doctor-icon-m.png'), w: 144, h: 144, colours: 64 },
+  { src: join(imgs, 'sources/boy.svg'), out: join(imgs, 'boy.png'), w: 96, h: 96, colours: 48 },
+  { src: join(imgs, 'sources/android.svg'), out: join(imgs, 'android.png'), w: 96, h: 96, colours: 32 },
   { src: join(imgs, 'sources/Green_circle_filled.svg'), out: join(imgs, 'Green_circle_filled.png'), w: 36, h: 39, transparent: true, colours: 16 },
   { src: join(icons, 'sources/favicon.svg'), out: join(icons, 'favicon.png'), w: 64, h: 64 },
   { src: join(icons, 'sources/icon.svg'), out: join(icons, 'apple-touch-icon.png'), w: 180, h: 180 },

@@ -4,6 +4,7 @@ import { alert } from '../platform/dialogs';
 import { SIGNED_IN, setAppNav, setAppRoot } from '../platform/navigation';
 import type { PageClass } from '../platform/page';
 import { HomePage } from '../pages/home/home.page';
+import { watchScreenAddresses } from './screen-addresses';
 import { loadScreens } from './screens-loader';
 import { signOut } from './sign-out';
 
@@ -56,7 +57,9 @@ export class Vavuvidavaraz extends LitElement {
   };
 
   protected override firstUpdated(): void {
-    setAppNav(this.querySelector('ion-nav')!);
+    const nav = this.querySelector('ion-nav')!;
+    setAppNav(nav);
+    watchScreenAddresses(nav, async () => (await loadScreens()).SCREEN_REGISTRY);
   }
 
   override render() {

@@ -1,11 +1,57 @@
+import { html } from 'lit';
+import { arrowBack, locate } from 'ionicons/icons';
+import { isIosMode } from '../../platform/device';
+import { closeModal } from '../../platform/navigation';
 import { Page } from '../../platform/page';
-import { pageFrame } from '../../platform/page-frame';
+import './regmodal.css';
 
+export interface RegionEntry {
+  name: string;
+}
+
+/** The region picker, opened as a modal; it hands nothing back. */
 export class RegmodalPage extends Page {
   static readonly tag = 'regmodal-page';
 
+  /** The hospitals tab's regions, in its order. */
+  readonly region: readonly RegionEntry[] = ['CC', 'NR-HQ', 'WR1-HQ', 'WR2-HQ', 'ER1-HQ', 'ER2-HQ', 'SR-HQ', 'HYDRO-HQ'].map((name) => ({ name }));
+
+  dismiss(): void {
+    this.once(() => closeModal(this));
+  }
+
   override render() {
-    return pageFrame('Region');
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            ${isIosMode()
+              ? html`<ion-button class="regmodal-close" @click=${() => this.dismiss()}>cancel</ion-button>`
+              : html`<ion-button class="regmodal-close" @click=${() => this.dismiss()} aria-label="Close"
+                  ><ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon
+                ></ion-button>`}
+          </ion-buttons>
+          <ion-searchbar placeholder="Search for any Region" aria-label="Search for any Region"></ion-searchbar>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <h1 class="regmodal-title">Regions</h1>
+        <ion-list>
+          <ion-item>
+            <ion-label>Select Region</ion-label>
+            <ion-icon slot="end" .icon=${locate} aria-hidden="true"></ion-icon>
+          </ion-item>
+        </ion-list>
+        <ion-list>
+          <ion-item-divider><ion-label>Recent Search</ion-label></ion-item-divider>
+          <ion-item><ion-label>CC</ion-label></ion-item>
+        </ion-list>
+        <ion-list class="regmodal-regions">
+          <ion-item-divider><ion-label>Top Regions</ion-label></ion-item-divider>
+          ${this.region.map((r) => html`<ion-item><ion-label>${r.name}</ion-label></ion-item>`)}
+        </ion-list>
+      </ion-content>
+    `;
   }
 }
 

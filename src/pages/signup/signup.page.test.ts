@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { shown } from '../../testing/dialogs';
+import { navigated, TRANSITION_MS } from '../../testing/navigation';
+import { network } from '../../testing/network';
+import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { memory } from '../../testing/store';
+import { HomePage } from '../home/home.page';
+import { SignupPage } from './signup.page';
+
+vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
+vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
+vi.mock(import('../../platform/store'), () => import('../../testing/store'));
+
+useScreenHarness();
+
+describe('SignupPage', () => {
+  it('shows the app\'s name over the seven fields, in order', async () => {
+    const screen = await renderScreen(SignupPage);
+    expect(screen.text('h1')).toBe('Ulmesta');
+    expect(screen.$$('ion-input, ion-select').map((f) => [f.getAttribute('label'), f.getAttribute('type')])).toEqual([
+      ['Name', 'text'],
+      ['Age', 'number'],
+      ['Gender', null],
+      ['Mobile', 'number'],
+      ['Email', 'email'],
+      ['Password', 'password'],
+      ['Confirm Password', 'password'],
+    ]);
+    expect(screen.$$('ion-select-option').map((o) => [o.getAttribute('value'), o.textContent])).toEqual([
+      ['male', 'Male'],
+      ['female', 'Female'],
+    ]);
+  });
+
+  it.each(['female', 'male'])('keeps the chosen gender "%s"; it is unset until chosen', async (value) => {
+    const screen = await renderScreen(SignupPage);
+    expect(screen.el.gender).toBeUndefined();
+    screen.choose(screen.$('ion-select'), value);
+    await wait();
+    expect(screen.el.gender).toBe(value);
+  });
+
+  it('"SIGN UP" with the fields filled in, or empty, changes nothing and shows nothing', async () => {
+    const screen = await renderScreen(SignupPage);
+    screen.tap('SIGN UP');
+    for (const input of screen.$$('ion-input')) screen.type(input, 'abc');
+    screen.choose(screen.$('ion-select'), 'male');
+    screen.tap('SIGN UP');
+    await wait(1000);
+    expect([navigated.steps, shown.alerts, shown.toasts, network.requests, memory.writes]).toEqual([[], [], [], [], []]);
+  });
+
+  it('"Already a User? LOGIN" makes a new sign-in screen the app\'s root, once for two quick taps', async () => {
+    const screen = await renderScreen(SignupPage);
+    screen.tap('Already a User? LOGIN');
+    screen.tap('Already a User? LOGIN');
+    await wait(TRANSITION_MS);
+    screen.tap('Already a User? LOGIN');
+    await wait();
+    expect(navigated.steps).toEqual([
+      { kind: 'appRoot', page: HomePage },
+      { kind: 'appRoot', page: HomePage },
+    ]);
+  });
+});
