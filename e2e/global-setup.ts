@@ -25,6 +25,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     demoPassword: string;
+    /** The service's database, for the admin tool. */
+    databaseUrl: string;
   }
 }
 
@@ -36,13 +38,14 @@ export default async function setup(project: TestProject) {
   }
   const dir = mkdtempSync(join(tmpdir(), 'ulmesta-e2e-'));
   const port = await freePort();
+  const databaseUrl = join(dir, 'booking.sqlite');
   const service = spawn(process.execPath, ['dist/server/main.js'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: join(dir, 'booking.sqlite'),
+      DATABASE_URL: databaseUrl,
       APP_DIR: join(root, 'dist/www'),
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
@@ -53,6 +56,7 @@ export default async function setup(project: TestProject) {
   await waitForService(`${baseUrl}/`, service);
   project.provide('baseUrl', baseUrl);
   project.provide('demoPassword', DEMO_PASSWORD);
+  project.provide('databaseUrl', databaseUrl);
   return async () => {
     service.kill('SIGTERM');
     await new Promise((r) => service.once('exit', r));
