@@ -49,8 +49,10 @@ export function showLoading(text: string): LoadingHandle {
   };
 }
 
-export async function toast(message: string, duration = 2000): Promise<void> {
-  const el = await toastController.create({ message, duration });
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export async function toast(message: string, position: ToastPosition = 'bottom', duration = 2000): Promise<void> {
+  const el = await toastController.create({ message, position, duration });
   await el.present();
 }
 

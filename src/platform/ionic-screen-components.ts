@@ -1,5 +1,6 @@
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -14,6 +15,8 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -32,6 +35,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 export const SCREEN_COMPONENTS = {
   'ion-avatar': defineAvatar,
   'ion-back-button': defineBackButton,
+  'ion-badge': defineBadge,
   'ion-buttons': defineButtons,
   'ion-card': defineCard,
   'ion-card-content': defineCardContent,
@@ -48,6 +52,8 @@ export const SCREEN_COMPONENTS = {
   'ion-note': defineNote,
   'ion-row': defineRow,
   'ion-searchbar': defineSearchbar,
+  'ion-segment': defineSegment,
+  'ion-segment-button': defineSegmentButton,
   'ion-select': defineSelect,
   'ion-select-option': defineSelectOption,
   'ion-tab': defineTab,

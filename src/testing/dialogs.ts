@@ -2,7 +2,7 @@
 // the test press an alert's buttons. Use with
 //   vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
 import type { AlertButton, AlertInput } from '@ionic/core/components';
-import type { AlertOptions, Dialogs, LoadingHandle } from '../platform/dialogs';
+import type { AlertOptions, Dialogs, LoadingHandle, ToastPosition } from '../platform/dialogs';
 
 /** An alert as the user sees it. */
 export interface ShownAlert {
@@ -25,6 +25,12 @@ export interface ShownAlert {
   tapBackdrop(): void;
 }
 
+export interface ShownToast {
+  readonly message: string;
+  readonly position: ToastPosition;
+  readonly duration: number;
+}
+
 export interface ShownLoading {
   readonly text: string;
   hidden: boolean;
@@ -33,14 +39,14 @@ export interface ShownLoading {
 const alerts: ShownAlert[] = [];
 const loadings: ShownLoading[] = [];
 const systemAlerts: string[] = [];
-const toasts: string[] = [];
+const toasts: ShownToast[] = [];
 
 /** What the dialogs showed since the last reset, in order of appearance. */
 export const shown = {
   alerts: alerts as readonly ShownAlert[],
   loadings: loadings as readonly ShownLoading[],
   systemAlerts: systemAlerts as readonly string[],
-  toasts: toasts as readonly string[],
+  toasts: toasts as readonly ShownToast[],
   /** The alerts still open. */
   openAlerts: (): ShownAlert[] => alerts.filter((a) => a.open),
   /** How many loading indicators are on screen. */
@@ -106,8 +112,8 @@ export function showLoading(text: string): LoadingHandle {
   };
 }
 
-export async function toast(message: string): Promise<void> {
-  toasts.push(message);
+export async function toast(message: string, position: ToastPosition = 'bottom', duration = 2000): Promise<void> {
+  toasts.push({ message, position, duration });
 }
 
 export const ionicDialogs: Dialogs = {
