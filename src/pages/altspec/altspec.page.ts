@@ -1,11 +1,35 @@
+import { openModal, push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
-import { pageFrame } from '../../platform/page-frame';
+import { DoclistPage } from '../doclist/doclist.page';
+import { specDirectory } from '../docspec/spec-directory';
+import { LocmodalPage } from '../locmodal/locmodal.page';
 
+/** A fixed directory of alternative medicine; every row opens the doctor list. */
 export class AltspecPage extends Page {
   static readonly tag = 'altspec-page';
 
+  readonly specs: readonly { name: string }[] = [
+    { name: 'Ayurveda' },
+    { name: 'Homeopath' },
+    { name: 'Siddha' },
+    { name: 'Unani' },
+    { name: 'Yoga and Naturopathy' },
+  ];
+
+  openlocmodal(): void {
+    this.once(() => openModal(LocmodalPage));
+  }
+
+  openaltlist(): void {
+    this.once(() => push(this, DoclistPage));
+  }
+
   override render() {
-    return pageFrame('Find & Book');
+    return specDirectory(
+      'Doctors, specialities',
+      this.specs.map((s) => ({ label: s.name, onTap: () => this.openaltlist() })),
+      () => this.openlocmodal(),
+    );
   }
 }
 

@@ -1,16 +1,56 @@
+import { openModal, push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
-import { pageFrame } from '../../platform/page-frame';
+import { NONE_FOUND, type Found } from '../../providers/cst/operations';
+import type { SpecialityRecord } from '../../providers/cst/records';
+import { requestLater } from '../../providers/cst/request';
+import { DoclistPage } from '../doclist/doclist.page';
+import { LocmodalPage } from '../locmodal/locmodal.page';
+import { specDirectory } from './spec-directory';
 
+/** The specialities the service lists for a pattern; a row leads to that speciality's doctors. */
 export class DocspecPage extends Page {
   static readonly tag = 'docspec-page';
+  static override properties = { specs: { state: true } };
 
-  /** Speciality code pattern: "%" for every speciality. */
+  /** Speciality pattern: "%" for every speciality. */
   type: string | null = null;
-  /** The heading of the directory. */
+  /** The search field's placeholder. */
   desc: string | null = null;
+  declare specs: readonly SpecialityRecord[];
+
+  constructor() {
+    super();
+    this.specs = [];
+  }
+
+  protected override firstConnected(): void {
+    this.getSpecialitiesData();
+  }
+
+  getSpecialitiesData(): void {
+    void requestLater(this, 'Specialities', [this.type], this.SpecialitiesResponseHandler);
+  }
+
+  SpecialitiesResponseHandler(this: void, obj: DocspecPage, specs: Found<SpecialityRecord>): void {
+    if (specs === undefined) return;
+    // Nothing matching is an empty directory, not a message.
+    obj.specs = specs === NONE_FOUND ? [] : specs;
+  }
+
+  openlocmodal(): void {
+    this.once(() => openModal(LocmodalPage));
+  }
+
+  opendoclist(spec: SpecialityRecord): void {
+    this.once(() => push(this, DoclistPage, { sp_code: spec.speciality_code }));
+  }
 
   override render() {
-    return pageFrame('Find & Book');
+    return specDirectory(
+      this.desc,
+      this.specs.map((s) => ({ label: s.speciality_desc, onTap: () => this.opendoclist(s) })),
+      () => this.openlocmodal(),
+    );
   }
 }
 

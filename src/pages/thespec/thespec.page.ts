@@ -1,11 +1,35 @@
+import { openModal, push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
-import { pageFrame } from '../../platform/page-frame';
+import { DenlistPage } from '../denlist/denlist.page';
+import { specDirectory } from '../docspec/spec-directory';
+import { LocmodalPage } from '../locmodal/locmodal.page';
 
+/** A fixed directory of therapists; every row opens the dentist list, the one fixed list there is. */
 export class ThespecPage extends Page {
   static readonly tag = 'thespec-page';
 
+  readonly specs: readonly { name: string }[] = [
+    { name: 'Accupunturist' },
+    { name: 'Physiotherapist' },
+    { name: 'Psychologist' },
+    { name: 'Audiologist' },
+    { name: 'Dietitian/Nutritionist' },
+  ];
+
+  openlocmodal(): void {
+    this.once(() => openModal(LocmodalPage));
+  }
+
+  openthelist(): void {
+    this.once(() => push(this, DenlistPage));
+  }
+
   override render() {
-    return pageFrame('Find & Book');
+    return specDirectory(
+      'Therapists, specialities',
+      this.specs.map((s) => ({ label: s.name, onTap: () => this.openthelist() })),
+      () => this.openlocmodal(),
+    );
   }
 }
 

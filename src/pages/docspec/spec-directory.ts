@@ -1,0 +1,30 @@
+import { html } from 'lit';
+import { pageFrame } from '../../platform/page-frame';
+import { locationButton } from '../../shared/location-button';
+import './spec-directory.css';
+
+/** One row of a speciality directory. */
+export interface DirectoryRow {
+  label: unknown;
+  onTap: () => void;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * The layout the speciality directories share: "LOCATION" in the header, a search field whose
+ * typing filters nothing, and the rows under "Top specialities".
+ */
+export function specDirectory(placeholder: string | null, rows: readonly DirectoryRow[], onLocation: () => void) {
+  return pageFrame(
+    'Find & Book',
+    html`
+      <ion-searchbar class="spec-directory-search" placeholder=${placeholder ?? ''}></ion-searchbar>
+      <ion-list class="spec-directory">
+        <ion-item-divider><ion-label>Top specialities</ion-label></ion-item-divider>
+        ${rows.map((row) => html`<ion-item button @click=${row.onTap}><ion-label>${text(row.label)}</ion-label></ion-item>`)}
+      </ion-list>
+    `,
+    locationButton('LOCATION', onLocation),
+  );
+}
