@@ -113,12 +113,16 @@ export function phoneContext(browser: Browser, options: Parameters<Browser['newC
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, ...options });
 }
 
-/** Opens the app and waits until the sign-in form can be used: its Login button is rendered. */
+/** Opens the app and waits until its own sign-in form can be used: rendered, and the page's stand-in gone. */
 export async function openApp(page: Page, mode: 'md' | 'ios' = 'md'): Promise<void> {
   page.on('pageerror', (err) => console.error('page error:', err));
   await page.goto(`${baseUrl()}/?ionic:mode=${mode}`);
   await page.locator('home-page ion-button.home-login.hydrated').waitFor();
+  await standIn(page).waitFor({ state: 'detached' });
 }
+
+/** The sign-in form that the page paints before its scripts have run. */
+export const standIn = (page: Page) => page.locator('#first-paint');
 
 /** How many screens the HOME tab's stack holds. */
 export const homeDepth = (page: Page) =>

@@ -17,7 +17,10 @@ customElements.define(Vavuvidavaraz.tag, Vavuvidavaraz);
 cst.onSessionEnded = signOut;
 // The other screens load once the sign-in form is up, so that they do not delay it. A failure
 // here is not reported: the sign-in loads them again and tells the user if it still fails.
-window.addEventListener('load', () => setTimeout(() => void loadScreens().catch(() => undefined), 0), { once: true });
+// The page may have finished loading before this script ran: it is fetched after the first paint.
+const loadScreensSoon = () => setTimeout(() => void loadScreens().catch(() => undefined), 0);
+if (document.readyState === 'complete') loadScreensSoon();
+else window.addEventListener('load', loadScreensSoon, { once: true });
 
 // Uncaught errors are reported on the console; the screen they happened on stays as it was.
 window.addEventListener('error', (event) => console.error(event.error ?? event.message));

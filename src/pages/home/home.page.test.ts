@@ -159,3 +159,27 @@ describe('HomePage restore', () => {
     expect([signedIn, field(screen, 'userid').value, memory.writes]).toEqual([0, '', []]);
   });
 });
+
+describe('HomePage taking over the form that the page painted first', () => {
+  function paintStandIn(typed: { userid?: string; passwrd?: string }) {
+    document.body.insertAdjacentHTML(
+      'afterbegin',
+      `<div id="first-paint"><input name="userid" value="${typed.userid ?? ''}" /><input name="passwrd" type="password" value="${typed.passwrd ?? ''}" /></div>`,
+    );
+    document.body.insertAdjacentHTML('beforeend', '<vavuvidavaraz-app inert></vavuvidavaraz-app>');
+    return () => document.querySelector('vavuvidavaraz-app')?.remove();
+  }
+
+  it.each([
+    ['typed ids win over the remembered one', { userid: 'E2002', passwrd: 'pa' }, ['E2002', 'pa']],
+    ['an untouched stand-in leaves the remembered id', {}, ['asha.rao@korlan.example', '']],
+  ])('%s', async (_name, typed, fields) => {
+    const unpaint = paintStandIn(typed);
+    const screen = await signInScreen({ ...stored, logintime: 0 });
+    await wait(50);
+    expect([field(screen, 'userid').value, field(screen, 'passwrd').value]).toEqual(fields);
+    expect(document.getElementById('first-paint')).toBeNull();
+    expect(document.querySelector('vavuvidavaraz-app')!.hasAttribute('inert')).toBe(false);
+    unpaint();
+  });
+});

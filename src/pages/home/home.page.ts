@@ -11,12 +11,10 @@ import { cst } from '../../providers/cst/cst';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { UserRecordReply } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
+import { drawn, dropStandIn, standInForm, typedAhead, type FieldName } from './first-paint';
 import './home.css';
 
-interface SignInForm {
-  userid: string;
-  passwrd: string;
-}
+type SignInForm = Record<FieldName, string>;
 
 const SPLASH_DELAY_MS = 600;
 
@@ -42,10 +40,30 @@ export class HomePage extends BaseClass {
     void readStored('vendorid').then((value) => {
       if (!value) return;
       this.setVendorId(value);
-      this.form = { ...this.form, userid: value };
+      // What the user typed before the app was ready wins over the remembered id.
+      if (this.form.userid === '') this.form = { ...this.form, userid: value };
     });
     void this.checkLoginTimeStorage();
     this.hideSplashLater();
+  }
+
+  protected override firstUpdated(): void {
+    const standIn = standInForm();
+    if (standIn) void this.takeOver(standIn);
+  }
+
+  /** Replaces the form that the page painted first, keeping what was typed into it and the caret. */
+  private async takeOver(standIn: HTMLElement): Promise<void> {
+    await drawn(this, [imageUrl('assets/imgs/bg.png')]);
+    const typed = typedAhead(standIn);
+    this.form = { ...this.form, ...typed.values };
+    await this.updateComplete;
+    dropStandIn(standIn);
+    if (!typed.focused) return;
+    const { field, start, end } = typed.focused;
+    const input = this.querySelector<HTMLIonInputElement>(`ion-input[name="${field}"]`)!;
+    await input.setFocus();
+    (await input.getInputElement()).setSelectionRange(start, end);
   }
 
   private hideSplashLater(): void {
@@ -136,10 +154,12 @@ export class HomePage extends BaseClass {
                 ></ion-input>
               </ion-item>
               <ion-item>
+                <!-- Not cleared at the next key: it may hold what was typed before the app took over. -->
                 <ion-input
                   name="passwrd"
                   type="password"
                   aria-label="Password"
+                  .clearOnEdit=${false}
                   placeholder="Password"
                   required
                   minlength="1"
