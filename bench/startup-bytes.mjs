@@ -1,11 +1,15 @@
 #!/usr/bin/env node
-// Bytes on the wire until the sign-in form is usable, and 3 s after; gzip, then brotli.
+// Bytes on the wire until the sign-in form is usable, and 3 s after; gzip, then brotli. On a
+// local link the chunks that start beside the first script arrive before the form is up and count
+// too; on a phone-like link (slow 4G, 4x slower CPU) only what the form waits for does.
 // Usage: node bench/startup-bytes.mjs [--no-build] [--static] [--runs N]
 import { PHONE, environment, main, median, parseArgs, printTable, startBrowserBench, writeResult } from './lib.mjs';
 
 const GOAL_BYTES = 120_000;
 const AFTER_MS = 3000;
 const KINDS = ['script', 'stylesheet', 'image', 'document', 'other'];
+// Lighthouse's mobile settings.
+const PHONE_LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8, cpuSlowdown: 4 };
 
 // Runs in the page before its own scripts: notes when the form first becomes usable.
 function watchUsable() {
@@ -45,7 +49,7 @@ function kindOf(type, mime) {
   return { Script: 'script', Stylesheet: 'stylesheet', Image: 'image' }[type] ?? 'other';
 }
 
-async function load(browser, baseUrl, acceptEncoding) {
+async function load(browser, baseUrl, acceptEncoding, link) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -54,6 +58,11 @@ async function load(browser, baseUrl, acceptEncoding) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': acceptEncoding } });
+    if (link) {
+      const { cpuSlowdown, ...network } = link;
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     const requests = new Map();
     let clockOffsetMs; // wall-clock ms minus CDP monotonic ms
     cdp.on('Network.requestWillBeSent', (e) => {
@@ -84,7 +93,11 @@ async function load(browser, baseUrl, acceptEncoding) {
 
     await page.goto(`${baseUrl}/`);
     await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 30_000 });
-    const { usableAt, timeOrigin } = await page.evaluate(() => ({ usableAt: window.__usableAt, timeOrigin: performance.timeOrigin }));
+    const { usableAt, timeOrigin, paintAt } = await page.evaluate(() => ({
+      usableAt: window.__usableAt,
+      timeOrigin: performance.timeOrigin,
+      paintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    }));
     const usableMono = timeOrigin + usableAt - clockOffsetMs;
     const before = [...requests.values()].map((r) => ({ ...r }));
     await page.waitForTimeout(Math.max(0, AFTER_MS - (Date.now() - (timeOrigin + usableAt))));
@@ -96,6 +109,7 @@ async function load(browser, baseUrl, acceptEncoding) {
     const atAfter = finishedBy(all, usableMono + AFTER_MS);
     return {
       usableMs: Math.round(usableAt),
+      paintMs: paintAt === undefined ? undefined : Math.round(paintAt),
       upToUsable: summarize(upToUsable),
       inFlightAtUsable: inFlight.map((r) => ({ url: path(r.url), kind: kindOf(r.type, r.mime ?? '') })),
       by3sLater: summarize(atAfter),
@@ -148,9 +162,11 @@ main(async (onStop) => {
   const { service, browser } = await startBrowserBench(onStop, opts);
 
   const runs = { gzip: [], br: [] };
+  const onPhone = [];
   for (let i = 0; i < opts.runs; i++) {
     runs.gzip.push(await load(browser, service.baseUrl, 'gzip'));
     runs.br.push(await load(browser, service.baseUrl, 'br'));
+    onPhone.push(await load(browser, service.baseUrl, 'gzip', PHONE_LINK));
   }
   for (const [enc, list] of Object.entries(runs)) {
     const wrong = list.flatMap((r) => Object.keys(r.upToUsable.encodings)).filter((e) => e !== (enc === 'gzip' ? 'gzip' : 'br'));
@@ -163,6 +179,7 @@ main(async (onStop) => {
   };
   const gz = pick(runs.gzip);
   const br = pick(runs.br);
+  const phone = pick(onPhone);
 
   const rows = [['bytes on the wire (kB = 1000 B)', 'gzip: to usable', 'gzip: +3 s', 'br: to usable', 'br: +3 s']];
   for (const k of KINDS) {
@@ -180,7 +197,10 @@ main(async (onStop) => {
   const usable = (list) => list.map((r) => r.usableMs).join(', ');
   console.log(`\nJS+CSS to usable over ${opts.runs} runs: gzip ${range(runs.gzip)}, br ${range(runs.br)}`);
   console.log(`form usable at (ms after navigation start): gzip ${usable(runs.gzip)}; br ${usable(runs.br)}`);
+  console.log(`first paint at (ms): gzip ${runs.gzip.map((r) => r.paintMs).join(', ')}`);
   if (gz.inFlightAtUsable.length) console.log(`still loading when usable (gzip, median run): ${gz.inFlightAtUsable.map((r) => r.url).join(', ')}`);
+  console.log(`on a phone-like link (slow 4G, 4x CPU), gzip: JS+CSS to usable ${range(onPhone)}, usable at ${usable(onPhone)} ms, first paint at ${onPhone.map((r) => r.paintMs).join(', ')} ms`);
+  if (phone.inFlightAtUsable.length) console.log(`  still loading when usable: ${phone.inFlightAtUsable.map((r) => r.url).join(', ')}`);
   const pass = gz.upToUsable.jsCssWire <= GOAL_BYTES;
   console.log(`goal: JS+CSS gzip to usable <= ${kb(GOAL_BYTES)} kB: ${pass ? 'met' : 'NOT met'} (${kb(gz.upToUsable.jsCssWire)} kB)`);
 
@@ -191,6 +211,7 @@ main(async (onStop) => {
     goal: { jsCssGzipBytesToUsable: GOAL_BYTES, met: pass },
     gzip: { median: gz, runs: runs.gzip.map((r) => ({ usableMs: r.usableMs, jsCssWireToUsable: r.upToUsable.jsCssWire })) },
     brotli: { median: br, runs: runs.br.map((r) => ({ usableMs: r.usableMs, jsCssWireToUsable: r.upToUsable.jsCssWire })) },
+    phoneLink: { link: PHONE_LINK, median: phone, runs: onPhone.map((r) => ({ usableMs: r.usableMs, jsCssWireToUsable: r.upToUsable.jsCssWire })) },
   });
   console.log(`\nwrote ${file}`);
 });

@@ -12,6 +12,8 @@ import { signOut } from './sign-out';
 import { Vavuvidavaraz } from './vavuvidavaraz';
 
 setUpIonic();
+// The sign-in's indicator and alerts, at once; the screens' chunk defines them too, should this fail.
+void import('../platform/ionic-dialog-components').then((dialogs) => dialogs.defineDialogComponents(), () => undefined);
 customElements.define(HomePage.tag, HomePage);
 customElements.define(Vavuvidavaraz.tag, Vavuvidavaraz);
 cst.onSessionEnded = signOut;

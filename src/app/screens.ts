@@ -1,8 +1,10 @@
 // Everything beyond the sign-in screen. Start-up loads it at once, beside the sign-in form.
+import { defineDialogComponents } from '../platform/ionic-dialog-components';
 import { defineScreenComponents } from '../platform/ionic-screen-components';
 import { registerHub } from '../platform/navigation';
 import { ConsultPage } from '../pages/consult/consult.page';
 
+defineDialogComponents();
 defineScreenComponents();
 registerHub(ConsultPage);
 

@@ -1,0 +1,16 @@
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+
+/**
+ * The overlays of the sign-in's request: its indicator and alerts. Start-up loads them right
+ * after the form, ahead of the screens; an alert or indicator asked for before they are in
+ * shows as soon as they are.
+ */
+export const DIALOG_COMPONENTS = {
+  'ion-alert': defineAlert,
+  'ion-loading': defineLoading,
+} as const satisfies Record<`ion-${string}`, () => void>;
+
+export function defineDialogComponents(): void {
+  for (const define of Object.values(DIALOG_COMPONENTS)) define();
+}
