@@ -10,6 +10,7 @@ export interface TypedAhead {
 }
 
 const STAND_IN_ID = 'first-paint';
+const GIVE_UP_MS = 3000;
 
 /** The stand-in form, while the page still shows it. */
 export function standInForm(doc: Document = document): HTMLElement | null {
@@ -54,7 +55,7 @@ export async function drawn(root: HTMLElement, backgrounds: readonly string[]): 
   const components = [...root.querySelectorAll<HTMLElement & { componentOnReady?(): Promise<unknown> }>('*')]
     .filter((el) => el.localName.startsWith('ion-') && el.componentOnReady)
     .map((el) => el.componentOnReady!());
-  // A picture that cannot load must not keep the stand-in up.
-  await Promise.allSettled([...styles, ...pictures, ...components]);
+  // Neither a picture that cannot load nor a screen replaced before it was ready keeps the stand-in up.
+  await Promise.race([Promise.allSettled([...styles, ...pictures, ...components]), new Promise((later) => setTimeout(later, GIVE_UP_MS))]);
   await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
 }
