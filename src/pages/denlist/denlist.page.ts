@@ -41,14 +41,16 @@ export class DenlistPage extends Page {
       <ion-card class="denlist-card" @click=${() => this.opendocprof()}>
         <ion-item class="denlist-head" button detail="false" lines="none">
           <ion-label>
-            <div class="denlist-who">
-              <h2>Dr. ${d.name} ${d.available ? html`<span class="denlist-available">Available Today</span>` : ''}</h2>
-              <p>${d.office}</p>
-              <p>${d.locality}</p>
-            </div>
-            <div class="denlist-votes">
-              <div><ion-icon .icon=${thumbsUp} aria-label="Favourable votes"></ion-icon> ${d.votespercent}%</div>
-              <ion-note>(${d.votes} votes)</ion-note>
+            <div class="denlist-head-row">
+              <div class="denlist-who">
+                <h2>Dr. ${d.name} ${d.available ? html`<span class="denlist-available">Available Today</span>` : ''}</h2>
+                <p>${d.office}</p>
+                <p>${d.locality}</p>
+              </div>
+              <div class="denlist-votes">
+                <div><ion-icon .icon=${thumbsUp} aria-label="Favourable votes"></ion-icon> ${d.votespercent}%</div>
+                <ion-note>(${d.votes} votes)</ion-note>
+              </div>
             </div>
           </ion-label>
         </ion-item>
