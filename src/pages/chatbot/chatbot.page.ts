@@ -35,12 +35,8 @@ export class ChatbotPage extends Page {
     this.msgList = [
       this.messageFrom(this.toUser, '12:00 pm', 'Hello! I am VadideDad, your health assistant. How can I help you today?'),
       this.messageFrom(this.User, '12:00 pm', 'I have had a headache and a blocked nose since yesterday.'),
-      this.messageFrom(this.toUser, '12:01 pm', 'Drink plenty of water, rest, and breathe in steam to clear your nose.'),
-      this.messageFrom(
-        this.toUser,
-        '12:01 pm',
-        'If the headache lasts more than two days, or you get a high fever,\nbook a consultation with one of our doctors.',
-      ),
+      this.messageFrom(this.toUser, '12:01 pm', 'Drink plenty of water and rest.\nBreathing in steam clears a blocked nose.'),
+      this.messageFrom(this.toUser, '12:01 pm', 'If the headache lasts more than two days, or you get a high fever, book a consultation with one of our doctors.'),
     ];
   }
 
@@ -83,7 +79,7 @@ export class ChatbotPage extends Page {
       <li class="chat-msg ${side}">
         <img class="chat-avatar" src=${imageUrl(m.userAvatar)} alt="" width="40" height="40" />
         <div class="chat-body">
-          <p class="chat-meta">${m.userName}${NAME_TIME_GAP}${m.time}</p>
+          <p class="chat-meta">${m.userName}${NAME_TIME_GAP}<span class="chat-time">${m.time}</span></p>
           <p class="chat-bubble">${m.message}</p>
         </div>
       </li>

@@ -23,6 +23,7 @@ export class RegmodalPage extends Page {
   override render() {
     return html`
       <ion-header>
+        <h1 class="regmodal-title">Regions</h1>
         <ion-toolbar>
           <ion-buttons slot="start">
             ${isIosMode()
@@ -35,7 +36,6 @@ export class RegmodalPage extends Page {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <h1 class="regmodal-title">Regions</h1>
         <ion-list>
           <ion-item>
             <ion-label>Select Region</ion-label>
@@ -46,7 +46,8 @@ export class RegmodalPage extends Page {
           <ion-item-divider><ion-label>Recent Search</ion-label></ion-item-divider>
           <ion-item><ion-label>CC</ion-label></ion-item>
         </ion-list>
-        <ion-list class="regmodal-regions">
+        <!-- Its entries have no action; the list takes focus so that the keyboard can scroll it. -->
+        <ion-list class="regmodal-regions" tabindex="0">
           <ion-item-divider><ion-label>Top Regions</ion-label></ion-item-divider>
           ${this.region.map((r) => html`<ion-item><ion-label>${r.name}</ion-label></ion-item>`)}
         </ion-list>
