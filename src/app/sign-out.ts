@@ -4,9 +4,17 @@ import { store } from '../platform/store';
 import { cst } from '../providers/cst/cst';
 import { HomePage } from '../pages/home/home.page';
 
-/** Forgets the stored sign-in, ends the service's session and shows a new sign-in screen. */
-export function signOut(): void {
+let underWay: Promise<boolean> | null = null;
+
+/**
+ * Forgets the stored sign-in, ends the service's session and makes a new sign-in screen the app's
+ * root, which discards the main screen with every tab's stack. A sign-out asked for while one is
+ * under way (a second tap, several replies saying the session has ended) is that same one.
+ */
+export function signOut(): Promise<boolean> {
+  if (underWay) return underWay;
   clearSignIn(store);
   cst.endSession();
-  void setAppRoot(HomePage);
+  underWay = setAppRoot(HomePage).finally(() => (underWay = null));
+  return underWay;
 }

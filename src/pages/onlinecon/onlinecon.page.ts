@@ -1,11 +1,15 @@
+import { html, nothing } from 'lit';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
 
+/** The notes it is given, as one large heading. */
 export class OnlineconPage extends Page {
   static readonly tag = 'onlinecon-page';
 
+  notes = '';
+
   override render() {
-    return pageFrame('NOTES');
+    return pageFrame('NOTES', this.notes ? html`<h2 class="ion-padding">${this.notes}</h2>` : nothing);
   }
 }
 

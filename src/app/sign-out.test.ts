@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { expect, it, vi } from 'vitest';
+import { navigated, TRANSITION_MS } from '../testing/navigation';
+import { network } from '../testing/network';
+import { useScreenHarness, wait } from '../testing/screen';
+import { memory, resetStore } from '../testing/store';
+import { HomePage } from '../pages/home/home.page';
+import { signOut } from './sign-out';
+
+vi.mock(import('../platform/dialogs'), () => import('../testing/dialogs'));
+vi.mock(import('../platform/navigation'), () => import('../testing/navigation'));
+vi.mock(import('../platform/store'), () => import('../testing/store'));
+
+useScreenHarness();
+
+it('is one sign-out while one is under way (several replies saying the session ended), and a later one acts again', async () => {
+  resetStore({ logintime: 1, vendorid: 'asha.rao@korlan.example', userid: 'E1001', username: 'Asha Rao' });
+  const first = signOut();
+  expect(signOut()).toBe(first);
+  await wait(TRANSITION_MS);
+  await expect(first).resolves.toBe(true);
+  expect(network.to('SignOut')).toHaveLength(1);
+  expect(navigated.steps).toEqual([{ kind: 'appRoot', page: HomePage }]);
+  expect(memory.writes).toEqual([['logintime', 0], ['vendorid', ''], ['userid', '']]);
+
+  void signOut();
+  await wait(TRANSITION_MS);
+  expect(network.to('SignOut')).toHaveLength(2);
+  expect(navigated.of('appRoot')).toHaveLength(2);
+});
