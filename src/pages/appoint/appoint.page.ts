@@ -11,6 +11,9 @@ import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import './appoint.css';
 
+/** A remarks log ("date:text;date:text;"), free to wrap after each entry. */
+const remarksLog = (log: string) => log.split(';').map((entry, i, all) => (i < all.length - 1 ? html`${entry};<wbr />` : entry));
+
 /** The user's appointments as a table, from the patient's or the doctor's side: remarks and cancelling. */
 export class AppointPage extends Page {
   static readonly tag = 'appoint-page';
@@ -122,8 +125,8 @@ export class AppointPage extends Page {
         ${name ? html`<div class="appoint-cell" role="cell">${name.of(a)}</div>` : ''}
         <div class="appoint-cell" role="cell">${a.plant_short_name}</div>
         <div class="appoint-cell" role="cell">${shortTimeOf(a.slot_start_time)} - ${shortTimeOf(a.slot_end_time)}</div>
-        <div class="appoint-cell" role="cell">${a.patient_remarks}</div>
-        <div class="appoint-cell" role="cell">${a.doctor_remarks}</div>
+        <div class="appoint-cell" role="cell">${remarksLog(a.patient_remarks)}</div>
+        <div class="appoint-cell" role="cell">${remarksLog(a.doctor_remarks)}</div>
         <div class="appoint-cell" role="cell">
           <ion-button shape="round" size="small" aria-label="Add or view comments"
             @click=${() => this.viewremarks(a.patient_remarks, a.doctor_remarks, this.u_type, a.schedule_dtl_id)}
