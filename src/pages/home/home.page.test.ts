@@ -176,7 +176,7 @@ describe('HomePage taking over the form that the page painted first', () => {
   ])('%s', async (_name, typed, fields) => {
     const unpaint = paintStandIn(typed);
     const screen = await signInScreen({ ...stored, logintime: 0 });
-    await wait(50);
+    await wait(1000); // happy-dom decodes pictures on its own (faked) timers
     expect([field(screen, 'userid').value, field(screen, 'passwrd').value]).toEqual(fields);
     expect(document.getElementById('first-paint')).toBeNull();
     expect(document.querySelector('vavuvidavaraz-app')!.hasAttribute('inert')).toBe(false);
