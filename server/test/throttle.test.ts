@@ -8,7 +8,10 @@ describeOnEachEngine('throttling of failed sign-ins', (engine) => {
     service = await startService(engine);
   });
   afterAll(() => service.close());
-  beforeEach(() => service.app.services.db.deleteFrom('sign_in_attempts').execute());
+  beforeEach(async () => {
+    await service.app.services.db.deleteFrom('sign_in_attempts').execute();
+    await service.app.services.db.deleteFrom('sign_in_address_failures').execute();
+  });
 
   const signIn = (login: string, password: string, ip = '10.0.0.1') =>
     service.inject({
@@ -47,7 +50,6 @@ describeOnEachEngine('throttling of failed sign-ins', (engine) => {
     await fail('E1001', THROTTLE.perLogin);
     for (let i = 0; i < 3; i++) expect((await signIn('E1001', 'wrong')).statusCode).toBe(429);
     expect(await failuresOf('user:E1001')).toBe(THROTTLE.perLogin);
-    expect(await failuresOf('ip:10.0.0.1')).toBe(THROTTLE.perLogin);
   });
 
   it('lets the user in again once the lock has passed', async () => {
@@ -74,12 +76,52 @@ describeOnEachEngine('throttling of failed sign-ins', (engine) => {
     expect((await signIn('E1001', TEST_PASSWORD)).statusCode).toBe(429);
   });
 
-  it('locks an address after 20 failures over many logins, and only that address', async () => {
-    for (let i = 0; i < THROTTLE.perAddress; i++) await fail(`guess${i}@korlan.example`, 1);
-    const res = await signIn('E1002', TEST_PASSWORD);
-    expect(res.statusCode).toBe(429);
-    expect(res.headers['retry-after']).toBeDefined();
-    expect((await signIn('E1002', TEST_PASSWORD, '10.0.0.2')).statusCode).toBe(200);
+  const guesses = (count: number, times = 1) => Array.from({ length: count }, (_, i) => ({ login: `guess${i}@korlan.example`, times }));
+  const STATION = '10.0.0.1';
+  const ELSEWHERE = '10.0.0.2';
+
+  it.each([
+    {
+      case: "one person's failures, however many, do not count against the address",
+      failures: [{ login: 'E1001', times: THROTTLE.perLogin }, { login: 'E1002', times: THROTTLE.perLogin - 1 }],
+      expected: [{ login: 'E1002', ip: STATION, status: 200 }, { login: 'E1003', ip: STATION, status: 200 }],
+    },
+    {
+      case: 'a login that failed is let in while fewer logins than the limit failed at its address',
+      failures: [...guesses(THROTTLE.loginsPerAddress - 2, 4), { login: 'E1002', times: 1 }],
+      expected: [{ login: 'E1002', ip: STATION, status: 200 }],
+    },
+    {
+      case: 'a login that has not failed is let in at an address where many failed',
+      failures: guesses(THROTTLE.loginsPerAddress + 5),
+      expected: [{ login: 'E1002', ip: STATION, status: 200 }, { login: 'E1003', ip: ELSEWHERE, status: 200 }],
+    },
+    {
+      case: 'a login tried once where many failed gets no second try there, but does elsewhere',
+      failures: [...guesses(THROTTLE.loginsPerAddress - 1), { login: 'E1002', times: 1 }],
+      expected: [{ login: 'E1002', ip: STATION, status: 429 }, { login: 'E1002', ip: ELSEWHERE, status: 200 }],
+    },
+  ])('$case', async ({ failures, expected }) => {
+    for (const { login, times } of failures) await fail(login, times, STATION);
+    for (const { login, ip, status } of expected) {
+      const res = await signIn(login, TEST_PASSWORD, ip);
+      expect(res.statusCode, `${login} from ${ip}`).toBe(status);
+      if (status === 200) expect(res.json().d[0].user_id).toBe(login);
+      else expect(Number(res.headers['retry-after'])).toBeGreaterThan(14 * 60);
+    }
+  });
+
+  it('forgets the failures at an address once they are older than the window', async () => {
+    await fail('E1002', 1, STATION);
+    for (const { login } of guesses(THROTTLE.loginsPerAddress)) await fail(login, 1, STATION);
+    expect((await signIn('E1002', TEST_PASSWORD, STATION)).statusCode).toBe(429);
+    const past = Date.now() - THROTTLE.windowMs - 1;
+    const { db } = service.app.services;
+    await db.updateTable('sign_in_address_failures').set({ failed_at: past }).where('login', 'like', 'login:guess%').execute();
+    expect((await signIn('E1002', TEST_PASSWORD, STATION)).statusCode).toBe(200);
+    await db.updateTable('sign_in_attempts').set({ window_start: past }).execute();
+    await signIn('E1003', TEST_PASSWORD); // a sign-in sweeps
+    expect(await db.selectFrom('sign_in_address_failures').select('login').execute()).toEqual([]);
   });
 
   it('counts failures of many requests at once without losing any', async () => {

@@ -39,11 +39,19 @@ export interface SessionsTable {
 }
 
 export interface SignInAttemptsTable {
-  /** "user:<id>", "login:<login value>" or "ip:<address>". */
+  /** "user:<id>" or "login:<login value>". */
   key: string;
   failures: number;
   window_start: number;
   locked_until: number;
+}
+
+export interface SignInAddressFailuresTable {
+  address: string;
+  /** The key of the login in sign_in_attempts. */
+  login: string;
+  /** The latest failure of this login from this address. */
+  failed_at: number;
 }
 
 export interface SpecialitiesTable {
@@ -140,6 +148,7 @@ export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
   sign_in_attempts: SignInAttemptsTable;
+  sign_in_address_failures: SignInAddressFailuresTable;
   specialities: SpecialitiesTable;
   plants: PlantsTable;
   schedule_days: ScheduleDaysTable;

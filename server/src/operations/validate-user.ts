@@ -1,6 +1,6 @@
 import { MalformedHash } from '../auth/passwords.js';
 import { createSession, endSession, sendSessionCookie, sessionIdOf, sweepSessions } from '../auth/sessions.js';
-import { clearFailures, countFailures, lockedUntil, sweepAttempts, throttleKeys } from '../auth/throttle.js';
+import { clearFailures, countFailure, refusedUntil, sweepAttempts, throttleKeys } from '../auth/throttle.js';
 import type { User } from '../db/schema.js';
 import { findUserByLogin, updateUser } from '../db/users.js';
 import { TooManySignIns } from '../protocol.js';
@@ -38,12 +38,12 @@ export const validateUser = defineOperation<readonly [string, string]>({
     const now = Date.now();
     const user = await findUserByLogin(db, login);
     const keys = throttleKeys(user?.user_id, login, request.ip);
-    const until = await lockedUntil(db, keys, now);
+    const until = await refusedUntil(db, keys, now);
     if (until > now) throw new TooManySignIns(until - now);
 
     const matches = await passwordMatches(call, password, user);
     if (!matches || user === undefined || user.active !== 1) {
-      await countFailures(db, keys, now);
+      await countFailure(db, keys, now);
       return [noDataRecord(USER_FIELDS)];
     }
     await clearFailures(db, keys);
