@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { PASSWORD_MAX } from './schemas.js';
+import { PASSWORD_MAX, PASSWORD_MIN } from './schemas.js';
 
 export type DatabaseTarget = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
 
@@ -124,19 +124,28 @@ function parseTrustProxy(value: string | undefined): Settings['trustProxy'] {
   return Object.freeze(entries);
 }
 
+// The phone shells serve the app from schemes of their own, whose URLs have no web origin.
+const SHELL_ORIGIN = /^(?:capacitor|ionic):\/\/[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?$/;
+
+function isOrigin(origin: string): boolean {
+  if (SHELL_ORIGIN.test(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === origin;
+  } catch {
+    return false;
+  }
+}
+
 function parseCorsOrigins(value: string | undefined): readonly string[] {
   if (value === undefined) return Object.freeze([]);
   const origins = value.split(',').map((o) => o.trim());
-  for (const origin of origins) {
-    let url: URL | undefined;
-    try {
-      url = new URL(origin);
-    } catch {
-      url = undefined;
-    }
-    if (url === undefined || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== origin) {
-      throw new SettingError('CORS_ORIGINS', `"${origin}" is not an origin such as https://app.example.com (no path, no trailing slash)`);
-    }
+  const bad = origins.find((o) => !isOrigin(o));
+  if (bad !== undefined) {
+    throw new SettingError(
+      'CORS_ORIGINS',
+      `"${bad}" is not an origin such as https://app.example.com or capacitor://localhost (no path, no trailing slash)`,
+    );
   }
   return Object.freeze(origins);
 }
@@ -152,12 +161,27 @@ function parseDemoPassword(env: Env): string | null {
   // Taken as given, blanks included: it is what the demo users will type.
   const value = env['DEMO_PASSWORD'];
   if (value === undefined || value === '') return null;
-  if (value.length > PASSWORD_MAX) throw new SettingError('DEMO_PASSWORD', `is longer than ${PASSWORD_MAX} characters`);
+  // Counted as the sign-in's schema counts, in characters rather than UTF-16 units.
+  const length = [...value].length;
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
+    throw new SettingError('DEMO_PASSWORD', `must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long, not ${length}`);
+  }
   return value;
+}
+
+// Node runs on UTC, without a word, under a zone it does not know; the sites' clock would be wrong.
+function checkTimeZone(value: string | undefined): void {
+  if (value === undefined) return;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value.replace(/^:/, '') });
+  } catch {
+    throw new SettingError('TZ', `"${value}" is not a time zone name such as Asia/Kolkata or UTC`);
+  }
 }
 
 /** Reads and checks every setting once; throws a SettingError naming the first bad one. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  checkTimeZone(read(env, 'TZ'));
   return Object.freeze({
     port: parsePort(read(env, 'PORT')),
     host: parseHost(read(env, 'HOST')),

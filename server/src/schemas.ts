@@ -2,6 +2,7 @@
 // `title` names a value in the error message when it is wrong, `description` says what a pattern asks.
 
 export const USER_ID_MAX = 254; // an e-mail address serves as a user id, and may be this long
+export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 256;
 /** What passes for an e-mail address: something, "@", and a domain with a dot; no blanks, quotes or angle brackets. */
 export const EMAIL_ADDRESS = /^[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+$/;

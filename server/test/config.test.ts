@@ -10,6 +10,7 @@ writeFileSync(join(cwd, 'key.pem'), 'key');
 afterAll(() => rmSync(cwd, { recursive: true, force: true }));
 
 const load = (env: Record<string, string>) => loadSettings(env, cwd);
+const NOT_AN_ORIGIN = 'is not an origin such as https://app.example.com or capacitor://localhost (no path, no trailing slash)';
 
 describe('settings', () => {
   it('has a safe default for every setting', () => {
@@ -41,8 +42,18 @@ describe('settings', () => {
     ['TRUST_PROXY true', { TRUST_PROXY: 'true' }, { trustProxy: true }],
     ['TRUST_PROXY addresses', { TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback' }, { trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback'] }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'https://a.example,http://localhost:5173' }, { corsOrigins: ['https://a.example', 'http://localhost:5173'] }],
+    [
+      "the phone shells' origins",
+      { CORS_ORIGINS: 'capacitor://localhost,ionic://localhost,http://localhost' },
+      { corsOrigins: ['capacitor://localhost', 'ionic://localhost', 'http://localhost'] },
+    ],
     ['LOG_LEVEL in capitals', { LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
     ['DEMO_PASSWORD as given', { DEMO_PASSWORD: ' two words ' }, { demoPassword: ' two words ' }],
+    ['DEMO_PASSWORD of 8 characters', { DEMO_PASSWORD: '12345678' }, { demoPassword: '12345678' }],
+    ['DEMO_PASSWORD of 256 characters', { DEMO_PASSWORD: 'x'.repeat(256) }, { demoPassword: 'x'.repeat(256) }],
+    ['DEMO_PASSWORD counted in characters, not UTF-16 units', { DEMO_PASSWORD: '🔑'.repeat(8) }, { demoPassword: '🔑'.repeat(8) }],
+    ['a known TZ', { TZ: 'Asia/Kolkata' }, { port: 8100 }],
+    ['a TZ with the leading colon of the C library', { TZ: ':UTC' }, { port: 8100 }],
     ['an empty variable as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100 }],
   ])('reads %s', (_, env, expected) => {
     expect(load(env)).toMatchObject(expected);
@@ -60,10 +71,14 @@ describe('settings', () => {
     [{ TRUST_PROXY: '2' }, 'Setting TRUST_PROXY: a hop count is not supported: give true, false, or the addresses of the proxies'],
     [{ TRUST_PROXY: '10.0.0.1,proxy.example' }, 'Setting TRUST_PROXY: "proxy.example" is not true, false, an address or an address/prefix'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'Setting TRUST_PROXY: "10.0.0.0/33" is not true, false, an address or an address/prefix'],
-    [{ CORS_ORIGINS: 'https://a.example/' }, 'Setting CORS_ORIGINS: "https://a.example/" is not an origin such as https://app.example.com (no path, no trailing slash)'],
-    [{ CORS_ORIGINS: '*' }, 'Setting CORS_ORIGINS: "*" is not an origin such as https://app.example.com (no path, no trailing slash)'],
+    [{ CORS_ORIGINS: 'https://a.example/' }, `Setting CORS_ORIGINS: "https://a.example/" ${NOT_AN_ORIGIN}`],
+    [{ CORS_ORIGINS: '*' }, `Setting CORS_ORIGINS: "*" ${NOT_AN_ORIGIN}`],
+    [{ CORS_ORIGINS: 'capacitor://localhost/' }, `Setting CORS_ORIGINS: "capacitor://localhost/" ${NOT_AN_ORIGIN}`],
+    [{ CORS_ORIGINS: 'file://localhost' }, `Setting CORS_ORIGINS: "file://localhost" ${NOT_AN_ORIGIN}`],
     [{ LOG_LEVEL: 'loud' }, 'Setting LOG_LEVEL: "loud" is not one of fatal, error, warn, info, debug, trace, silent'],
-    [{ DEMO_PASSWORD: 'x'.repeat(257) }, 'Setting DEMO_PASSWORD: is longer than 256 characters'],
+    [{ DEMO_PASSWORD: 'x'.repeat(257) }, 'Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 257'],
+    [{ DEMO_PASSWORD: 'abc' }, 'Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 3'],
+    [{ TZ: 'Nowhere/Bogus' }, 'Setting TZ: "Nowhere/Bogus" is not a time zone name such as Asia/Kolkata or UTC'],
   ])('refuses %o with one clear line', (env, message) => {
     expect(() => load(env)).toThrow(SettingError);
     expect(() => load(env)).toThrow(message);
