@@ -17,6 +17,8 @@ export interface Settings {
   readonly appDir: string;
   readonly logLevel: LogLevel;
   readonly demoPassword: string | null;
+  /** The port of the Prometheus metrics listener, on HOST; null keeps it off. */
+  readonly metricsPort: number | null;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -35,6 +37,16 @@ type Env = Record<string, string | undefined>;
 function read(env: Env, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function parseMetricsPort(value: string | undefined, port: number): number | null {
+  if (value === undefined) return null;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new SettingError('METRICS_PORT', `"${value}" is not a port number (0-65535)`);
+  }
+  // The metrics are for the operators' scraper, never for the public port's callers.
+  if (Number(value) !== 0 && Number(value) === port) throw new SettingError('METRICS_PORT', `must differ from PORT (${port})`);
+  return Number(value);
 }
 
 function parsePort(value: string | undefined): number {
@@ -192,5 +204,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     appDir: resolve(cwd, read(env, 'APP_DIR') ?? 'dist/www'),
     logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
     demoPassword: parseDemoPassword(env),
+    metricsPort: parseMetricsPort(read(env, 'METRICS_PORT'), parsePort(read(env, 'PORT'))),
   });
 }

@@ -24,6 +24,7 @@ describe('settings', () => {
       appDir: join(cwd, 'dist/www'),
       logLevel: 'info',
       demoPassword: null,
+      metricsPort: null,
     });
   });
 
@@ -54,6 +55,8 @@ describe('settings', () => {
     ['DEMO_PASSWORD counted in characters, not UTF-16 units', { DEMO_PASSWORD: '🔑'.repeat(8) }, { demoPassword: '🔑'.repeat(8) }],
     ['a known TZ', { TZ: 'Asia/Kolkata' }, { port: 8100 }],
     ['a TZ with the leading colon of the C library', { TZ: ':UTC' }, { port: 8100 }],
+    ['METRICS_PORT', { METRICS_PORT: '9100' }, { metricsPort: 9100 }],
+    ['METRICS_PORT 0 (any free port) beside PORT 0', { PORT: '0', METRICS_PORT: '0' }, { port: 0, metricsPort: 0 }],
     ['an empty variable as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100 }],
   ])('reads %s', (_, env, expected) => {
     expect(load(env)).toMatchObject(expected);
@@ -62,6 +65,9 @@ describe('settings', () => {
   it.each([
     [{ PORT: '70000' }, 'Setting PORT: "70000" is not a port number (0-65535)'],
     [{ PORT: 'http' }, 'Setting PORT: "http" is not a port number (0-65535)'],
+    [{ METRICS_PORT: '9100x' }, 'Setting METRICS_PORT: "9100x" is not a port number (0-65535)'],
+    [{ METRICS_PORT: '8100' }, 'Setting METRICS_PORT: must differ from PORT (8100)'],
+    [{ PORT: '9000', METRICS_PORT: '9000' }, 'Setting METRICS_PORT: must differ from PORT (9000)'],
     [{ HOST: 'not a host' }, 'Setting HOST: "not a host" is neither an IP address nor a host name'],
     [{ DATABASE_URL: 'mysql://db/booking' }, 'Setting DATABASE_URL: "mysql://" is not supported: give a file path (SQLite) or a postgres:// URL'],
     [{ DATABASE_URL: 'postgres://db:5432/' }, 'Setting DATABASE_URL: names no database'],

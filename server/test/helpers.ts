@@ -99,6 +99,7 @@ export function testSettings(database: DatabaseTarget, overrides: Partial<Settin
     appDir: join(tmpdir(), 'ulmesta-no-app'),
     logLevel: 'info',
     demoPassword: null,
+    metricsPort: null,
     ...overrides,
   });
 }
