@@ -74,7 +74,7 @@ describeOnEachEngine('sessions', (engine) => {
     expect(res.headers['cache-control']).toBe('no-store');
   });
 
-  it('SignOut deletes the session and clears the cookie, and is harmless twice or without one', async () => {
+  it('SignOut deletes the session and clears the cookie; a second one, or one without a session, is not signed in', async () => {
     const id = await signIn(service);
     const first = await service.post('SignOut', { soData: [] }, { cookie: id });
     expect(first.json()).toEqual({ d: 'Success' });
@@ -84,8 +84,8 @@ describeOnEachEngine('sessions', (engine) => {
     expect(await db().selectFrom('sessions').selectAll().where('id_hash', '=', hashSessionId(id)).execute()).toEqual([]);
 
     for (const again of [await service.post('SignOut', { soData: [] }, { cookie: id }), await service.post('SignOut', { soData: [] })]) {
-      expect(again.statusCode).toBe(200);
-      expect(again.json()).toEqual({ d: 'Success' });
+      expect(again.statusCode).toBe(401);
+      expect(again.json()).toEqual({ Message: 'Not signed in' });
     }
   });
 

@@ -59,7 +59,7 @@ describe('without a built app', () => {
     const service = await startService(ENGINES[0]!, { settings: { appDir: join(tmpdir(), 'ulmesta-nothing-here') }, seed: false });
     try {
       expect((await service.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
-      expect((await service.post('SignOut', { soData: [] })).json()).toEqual({ d: 'Success' });
+      expect((await service.post('SignOut', { soData: [] })).json()).toEqual({ Message: 'Not signed in' });
       expect(service.logs.some((l) => JSON.parse(l).level === 40 && /serving the service only/.test(l))).toBe(true);
     } finally {
       await service.close();

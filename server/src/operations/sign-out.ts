@@ -2,16 +2,16 @@ import { clearSessionCookie, endSession, sessionIdOf } from '../auth/sessions.js
 import { valueList } from '../schemas.js';
 import { defineOperation } from './operation.js';
 
-/** Ends the session of the request's cookie; harmless without one. */
+/** Ends the session of the request's cookie; without a live one it is refused like any operation. */
 export const signOut = defineOperation<readonly []>({
   name: 'SignOut',
   bodyKey: 'soData',
   values: valueList(),
   result: { type: 'string' },
-  needsSession: false,
+  needsSession: true,
   async run({ request, reply, services: { db } }) {
-    const id = sessionIdOf(request);
-    if (id !== undefined) await endSession(db, id);
+    // requireSession found the cookie's id live.
+    await endSession(db, sessionIdOf(request)!);
     clearSessionCookie(request, reply);
     return 'Success';
   },
