@@ -120,7 +120,8 @@ export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) =
     mkdirSync(dirname(target.path), { recursive: true });
     const database = new SqliteDatabase(target.path);
     database.pragma('journal_mode = WAL');
-    database.pragma('synchronous = NORMAL');
+    // NORMAL in WAL mode may lose the last commits on power loss; an acknowledged booking must stay.
+    database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     const reading = new SqliteDatabase(target.path, { readonly: true });
