@@ -9,6 +9,8 @@ import { join, sep } from 'node:path';
 import { Passwords, STANDARD_COST, type ScryptCost } from './auth/passwords.js';
 import type { Settings } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
+import { registerHealth } from './health.js';
+import { countRequests, Metrics } from './metrics.js';
 import { operations } from './operations/index.js';
 import { registerOperation } from './operations/operation.js';
 import { registerPictures } from './pictures.js';
@@ -56,8 +58,12 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 function loggerOptions(options: BuildOptions) {
   return {
     level: options.settings.logLevel,
-    // Request lines are our own and carry no headers; this is the net under them.
-    redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]', 'headers.cookie', 'headers["set-cookie"]'],
+    // Request lines are our own and carry no headers; this is the net under them. Node's parse
+    // errors carry the raw bytes of the request, password and cookie included.
+    redact: {
+      paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]', 'headers.cookie', 'headers["set-cookie"]', 'err.rawPacket'],
+      remove: true,
+    },
     ...(options.logStream ? { stream: options.logStream } : {}),
   };
 }
@@ -97,7 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   try {
     await migrateToLatest(db);
     const passwords = await Passwords.create(options.hashCost ?? STANDARD_COST);
-    const services: Services = { settings, db, engine, freshDatabase: fresh, passwords };
+    const services: Services = { settings, db, engine, freshDatabase: fresh, passwords, metrics: new Metrics() };
     app.decorate('services', services);
   } catch (err) {
     await db.destroy();
@@ -155,7 +161,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     done();
   });
 
+  countRequests(app, app.services.metrics, new Set(operations.map((op) => op.name)));
   for (const operation of operations) registerOperation(app, operation);
+  registerHealth(app);
   registerPictures(app);
 
   if (existsSync(join(settings.appDir, 'index.html'))) {

@@ -2,6 +2,7 @@ import './v8-flags.js';
 import { readFileSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { loadSettings, SettingError, type Settings } from './config.js';
+import { listenMetrics, type MetricsListener } from './metrics.js';
 import { DEMO_SIGN_IN, ensureDemo, type DemoState } from './seed.js';
 
 const CLOSE_TIMEOUT_MS = 10_000;
@@ -46,13 +47,27 @@ async function main(): Promise<void> {
   } catch (err) {
     return fail(`cannot open the database: ${(err as Error).message}`);
   }
+  // Before the demo database is made, so that a taken port leaves no password unseen.
+  let metrics: MetricsListener | null = null;
+  if (settings.metricsPort !== null) {
+    try {
+      metrics = await listenMetrics(app.services.metrics.withProcessMetrics(), settings.host, settings.metricsPort);
+    } catch (err) {
+      await app.close();
+      return fail(`cannot serve METRICS_PORT ${settings.metricsPort}: ${(err as Error).message}`);
+    }
+  }
   const demo = await ensureDemo(app.services, settings.demoPassword);
   await app.listen({ port: settings.port, host: settings.host });
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  const lines = [`Ulmesta is at ${https ? 'https' : 'http'}://${host}:${port}/`, ...demoLines(demo)];
+  const lines = [
+    `Ulmesta is at ${https ? 'https' : 'http'}://${host}:${port}/`,
+    ...(metrics ? [`Metrics are at http://${host}:${metrics.port}/metrics`] : []),
+    ...demoLines(demo),
+  ];
   process.stdout.write(`${lines.join('\n')}\n`);
 
   let closing = false;
@@ -64,7 +79,8 @@ async function main(): Promise<void> {
       app.log.error('requests still open after the close timeout: stopping anyway');
       process.exit(1);
     }, CLOSE_TIMEOUT_MS).unref();
-    app.close().then(
+    // Requests under way are answered first; the database closes after them.
+    Promise.all([metrics?.close(), app.close()]).then(
       () => process.exit(0),
       (err: unknown) => {
         app.log.error({ err }, 'close failed');

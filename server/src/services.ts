@@ -2,6 +2,7 @@ import type { Passwords } from './auth/passwords.js';
 import type { Settings } from './config.js';
 import type { Database, Engine } from './db/index.js';
 import type { User } from './db/schema.js';
+import type { Metrics } from './metrics.js';
 
 /** What the operations need, decorated on the Fastify instance as `services`. */
 export interface Services {
@@ -11,6 +12,7 @@ export interface Services {
   /** See OpenedDatabase.fresh. */
   readonly freshDatabase: boolean;
   readonly passwords: Passwords;
+  readonly metrics: Metrics;
 }
 
 declare module 'fastify' {

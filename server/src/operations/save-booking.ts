@@ -42,6 +42,7 @@ export const saveBooking = defineOperation<readonly [Id, Text, Id, Text, Text, T
         comment: comment ?? '',
         now: new Date(),
       });
+      call.services.metrics.bookings.inc();
       return `Booking Success: your appointment with ${booked.doctorName} on ${whenText(booked.startsAt)} is confirmed.`;
     });
   },

@@ -39,10 +39,14 @@ export const validateUser = defineOperation<readonly [string, string]>({
     const user = await findUserByLogin(db, login);
     const keys = throttleKeys(user?.user_id, login, request.ip);
     const until = await refusedUntil(db, keys, now);
-    if (until > now) throw new TooManySignIns(until - now);
+    if (until > now) {
+      services.metrics.signInFailures.inc({ reason: 'throttled' });
+      throw new TooManySignIns(until - now);
+    }
 
     const matches = await passwordMatches(call, password, user);
     if (!matches || user === undefined || user.active !== 1) {
+      services.metrics.signInFailures.inc({ reason: 'rejected' });
       await countFailure(db, keys, now);
       return [noDataRecord(USER_FIELDS)];
     }
