@@ -19,6 +19,8 @@ export interface Settings {
   readonly demoPassword: string | null;
   /** The port of the Prometheus metrics listener, on HOST; null keeps it off. */
   readonly metricsPort: number | null;
+  /** How many days back Appointments lists past bookings; older ones stay in the database. */
+  readonly appointmentsPastDays: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -46,6 +48,17 @@ function parseMetricsPort(value: string | undefined, port: number): number | nul
   }
   // The metrics are for the operators' scraper, never for the public port's callers.
   if (Number(value) !== 0 && Number(value) === port) throw new SettingError('METRICS_PORT', `must differ from PORT (${port})`);
+  return Number(value);
+}
+
+// Ten years: more would list a long career's whole history again.
+const PAST_DAYS_MAX = 3650;
+
+function parseAppointmentsPastDays(value: string | undefined): number {
+  if (value === undefined) return 90;
+  if (!/^\d{1,4}$/.test(value) || Number(value) > PAST_DAYS_MAX) {
+    throw new SettingError('APPOINTMENTS_PAST_DAYS', `"${value}" is not a whole number of days from 0 to ${PAST_DAYS_MAX}`);
+  }
   return Number(value);
 }
 
@@ -205,5 +218,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
     demoPassword: parseDemoPassword(env),
     metricsPort: parseMetricsPort(read(env, 'METRICS_PORT'), parsePort(read(env, 'PORT'))),
+    appointmentsPastDays: parseAppointmentsPastDays(read(env, 'APPOINTMENTS_PAST_DAYS')),
   });
 }

@@ -25,6 +25,7 @@ describe('settings', () => {
       logLevel: 'info',
       demoPassword: null,
       metricsPort: null,
+      appointmentsPastDays: 90,
     });
   });
 
@@ -57,6 +58,8 @@ describe('settings', () => {
     ['a TZ with the leading colon of the C library', { TZ: ':UTC' }, { port: 8100 }],
     ['METRICS_PORT', { METRICS_PORT: '9100' }, { metricsPort: 9100 }],
     ['METRICS_PORT 0 (any free port) beside PORT 0', { PORT: '0', METRICS_PORT: '0' }, { port: 0, metricsPort: 0 }],
+    ['APPOINTMENTS_PAST_DAYS', { APPOINTMENTS_PAST_DAYS: '30' }, { appointmentsPastDays: 30 }],
+    ['APPOINTMENTS_PAST_DAYS 0 (coming bookings only)', { APPOINTMENTS_PAST_DAYS: '0' }, { appointmentsPastDays: 0 }],
     ['an empty variable as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100 }],
   ])('reads %s', (_, env, expected) => {
     expect(load(env)).toMatchObject(expected);
@@ -84,6 +87,10 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, 'Setting LOG_LEVEL: "loud" is not one of fatal, error, warn, info, debug, trace, silent'],
     [{ DEMO_PASSWORD: 'x'.repeat(257) }, 'Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 257'],
     [{ DEMO_PASSWORD: 'abc' }, 'Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 3'],
+    ...['-1', '1.5', '90 days', '3651'].map((v) => [
+      { APPOINTMENTS_PAST_DAYS: v },
+      `Setting APPOINTMENTS_PAST_DAYS: "${v}" is not a whole number of days from 0 to 3650`,
+    ] as const),
     [{ TZ: 'Nowhere/Bogus' }, 'Setting TZ: "Nowhere/Bogus" is not a time zone name such as Asia/Kolkata or UTC'],
   ])('refuses %o with one clear line', (env, message) => {
     expect(() => load(env)).toThrow(SettingError);

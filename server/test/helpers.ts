@@ -100,6 +100,7 @@ export function testSettings(database: DatabaseTarget, overrides: Partial<Settin
     logLevel: 'info',
     demoPassword: null,
     metricsPort: null,
+    appointmentsPastDays: 90,
     ...overrides,
   });
 }
