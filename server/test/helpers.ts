@@ -118,6 +118,8 @@ export interface TestService {
 
 export interface StartOptions {
   readonly settings?: Partial<Settings>;
+  /** Another instance's database, left in place on close; a database of its own when absent. */
+  readonly database?: DatabaseTarget;
   /** Adds the demo users with TEST_PASSWORD; default true. */
   readonly seed?: boolean;
   readonly https?: BuildOptions['https'];
@@ -126,9 +128,9 @@ export interface StartOptions {
   readonly extend?: (app: FastifyInstance) => void;
 }
 
-/** A service on a database of its own; close() drops the database. */
+/** A service on a database of its own, which close() drops, or on the one given. */
 export async function startService(engine: Engine, options: StartOptions = {}): Promise<TestService> {
-  const database = await engine.newDatabase();
+  const database = options.database ? { target: options.database, drop: async () => {} } : await engine.newDatabase();
   const logs: string[] = [];
   const app = await buildApp({
     settings: testSettings(database.target, options.settings),
