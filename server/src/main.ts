@@ -1,23 +1,15 @@
 import './v8-flags.js';
-import { readFileSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { loadSettings, SettingError, type Settings } from './config.js';
 import { listenMetrics, type MetricsListener } from './metrics.js';
 import { DEMO_SIGN_IN, ensureDemo, type DemoState } from './seed.js';
+import { checkAppDir, checkCanListen, checkDatabaseFile, databaseName, listenRefusal, readTlsPair } from './start-checks.js';
 
 const CLOSE_TIMEOUT_MS = 10_000;
 
 function fail(message: string): never {
   console.error(`Ulmesta booking service: ${message}`);
   process.exit(1);
-}
-
-function readTls(tls: NonNullable<Settings['tls']>) {
-  try {
-    return { cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) };
-  } catch (err) {
-    return fail(`cannot read TLS_CERT or TLS_KEY: ${(err as Error).message}`);
-  }
 }
 
 function demoLines(demo: DemoState): string[] {
@@ -33,19 +25,25 @@ function demoLines(demo: DemoState): string[] {
 
 async function main(): Promise<void> {
   let settings: Settings;
+  let https: ReturnType<typeof readTlsPair> | null;
+  // Everything that can be checked before the database is opened, or its demo made.
   try {
     settings = loadSettings();
+    checkAppDir(settings.appDir);
+    https = settings.tls ? readTlsPair(settings.tls) : null;
+    checkDatabaseFile(settings.database);
+    await checkCanListen(settings);
+    if (settings.metricsPort !== null) await checkCanListen({ host: settings.host, port: settings.metricsPort });
   } catch (err) {
     if (err instanceof SettingError) fail(err.message);
     throw err;
   }
-  const https = settings.tls ? readTls(settings.tls) : null;
 
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
     app = await buildApp({ settings, https });
   } catch (err) {
-    return fail(`cannot open the database: ${(err as Error).message}`);
+    return fail(`cannot open ${databaseName(settings.database)} (DATABASE_URL): ${(err as Error).message}`);
   }
   // Before the demo database is made, so that a taken port leaves no password unseen.
   let metrics: MetricsListener | null = null;
@@ -58,7 +56,14 @@ async function main(): Promise<void> {
     }
   }
   const demo = await ensureDemo(app.services, settings.demoPassword);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    // Taken since it was checked: a demo just made must not lose its password with the start.
+    process.stdout.write(demoLines(demo).map((line) => `${line}\n`).join(''));
+    await Promise.all([metrics?.close(), app.close()]);
+    return fail(listenRefusal(err, settings).message);
+  }
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;

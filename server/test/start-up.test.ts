@@ -1,0 +1,122 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '..', '..');
+const entry = join(root, 'dist', 'server', 'main.js');
+// Root may write anywhere: the service then runs as nobody, for whom the modes below hold.
+const runAs = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
+const dir = mkdtempSync(join(tmpdir(), 'ulmesta-start-'));
+const path = (...parts: string[]) => join(dir, ...parts);
+let holder: Server;
+let takenPort = 0;
+
+function openssl(name: string): void {
+  const args = ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', path(`${name}.key`), '-out', path(`${name}.crt`), '-days', '1', '-subj', '/CN=localhost'];
+  const res = spawnSync('openssl', args, { stdio: 'ignore' });
+  if (res.status !== 0) throw new Error('openssl is needed to make test certificates');
+}
+
+beforeAll(async () => {
+  if (!existsSync(entry)) throw new Error(`${entry} is missing: run npm run build first`);
+  chmodSync(dir, 0o755);
+  mkdirSync(path('www'));
+  writeFileSync(path('www', 'index.html'), '<!doctype html><title>Ulmesta</title>');
+  openssl('one');
+  openssl('other');
+  mkdirSync(path('read-only'), { mode: 0o555 });
+  mkdirSync(path('open'), { mode: 0o777 });
+  chmodSync(path('open'), 0o777);
+  writeFileSync(path('open', 'booking.sqlite'), '');
+  chmodSync(path('open', 'booking.sqlite'), 0o444);
+  writeFileSync(path('a-file'), '');
+  for (const name of ['one.crt', 'one.key', 'other.crt', 'other.key']) chmodSync(path(name), 0o644);
+  holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  takenPort = (holder.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  await new Promise((resolve) => holder?.close(resolve));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The start with `env` over good settings, each case on a database folder of its own. */
+function start(name: string, env: Record<string, string>) {
+  const databaseDir = path('db', name);
+  mkdirSync(databaseDir, { recursive: true, mode: 0o777 });
+  chmodSync(databaseDir, 0o777);
+  const res = spawnSync(process.execPath, [entry], {
+    cwd: root,
+    env: {
+      PATH: process.env['PATH'] ?? '',
+      TZ: 'UTC',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: join(databaseDir, 'booking.sqlite'),
+      APP_DIR: path('www'),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    encoding: 'utf8',
+    timeout: 30_000,
+    ...runAs,
+  });
+  return { ...res, databaseFiles: readdirSync(databaseDir) };
+}
+
+describe('a start with a bad setting', () => {
+  it.each<[string, () => Record<string, string>, RegExp]>([
+    ['a taken port', () => ({ PORT: String(takenPort) }), /^Setting PORT: 127\.0\.0\.1:\d+ is already taken by another program$/],
+    [
+      'a key that is not the certificate\'s',
+      () => ({ TLS_CERT: path('one.crt'), TLS_KEY: path('other.key') }),
+      new RegExp(`^Setting TLS_KEY: "${path('other.key')}" is not the private key of the certificate in "${path('one.crt')}"$`),
+    ],
+    [
+      'swapped certificate and key',
+      () => ({ TLS_CERT: path('one.key'), TLS_KEY: path('one.crt') }),
+      new RegExp(`^Setting TLS_CERT: "${path('one.key')}" holds no PEM certificate: are TLS_CERT and TLS_KEY swapped\\?$`),
+    ],
+    [
+      'a database folder that cannot be written',
+      () => ({ DATABASE_URL: path('read-only', 'data', 'booking.sqlite') }),
+      new RegExp(`^Setting DATABASE_URL: cannot use the database file "${path('read-only', 'data', 'booking.sqlite')}": the folder "${path('read-only')}" cannot be written$`),
+    ],
+    [
+      'a database file that cannot be written',
+      () => ({ DATABASE_URL: path('open', 'booking.sqlite') }),
+      new RegExp(`^Setting DATABASE_URL: cannot use the database file "${path('open', 'booking.sqlite')}": the file cannot be read and written$`),
+    ],
+    [
+      'a database folder under a file',
+      () => ({ DATABASE_URL: path('a-file', 'booking.sqlite') }),
+      new RegExp(`^Setting DATABASE_URL: cannot use the database file "${path('a-file', 'booking.sqlite')}": "${path('a-file')}" is a file, not a folder$`),
+    ],
+    [
+      'a missing APP_DIR',
+      () => ({ APP_DIR: path('nowhere') }),
+      new RegExp(`^Setting APP_DIR: "${path('nowhere')}" does not exist: run npm run build, or set APP_DIR to the folder of the built app$`),
+    ],
+    [
+      'an APP_DIR without the built app',
+      () => ({ APP_DIR: path('open') }),
+      new RegExp(`^Setting APP_DIR: "${path('open')}" holds no built app \\(no readable index\\.html\\)`),
+    ],
+    ['an unknown TZ', () => ({ TZ: 'Nowhere/Bogus' }), /^Setting TZ: "Nowhere\/Bogus" is not a time zone name such as Asia\/Kolkata or UTC$/],
+    ['a short DEMO_PASSWORD', () => ({ DEMO_PASSWORD: 'abc' }), /^Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 3$/],
+  ])('stops at %s with one line, a failure status and no database made', (name, env, line) => {
+    const res = start(name.replace(/\W+/g, '-'), env());
+    expect(res.stdout).toBe('');
+    const lines = res.stderr.trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Ulmesta booking service: /);
+    expect(lines[0]!.replace(/^Ulmesta booking service: /, '')).toMatch(line);
+    expect(res.status).toBe(1);
+    expect(res.databaseFiles).toEqual([]);
+    expect(existsSync(path('open', 'booking.sqlite-wal'))).toBe(false);
+  });
+});
