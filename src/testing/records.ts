@@ -1,6 +1,6 @@
 // Small records of the booking service's replies for screen tests, as the demo service sends them.
 import type {
-  AppointmentRecord, DoctorDayRecord, DoctorRecord, ScheduleDayRecord, SlotRecord, UserRecordReply,
+  AppointmentRecord, DoctorDayRecord, DoctorRecord, HospitalRecord, ScheduleDayRecord, SlotRecord, UserRecordReply,
 } from '../providers/cst/records';
 
 export const doctor = (fields: Partial<DoctorRecord> = {}): DoctorRecord => ({
@@ -79,6 +79,19 @@ export const appointment = (fields: Partial<AppointmentRecord> = {}): Appointmen
   plant_short_name: 'HQ',
   patient_remarks: '2026-12-20:knee pain;',
   doctor_remarks: '2026-12-21:x-ray first;',
+  ...fields,
+});
+
+/** One empanelled hospital, as `EmpHospitals` answers it. */
+export const hospital = (fields: Partial<HospitalRecord> = {}): HospitalRecord => ({
+  hospid: 'H201',
+  hospnm: 'Sunrise Heart Centre, Uttarpur',
+  addrline1: '14, Station Road',
+  addrline2: 'Sector 9',
+  city: 'Uttarpur',
+  telno1: '024-2401180',
+  telno2: '024-3310457',
+  email: 'info@sunrise-heart-centre-uttarpur.example',
   ...fields,
 });
 
