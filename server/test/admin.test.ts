@@ -28,6 +28,7 @@ describeOnEachEngine('the admin tool', (engine) => {
       env: { DATABASE_URL: target.engine === 'sqlite' ? target.path : target.url },
       cwd: '/',
       out: (line) => void out.push(line),
+      pathOf: (file) => file,
       err: (line) => void err.push(line),
       readFile: (path) => {
         if (!(path in files)) throw new Error('no such file');
@@ -39,24 +40,33 @@ describeOnEachEngine('the admin tool', (engine) => {
     return { status, out: out.join('\n'), err: err.join('\n') };
   }
 
+  /** What the app needs of every user to keep a sign-in. */
+  const PERSON = ['--phone', '9800070010', '--gender', 'F', '--age', '30', '--role', 'Engineer'];
+
   const countOf = async (table: 'users' | 'specialities' | 'schedule_days' | 'hospitals') =>
     Number((await db().selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
   it('adds a user with the password it reads, who can then sign in', async () => {
-    const run = await admin(['add-user', 'E7001', '--name', 'Nila Varma', '--email', 'nila.varma@korlan.example', '--gender', 'F']);
+    const run = await admin(['add-user', 'E7001', '--name', 'Nila Varma', '--email', 'nila.varma@korlan.example', ...PERSON]);
     expect(run).toEqual({ status: 0, out: 'User E7001: added.', err: '' });
     await signIn(service, 'E7001', 'Typed-Pass-42');
-    const again = await admin(['add-user', 'E7001', '--name', 'Nila Varma', '--email', 'nila.varma@korlan.example']);
+    const again = await admin(['add-user', 'E7001', '--name', 'Nila Varma', '--email', 'nila.varma@korlan.example', ...PERSON]);
     expect(again).toMatchObject({ status: 1, err: 'add-user: E7001 is already there: change it with change-user' });
   });
 
   it.each([
-    ['a short password', ['add-user', 'E7002', '--name', 'A', '--email', 'a7002@korlan.example'], 'short', 1, /at least 8 characters/],
-    ['a bad e-mail', ['add-user', 'E7002', '--name', 'A', '--email', 'not-an-address'], undefined, 2, /email is not an e-mail address/],
-    ["someone else's e-mail", ['add-user', 'E7002', '--name', 'A', '--email', 'Asha.Rao@korlan.example'], undefined, 1, /already E1001's/],
-    ['a password given as an option', ['add-user', 'E7002', '--name', 'A', '--email', 'a7002@korlan.example', '--password', 'x'], undefined, 2, /Unknown option '--password'/],
-    ['an unknown speciality', ['add-doctor', 'D7002', '--name', 'Dr. A', '--email', 'd7002@korlan.example', '--speciality', 'NONE', '--site', 'HQ'], undefined, 1, /there is no speciality "NONE"/],
-    ['a missing site', ['add-doctor', 'D7002', '--name', 'Dr. A', '--email', 'd7002@korlan.example', '--speciality', 'GEN'], undefined, 2, /plant_code is missing/],
+    ['a short password', ['add-user', 'E7002', '--name', 'A', '--email', 'a7002@korlan.example', ...PERSON], 'short', 1, /at least 8 characters/],
+    ['a bad e-mail', ['add-user', 'E7002', '--name', 'A', '--email', 'not-an-address', ...PERSON], undefined, 2, /email is not an e-mail address/],
+    ["someone else's e-mail", ['add-user', 'E7002', '--name', 'A', '--email', 'Asha.Rao@korlan.example', ...PERSON], undefined, 1, /already E1001's/],
+    ['a password given as an option', ['add-user', 'E7002', '--name', 'A', '--email', 'a7002@korlan.example', ...PERSON, '--password', 'x'], undefined, 2, /Unknown option '--password'/],
+    ['an unknown speciality', ['add-doctor', 'D7002', '--name', 'Dr. A', '--email', 'd7002@korlan.example', ...PERSON, '--speciality', 'NONE', '--site', 'HQ'], undefined, 1, /there is no speciality "NONE"/],
+    ['a missing site', ['add-doctor', 'D7002', '--name', 'Dr. A', '--email', 'd7002@korlan.example', ...PERSON, '--speciality', 'GEN'], undefined, 2, /plant_code is missing/],
+    ['a user without what a kept sign-in needs', ['add-user', 'E7002', '--name', 'A', '--email', 'a7002@korlan.example', '--gender', 'F'], undefined, 2,
+      /^add-user: phone, age and role are missing: the app keeps a sign-in only for a user with a phone, gender, age and role; without them the user must sign in at every start$/],
+    ['a doctor without a role', ['add-doctor', 'D7002', '--name', 'Dr. A', '--email', 'd7002@korlan.example', ...PERSON.slice(0, 6), '--speciality', 'GEN', '--site', 'HQ'], undefined, 2,
+      /^add-doctor: role is missing: the app keeps a sign-in only/],
+    ['a doctor with every problem at once', ['add-doctor', 'D7002', '--name', 'Dr. A', '--email', 'Asha.Rao@korlan.example', ...PERSON, '--speciality', 'NONE', '--site', 'NOWHERE'], undefined, 1,
+      /^add-doctor: the e-mail Asha.Rao@korlan.example is already E1001's\nadd-doctor: there is no speciality "NONE"\nadd-doctor: there is no site "NOWHERE"$/],
   ])('refuses %s and adds no one', async (_, args, password, status, message) => {
     const before = await countOf('users');
     const run = await admin(args, password === undefined ? {} : { password });
@@ -85,7 +95,7 @@ describeOnEachEngine('the admin tool', (engine) => {
   it('adds a doctor, a speciality and a site, and a schedule whose slots the app lists', async () => {
     expect((await admin(['add-speciality', 'ONC', 'Oncology'])).out).toBe('Speciality ONC: added.');
     expect((await admin(['add-site', 'GAS', 'Gas Plant', '--name', 'KORLAN Gas Plant'])).out).toBe('Site GAS: added.');
-    const doctor = await admin(['add-doctor', 'D7003', '--name', 'Dr. Mira Sen', '--email', 'mira.sen@korlan.example', '--speciality', 'ONC', '--site', 'GAS', '--gender', 'F', '--votes', '10', '--votespercent', '90']);
+    const doctor = await admin(['add-doctor', 'D7003', '--name', 'Dr. Mira Sen', '--email', 'mira.sen@korlan.example', '--speciality', 'ONC', '--site', 'GAS', ...PERSON, '--votes', '10', '--votespercent', '90']);
     expect(doctor).toEqual({ status: 0, out: 'Doctor D7003: added.', err: '' });
     const day = dayFromToday(30);
     const schedule = await admin(['add-schedule', 'D7003', day, '09:00', '10:00', '20']);
@@ -116,6 +126,7 @@ describeOnEachEngine('the admin tool', (engine) => {
     expect((await admin(['change-user', 'E1003', '--phone', '9800099999'])).out).toBe('User E1003: changed.');
     expect((await admin(['change-user', 'E1003', '--phone', '9800099999'])).out).toBe('User E1003: unchanged.');
     expect((await admin(['change-user', 'E1003', '--votes', '3'])).err).toBe('change-user: E1003 is not a doctor, so has no votes');
+    expect(await admin(['change-user', 'E1003', '--role', ''])).toMatchObject({ status: 2, err: expect.stringMatching(/^change-user: role must not be empty: the app keeps a sign-in only/) });
     expect((await admin(['deactivate-user', 'E1003'])).status).toBe(0);
     expect((await service.post('Specialities', { spData: ['%'] }, { cookie: session })).statusCode).toBe(401);
     expect((await service.post('ValidateUser', { lData: ['E1003', 'Correct-Horse-7'] })).json().d[0].user_id).toBe('No Data');
@@ -176,9 +187,9 @@ describeOnEachEngine('the admin tool', (engine) => {
 
   describe('CSV imports', () => {
     const DOCTORS = [
-      'user_id,user_name,email,speciality_code,plant_code,gender,user_profile,votes,votespercent',
-      'D7101,Dr. Lata Rao,lata.rao@korlan.example,GEN,HQ,F,"MBBS, MD",10,90',
-      'T7102,"Dr. Omar ""Om"" Ali",omar.ali@korlan.example,CARD,NPL,M,,0,0',
+      'user_id,user_name,email,speciality_code,plant_code,phone,gender,age,role,user_profile,votes,votespercent',
+      'D7101,Dr. Lata Rao,lata.rao@korlan.example,GEN,HQ,9800071101,F,45,Physician,"MBBS, MD",10,90',
+      'T7102,"Dr. Omar ""Om"" Ali",omar.ali@korlan.example,CARD,NPL,9800071102,M,50,Cardiologist,,0,0',
     ].join('\n');
 
     it('imports doctors, and the same file again changes nothing', async () => {
@@ -195,27 +206,54 @@ describeOnEachEngine('the admin tool', (engine) => {
     });
 
     it.each([
-      ['a value that breaks a rule', 'D7202,Dr. B,b7202@korlan.example,GEN,HQ,X,,1,1', /^row 3: gender is not one of "M", "F", ""$/],
-      ['a speciality that does not exist', 'D7202,Dr. B,b7202@korlan.example,NOPE,HQ,M,,1,1', /^row 3: there is no speciality "NOPE"$/],
-      ['an e-mail taken by an earlier row', 'D7202,Dr. B,C7201@korlan.example,GEN,HQ,M,,1,1', /^row 3: the e-mail C7201@korlan.example is already D7201's$/],
-      ['an id repeated', 'D7201,Dr. B,b7202@korlan.example,GEN,HQ,M,,1,1', /^row 3: repeats user_id of row 2$/],
-      ['an employee named as a doctor', 'E1002,Dr. B,vikram.singh@korlan.example,GEN,HQ,M,,1,1', /^row 3: E1002 already exists as an employee$/],
-      ['too few values', 'D7202,Dr. B,b7202@korlan.example', /^row 3: 3 values for 9 columns$/],
-    ])('writes nothing from a file with %s, and names its row', async (_, badRow, message) => {
-      const text = [DOCTORS.split('\n')[0], 'D7201,Dr. A,c7201@korlan.example,GEN,HQ,F,,1,1', badRow, 'D7203,Dr. C,c7203@korlan.example,GEN,HQ,M,,1,1'].join('\n');
+      ['a value that breaks a rule', 'D7202,Dr. B,b7202@korlan.example,GEN,HQ,1,X,40,R,,1,1', ['row 3: gender is not one of "M", "F"']],
+      ['a speciality that does not exist', 'D7202,Dr. B,b7202@korlan.example,NOPE,HQ,1,M,40,R,,1,1', ['row 3: there is no speciality "NOPE"']],
+      ['an e-mail taken by an earlier row', 'D7202,Dr. B,C7201@korlan.example,GEN,HQ,1,M,40,R,,1,1', ["row 3: the e-mail C7201@korlan.example is already D7201's"]],
+      ['an id repeated', 'D7201,Dr. B,b7202@korlan.example,GEN,HQ,1,M,40,R,,1,1', ['row 3: repeats user_id of row 2']],
+      ['an employee named as a doctor', 'E1002,Dr. B,vikram.singh@korlan.example,GEN,HQ,1,M,40,R,,1,1', ['row 3: E1002 already exists as an employee']],
+      ['too few values', 'D7202,Dr. B,b7202@korlan.example', ['row 3: 3 values for 12 columns']],
+      ['a doctor without what a kept sign-in needs', 'D7202,Dr. B,b7202@korlan.example,GEN,HQ,,M,,R,,1,1',
+        ['row 3: phone and age must not be empty: the app keeps a sign-in only for a user with a phone, gender, age and role; without them the user must sign in at every start']],
+      ['every problem of a row at once', 'D7201,Dr. B,asha.rao@korlan.example,NOPE,NOWHERE,1,X,,R,,1,1', [
+        'row 3: gender is not one of "M", "F"',
+        'row 3: age must not be empty: the app keeps a sign-in only for a user with a phone, gender, age and role; without them the user must sign in at every start',
+        'row 3: repeats user_id of row 2',
+        "row 3: the e-mail asha.rao@korlan.example is already E1001's",
+        'row 3: there is no speciality "NOPE"',
+        'row 3: there is no site "NOWHERE"',
+      ]],
+    ])('writes nothing from a file with %s, and names its row', async (_, badRow, problems) => {
+      const text = [DOCTORS.split('\n')[0], 'D7201,Dr. A,c7201@korlan.example,GEN,HQ,1,F,40,R,,1,1', badRow, 'D7203,Dr. C,c7203@korlan.example,GEN,HQ,1,M,40,R,,1,1'].join('\n');
       const before = await countOf('users');
       const run = await admin(['import', 'doctors', 'bad.csv'], { files: { 'bad.csv': text } });
-      expect(run.status).toBe(1);
-      expect(run.err.split('\n')[0]).toMatch(message);
-      expect(run.err).toMatch(/nothing was imported from bad\.csv$/);
+      expect(run).toEqual({ status: 1, out: '', err: [...problems, 'import: nothing was imported from bad.csv'].join('\n') });
       expect(await countOf('users')).toBe(before);
+    });
+
+    it('lists the problems of every bad row, in the order of the rows', async () => {
+      const text = [
+        'user_id,user_name,email,phone,gender,age,role',
+        'E7401,Ira Nath,ira.nath@korlan.example,9800074401,F,31,Chemist',
+        'E7402,,x,9800074402,F,31',
+        'E7403,Sam Roy,asha.rao@korlan.example,,M,x,Fitter',
+        'E7404,Ola Ek,ola.ek@korlan.example,9800074404,F,33,Welder',
+      ].join('\n');
+      const run = await admin(['import', 'users', 'bad.csv'], { files: { 'bad.csv': text } });
+      expect(run.err.split('\n')).toEqual([
+        'row 3: 6 values for 7 columns',
+        'row 4: age is not an age in years',
+        'row 4: phone must not be empty: the app keeps a sign-in only for a user with a phone, gender, age and role; without them the user must sign in at every start',
+        "row 4: the e-mail asha.rao@korlan.example is already E1001's",
+        'import: nothing was imported from bad.csv',
+      ]);
+      expect(await db().selectFrom('users').select('user_id').where('user_id', 'in', ['E7401', 'E7404']).execute()).toEqual([]);
     });
 
     it.each([
       ['specialities', 'speciality_code,speciality_desc\nRAD,Radiology\nGEN,General Medicine', 'specialities', 1],
       ['sites', 'plant_code,plant_short_name,plant_name\nSLR,Solar Park,KORLAN Solar Park', 'plants', 1],
       ['hospitals', 'hospid,region_code,hospnm,city\nH990,CC,"Care & Cure, Korlan Nagar",Korlan Nagar\nH991,SR-HQ,Coast Clinic,Dakshinapuram', 'hospitals', 2],
-      ['users', 'user_id,user_name,email,role\nE7301,Ira Nath,ira.nath@korlan.example,Chemist', 'users', 1],
+      ['users', 'user_id,user_name,email,phone,gender,age,role\nE7301,Ira Nath,ira.nath@korlan.example,9800073301,F,29,Chemist', 'users', 1],
     ] as const)('imports %s', async (name, text, table, added) => {
       const before = Number((await db().selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
       const run = await admin(['import', name, 'f.csv'], { files: { 'f.csv': text } });
@@ -244,7 +282,8 @@ describeOnEachEngine('the admin tool', (engine) => {
 
     it.each([
       ['an unknown column', 'user_id,user_name,email,password\nE1,A,a@korlan.example,x', /^row 1: unknown column "password"/],
-      ['a missing column', 'user_id,user_name\nE1,A', /^row 1: missing column email\n/],
+      ['a missing column', 'user_id,user_name\nE1,A', /^row 1: missing columns email, phone, gender, age, role\n/],
+      ['every problem of its header', 'user_id,user_name,user_name,password,pin\nE1,A,A,x,1', /^row 1: unknown columns "password", "pin" .*\nrow 1: column "user_name" named twice\nrow 1: missing columns email, phone/],
       ['an empty file', '', /the file is empty/],
     ])('refuses a file with %s', async (_, text, message) => {
       const run = await admin(['import', 'users', 'f.csv'], { files: { 'f.csv': text } });
@@ -271,7 +310,7 @@ describe('reading CSV', () => {
   });
 
   it('counts rows from the header, skips blank lines and trims values', () => {
-    expect(readCsv('a,b\n\n 1 , 2 \n', ['a'], ['a', 'b'])).toEqual([{ row: 3, values: { a: '1', b: '2' } }]);
+    expect(readCsv('a,b\n\n 1 , 2 \n', ['a'], ['a', 'b'])).toEqual({ rows: [{ row: 3, values: { a: '1', b: '2' } }], problems: [] });
   });
 
   it.each([

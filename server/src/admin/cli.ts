@@ -1,6 +1,6 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { Passwords, STANDARD_COST, type ScryptCost } from '../auth/passwords.js';
-import { loadSettings, SettingError } from '../config.js';
+import { loadSettings, SettingError, type DatabaseTarget } from '../config.js';
 import { comingBookings, type AppointmentRow } from '../db/bookings.js';
 import { migrateToLatest, openDatabase, writeTransaction, type Database } from '../db/index.js';
 import { issuesSince } from '../db/issues.js';
@@ -8,9 +8,12 @@ import type { Issue } from '../db/schema.js';
 import { findUser, setActive } from '../db/users.js';
 import { addDays, localDateTime, parseDay, startOfDay, weekdayOf } from '../local-time.js';
 import { PASSWORD_MAX } from '../schemas.js';
+import { backupDatabase, BackupRefused } from './backup.js';
 import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
 import { IMPORTS, importCsv, type ImportName } from './imports.js';
-import { changeUser, RowProblem, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, type Outcome } from './store.js';
+import {
+  changeUser, RowProblem, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
+} from './store.js';
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments]
 
@@ -39,6 +42,9 @@ Bookings:
 Issues:
   issues --since <YYYY-MM-DD>      the issues sent from the app's issue form from that day on
 
+Backup:
+  backup <new file>                a copy of the SQLite database, also while the service runs
+
 The database is the service's: DATABASE_URL (a SQLite file path, or postgres://...).`;
 
 export interface AdminIo {
@@ -46,6 +52,8 @@ export interface AdminIo {
   readonly cwd: string;
   out(line: string): void;
   err(line: string): void;
+  /** A file named on the command line, from the folder the command was given in. */
+  pathOf(file: string): string;
   readFile(path: string): string;
   readNewPassword(): Promise<string>;
 }
@@ -60,12 +68,16 @@ class UsageError extends Error {}
 /** A command that could not be carried out as given; exit status 1. */
 class Failure extends Error {}
 
-interface Context {
-  readonly db: Database;
+interface FileContext {
+  readonly target: DatabaseTarget;
   readonly io: AdminIo;
   readonly options: AdminOptions;
   readonly positionals: string[];
   readonly values: Record<string, string | boolean | undefined>;
+}
+
+interface Context extends FileContext {
+  readonly db: Database;
 }
 
 const PERSON_OPTIONS = { name: 'user_name', email: 'email', phone: 'phone', gender: 'gender', age: 'age', role: 'role' } as const;
@@ -80,6 +92,11 @@ interface Command {
   readonly positionals: readonly string[];
   readonly options?: ParseArgsConfig['options'];
   run(ctx: Context): Promise<void>;
+}
+
+/** A command on the database's file itself, which is not opened (or made) for it. */
+interface FileCommand extends Omit<Command, 'run'> {
+  runOnFile(ctx: FileContext): Promise<void>;
 }
 
 /** The options given, under the names of their fields. */
@@ -113,6 +130,9 @@ async function write(ctx: Context, what: string, work: (db: Database) => Promise
   }
 }
 
+/** The problems of a failed command, one a line, each after the command's name. */
+const linesOf = (name: string, message: string) => message.split('\n').map((line) => `${name}: ${line}`).join('\n');
+
 function addPerson(type: 'U' | 'D'): Command {
   const names = type === 'D' ? DOCTOR_OPTIONS : PERSON_OPTIONS;
   return {
@@ -123,10 +143,13 @@ function addPerson(type: 'U' | 'D'): Command {
       const values = { user_id: userId, ...fieldsOf(ctx.values, names) };
       check(type === 'D' ? DOCTOR : USER, values);
       if (await findUser(ctx.db, userId)) throw new Failure(`${userId} is already there: change it with change-user`);
+      // Said before the password is asked for, which would be typed for nothing.
+      const problems = await userProblems(ctx.db, values, type);
+      if (problems.length > 0) throw new Failure(problems.join('\n'));
       const hash = await newPasswordHash(ctx);
       await write(ctx, `${type === 'D' ? 'Doctor' : 'User'} ${userId}`, async (db) => {
         const outcome = await storeUser(db, values, type, Date.now(), hash);
-        if (outcome !== 'added') throw new RowProblem(`${userId} is already there: change it with change-user`);
+        if (outcome !== 'added') throw new RowProblem([`${userId} is already there: change it with change-user`]);
         return outcome;
       });
     },
@@ -168,7 +191,7 @@ function issuesTable(rows: readonly Issue[]): string[] {
   return table(['When', 'User', 'E-mail', 'Mobile', 'Description'], lines);
 }
 
-const COMMANDS: Record<string, Command> = {
+const COMMANDS: Record<string, Command | FileCommand> = {
   'add-user': addPerson('U'),
   'add-doctor': addPerson('D'),
   'change-user': {
@@ -291,6 +314,19 @@ const COMMANDS: Record<string, Command> = {
       else for (const line of issuesTable(rows)) ctx.io.out(line);
     },
   },
+  backup: {
+    positionals: ['file'],
+    async runOnFile(ctx) {
+      const file = ctx.io.pathOf(ctx.positionals[0]!);
+      try {
+        const { pages } = await backupDatabase(ctx.target, file);
+        ctx.io.out(`Backup of ${ctx.target.engine === 'sqlite' ? ctx.target.path : 'the database'} in ${file}: ${pages} pages.`);
+      } catch (err) {
+        if (err instanceof BackupRefused) throw new Failure(err.message);
+        throw err;
+      }
+    },
+  },
 };
 
 /** Runs the admin tool on the service's database; answers the exit status. */
@@ -318,29 +354,42 @@ export async function runAdmin(argv: readonly string[], io: AdminIo, options: Ad
     return 2;
   }
 
-  let db: Database;
+  let target: DatabaseTarget;
   try {
-    const settings = loadSettings(io.env, io.cwd);
-    db = openDatabase(settings.database).db;
+    target = loadSettings(io.env, io.cwd).database;
+  } catch (err) {
+    if (!(err instanceof SettingError)) throw err;
+    io.err(err.message);
+    return 1;
+  }
+  const given: FileContext = { target, io, options, positionals: parsed.positionals, values: parsed.values as FileContext['values'] };
+  if ('runOnFile' in command) return statusOf(name, io, () => command.runOnFile(given));
+  let db: Database | undefined;
+  try {
+    db = openDatabase(target).db;
     await migrateToLatest(db);
   } catch (err) {
-    io.err(err instanceof SettingError ? err.message : `cannot open the database: ${(err as Error).message}`);
+    await db?.destroy();
+    io.err(`cannot open the database: ${(err as Error).message}`);
     return 1;
   }
   try {
-    await command.run({ db, io, options, positionals: parsed.positionals, values: parsed.values as Context['values'] });
-    return 0;
-  } catch (err) {
-    if (err instanceof UsageError) {
-      io.err(`${name}: ${err.message}`);
-      return 2;
-    }
-    if (err instanceof Failure) {
-      io.err(`${name}: ${err.message}`);
-      return 1;
-    }
-    throw err;
+    return await statusOf(name, io, () => command.run({ ...given, db }));
   } finally {
     await db.destroy();
+  }
+}
+
+/** Runs a command; answers its exit status, having said what went wrong. */
+async function statusOf(name: string, io: AdminIo, work: () => Promise<void>): Promise<number> {
+  try {
+    await work();
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError || err instanceof Failure) {
+      io.err(linesOf(name, err.message));
+      return err instanceof UsageError ? 2 : 1;
+    }
+    throw err;
   }
 }

@@ -35,8 +35,8 @@ export const RULES = {
   user_name: text(100),
   email: EMAIL,
   phone: PHONE,
-  gender: oneOf(['M', 'F', '']),
-  age: matching(/^(?:\d{1,3})?$/, 'an age in years', 3),
+  gender: oneOf(['M', 'F']),
+  age: matching(/^\d{1,3}$/, 'an age in years', 3),
   role: text(60),
   speciality_code: CODE,
   plant_code: CODE,
@@ -73,7 +73,12 @@ export interface Kind {
   readonly ruleOf?: Readonly<Record<string, Field>>;
 }
 
-export const USER: Kind = { columns: ['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role'], required: ['user_id', 'user_name', 'email'] };
+// The app restores a stored sign-in only when every value it stored is there: a user without
+// one of these would have to sign in at every start of the app.
+const SIGN_IN_FIELDS = ['phone', 'gender', 'age', 'role'];
+const SIGN_IN_REASON = 'the app keeps a sign-in only for a user with a phone, gender, age and role; without them the user must sign in at every start';
+
+export const USER: Kind = { columns: ['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role'], required: ['user_id', 'user_name', 'email', ...SIGN_IN_FIELDS] };
 export const DOCTOR: Kind = {
   columns: [...USER.columns, 'speciality_code', 'plant_code', 'user_profile', 'picture', 'votes', 'votespercent'],
   required: [...USER.required, 'speciality_code', 'plant_code'],
@@ -87,23 +92,45 @@ export const HOSPITAL: Kind = {
 };
 export const SCHEDULE: Kind = { columns: ['doctor_id', 'date', 'from', 'to', 'slot_minutes'], required: ['doctor_id', 'date', 'from', 'to', 'slot_minutes'] };
 
+/** What is wrong with the values given for some fields. */
+export interface FieldProblem {
+  readonly fields: readonly string[];
+  readonly text: string;
+}
+
+const and = (words: readonly string[]) => (words.length === 1 ? words[0]! : `${words.slice(0, -1).join(', ')} and ${words.at(-1)}`);
+
 /**
  * Checks the values given for a kind; `partial` for a change, in which only the given fields are
- * checked. Answers the problems, each naming its field.
+ * checked. Answers every problem, each naming its fields; the fields a sign-in needs, in one.
  */
-export function problemsOf(kind: Kind, values: Readonly<Record<string, string | undefined>>, partial = false): string[] {
-  const problems: string[] = [];
+export function fieldProblems(kind: Kind, values: Readonly<Record<string, string | undefined>>, partial = false): FieldProblem[] {
+  const problems: FieldProblem[] = [];
+  const signIn: Record<'missing' | 'empty', string[]> = { missing: [], empty: [] };
   for (const column of kind.columns) {
     const value = values[column];
     if (value === undefined || value === '') {
       // An optional field may be left empty; a required one must be given, and a change may not empty it.
-      if (kind.required.includes(column) && (value === '' || !partial)) problems.push(`${column} ${value === undefined ? 'is missing' : 'must not be empty'}`);
+      if (!kind.required.includes(column) || (value === undefined && partial)) continue;
+      const how = value === undefined ? 'missing' : 'empty';
+      if (SIGN_IN_FIELDS.includes(column)) signIn[how].push(column);
+      else problems.push({ fields: [column], text: `${column} ${how === 'missing' ? 'is missing' : 'must not be empty'}` });
       continue;
     }
     const problem = RULES[kind.ruleOf?.[column] ?? (column as Field)](value);
-    if (problem !== null) problems.push(`${column} ${problem}`);
+    if (problem !== null) problems.push({ fields: [column], text: `${column} ${problem}` });
+  }
+  const { missing, empty } = signIn;
+  if (missing.length + empty.length > 0) {
+    const said = [missing.length > 0 ? `${and(missing)} ${missing.length > 1 ? 'are' : 'is'} missing` : '', empty.length > 0 ? `${and(empty)} must not be empty` : ''];
+    problems.push({ fields: [...missing, ...empty], text: `${said.filter((s) => s !== '').join(', ')}: ${SIGN_IN_REASON}` });
   }
   return problems;
+}
+
+/** The problems of fieldProblems as lines. */
+export function problemsOf(kind: Kind, values: Readonly<Record<string, string | undefined>>, partial = false): string[] {
+  return fieldProblems(kind, values, partial).map((p) => p.text);
 }
 
 /** The picture address to store: "none" for none, the generated one when none is given (but for "T" ids). */

@@ -1,22 +1,30 @@
 import { writeTransaction, type Database } from '../db/index.js';
-import { CsvError, readCsv, type CsvRow } from './csv.js';
-import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
-import { RowProblem, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, type Outcome } from './store.js';
+import { readCsv, type CsvProblem } from './csv.js';
+import { DOCTOR, fieldProblems, HOSPITAL, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
+import {
+  hospitalProblems, RowProblem, scheduleProblems, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
+} from './store.js';
+
+type Values = Readonly<Record<string, string>>;
 
 interface Import {
   readonly kind: Kind;
   /** The columns that together name a record, so that a file naming one twice is refused. */
   readonly key: readonly string[];
-  store(db: Database, values: Readonly<Record<string, string>>, now: number): Promise<Outcome>;
+  /** What the database shows wrong with a row's values, of a row that is not written. */
+  problems(db: Database, values: Values): Promise<string[]>;
+  store(db: Database, values: Values, now: number): Promise<Outcome>;
 }
 
+const none = async () => [];
+
 export const IMPORTS = {
-  users: { kind: USER, key: ['user_id'], store: (db, v, now) => storeUser(db, v, 'U', now) },
-  doctors: { kind: DOCTOR, key: ['user_id'], store: (db, v, now) => storeUser(db, v, 'D', now) },
-  specialities: { kind: SPECIALITY, key: ['speciality_code'], store: (db, v) => storeSpeciality(db, v) },
-  sites: { kind: SITE, key: ['plant_code'], store: (db, v) => storeSite(db, v) },
-  hospitals: { kind: HOSPITAL, key: ['hospid'], store: (db, v) => storeHospital(db, v) },
-  schedules: { kind: SCHEDULE, key: ['doctor_id', 'date', 'from'], store: (db, v, now) => storeSchedule(db, v, now) },
+  users: { kind: USER, key: ['user_id'], problems: (db, v) => userProblems(db, v, 'U'), store: (db, v, now) => storeUser(db, v, 'U', now) },
+  doctors: { kind: DOCTOR, key: ['user_id'], problems: (db, v) => userProblems(db, v, 'D'), store: (db, v, now) => storeUser(db, v, 'D', now) },
+  specialities: { kind: SPECIALITY, key: ['speciality_code'], problems: none, store: (db, v) => storeSpeciality(db, v) },
+  sites: { kind: SITE, key: ['plant_code'], problems: none, store: (db, v) => storeSite(db, v) },
+  hospitals: { kind: HOSPITAL, key: ['hospid'], problems: hospitalProblems, store: (db, v) => storeHospital(db, v) },
+  schedules: { kind: SCHEDULE, key: ['doctor_id', 'date', 'from'], problems: scheduleProblems, store: (db, v, now) => storeSchedule(db, v, now) },
 } satisfies Record<string, Import>;
 
 export type ImportName = keyof typeof IMPORTS;
@@ -31,47 +39,45 @@ class Rollback extends Error {
   }
 }
 
-function fileProblems(importer: Import, rows: readonly CsvRow[]): string[] {
-  const problems: string[] = [];
-  const seen = new Map<string, number>();
-  for (const { row, values } of rows) {
-    for (const problem of problemsOf(importer.kind, values)) problems.push(`row ${row}: ${problem}`);
-    const key = importer.key.map((k) => values[k] ?? '').join('\n');
-    const first = seen.get(key);
-    if (first !== undefined) problems.push(`row ${row}: repeats ${importer.key.join(', ')} of row ${first}`);
-    else seen.set(key, row);
-  }
-  return problems;
+/** Every problem of one row: its values' own, a repeated key, and what the database shows. */
+async function rowProblems(db: Database, importer: Import, values: Values, repeatOf: number | undefined): Promise<string[]> {
+  const own = fieldProblems(importer.kind, values);
+  const repeat = repeatOf === undefined ? [] : [`repeats ${importer.key.join(', ')} of row ${repeatOf}`];
+  if (own.length === 0 && repeat.length === 0) return [];
+  // The database is asked only about the values that passed their rules.
+  const bad = new Set(own.flatMap((p) => p.fields));
+  const good = Object.fromEntries(Object.entries(values).filter(([column, value]) => !bad.has(column) && value !== ''));
+  return [...own.map((p) => p.text), ...repeat, ...(await importer.problems(db, good))];
 }
 
 /**
  * Imports a CSV file of one kind: every row, or none. A row that is already there as it is
- * changes nothing, so that the same file can be imported again.
+ * changes nothing, so that the same file can be imported again. A file that is wrong answers
+ * every problem of every row, in the order of the rows.
  */
 export async function importCsv(db: Database, name: ImportName, text: string, now: number): Promise<ImportReport> {
   const importer: Import = IMPORTS[name];
-  let rows: CsvRow[];
-  try {
-    rows = readCsv(text, importer.kind.required, importer.kind.columns);
-  } catch (err) {
-    if (err instanceof CsvError) return { ok: false, problems: [err.message] };
-    throw err;
-  }
-  const problems = fileProblems(importer, rows);
-  if (problems.length > 0) return { ok: false, problems };
+  const file = readCsv(text, importer.kind.required, importer.kind.columns);
   try {
     const counts = await writeTransaction(db, async (trx) => {
       const tally: Record<Outcome, number> = { added: 0, changed: 0, unchanged: 0 };
-      const found: string[] = [];
-      for (const { row, values } of rows) {
-        try {
-          tally[await importer.store(trx, values, now)]++;
-        } catch (err) {
-          if (!(err instanceof RowProblem)) throw err;
-          found.push(`row ${row}: ${err.message}`);
+      const found: CsvProblem[] = [...file.problems];
+      const seen = new Map<string, number>();
+      for (const { row, values } of file.rows) {
+        const key = importer.key.map((k) => values[k] ?? '').join('\n');
+        const problems = await rowProblems(trx, importer, values, seen.get(key));
+        if (!seen.has(key)) seen.set(key, row);
+        if (problems.length === 0) {
+          try {
+            tally[await importer.store(trx, values, now)]++;
+          } catch (err) {
+            if (!(err instanceof RowProblem)) throw err;
+            problems.push(...err.problems);
+          }
         }
+        found.push(...problems.map((text) => ({ row, text })));
       }
-      if (found.length > 0) throw new Rollback(found);
+      if (found.length > 0) throw new Rollback(found.sort((a, b) => a.row - b.row).map((p) => `row ${p.row}: ${p.text}`));
       return tally;
     });
     return { ok: true, counts };

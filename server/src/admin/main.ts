@@ -8,13 +8,17 @@ process.stdout.on('error', (err: NodeJS.ErrnoException) => {
   if (err.code !== 'EPIPE') throw err;
 });
 
+// npm runs the tool in the project's folder; the files it is given are named from where it was asked.
+const pathOf = (file: string) => resolve(process.env['INIT_CWD'] ?? process.cwd(), file);
+
 try {
   process.exitCode = await runAdmin(process.argv.slice(2), {
     env: process.env,
     cwd: process.cwd(),
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
-    readFile: (path) => readFileSync(resolve(process.cwd(), path), 'utf8'),
+    pathOf,
+    readFile: (path) => readFileSync(pathOf(path), 'utf8'),
     readNewPassword: () => readNewPassword(process.stdin, process.stderr),
   });
 } catch (err) {

@@ -2,15 +2,20 @@ import { NO_PASSWORD } from '../auth/passwords.js';
 import { savePlant, saveSpeciality } from '../db/doctors.js';
 import { saveHospital } from '../db/hospitals.js';
 import type { Database } from '../db/index.js';
-import { addScheduleDay, ScheduleConflict, scheduleDayProblem } from '../db/schedules.js';
+import { addScheduleDay, ScheduleConflict, scheduleDayProblem, type NewScheduleDay } from '../db/schedules.js';
 import type { NewUser, UserUpdate } from '../db/schema.js';
 import { findUser, insertUsers, ownerOfEmail, updateUser } from '../db/users.js';
 import { pictureFor } from './fields.js';
 
 // Writes of the admin tool, after its values passed the rules of fields.ts. Each answers what it
-// did, or throws RowProblem for what only the database can show (a missing speciality, a taken e-mail).
+// did, or throws RowProblem with every problem that only the database can show (a missing
+// speciality, a taken e-mail); the ...Problems functions answer those without writing.
 
-export class RowProblem extends Error {}
+export class RowProblem extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('\n'));
+  }
+}
 
 export type Outcome = 'added' | 'changed' | 'unchanged';
 
@@ -19,21 +24,34 @@ type Values = Readonly<Record<string, string | undefined>>;
 const DOCTOR_COLUMNS = ['speciality_code', 'plant_code', 'user_profile', 'picture', 'votes', 'votespercent'] as const;
 const PERSON_COLUMNS = ['user_name', 'email', 'phone', 'gender', 'age', 'role'] as const;
 
-async function checkReferences(db: Database, values: Values): Promise<void> {
-  if (values['speciality_code'] !== undefined) {
-    const found = await db.selectFrom('specialities').select('speciality_code').where('speciality_code', '=', values['speciality_code']).executeTakeFirst();
-    if (!found) throw new RowProblem(`there is no speciality "${values['speciality_code']}"`);
-  }
-  if (values['plant_code'] !== undefined) {
-    const found = await db.selectFrom('plants').select('plant_code').where('plant_code', '=', values['plant_code']).executeTakeFirst();
-    if (!found) throw new RowProblem(`there is no site "${values['plant_code']}"`);
-  }
+function refuseAny(problems: readonly string[]): void {
+  if (problems.length > 0) throw new RowProblem(problems);
 }
 
-async function checkEmail(db: Database, userId: string, email: string | undefined): Promise<void> {
-  if (email === undefined) return;
-  const owner = await ownerOfEmail(db, email);
-  if (owner !== undefined && owner !== userId) throw new RowProblem(`the e-mail ${email} is already ${owner}'s`);
+/**
+ * What the database shows wrong with a user's given values: an e-mail that is someone else's, a
+ * doctor's speciality or site that does not exist, an id that is a user of the other type.
+ */
+export async function userProblems(db: Database, values: Values, type: 'U' | 'D'): Promise<string[]> {
+  const problems: string[] = [];
+  const { user_id: userId, email, speciality_code: speciality, plant_code: site } = values;
+  if (email !== undefined) {
+    const owner = await ownerOfEmail(db, email);
+    if (owner !== undefined && owner !== userId) problems.push(`the e-mail ${email} is already ${owner}'s`);
+  }
+  if (type === 'D' && speciality !== undefined) {
+    const found = await db.selectFrom('specialities').select('speciality_code').where('speciality_code', '=', speciality).executeTakeFirst();
+    if (!found) problems.push(`there is no speciality "${speciality}"`);
+  }
+  if (type === 'D' && site !== undefined) {
+    const found = await db.selectFrom('plants').select('plant_code').where('plant_code', '=', site).executeTakeFirst();
+    if (!found) problems.push(`there is no site "${site}"`);
+  }
+  if (userId !== undefined) {
+    const existing = await findUser(db, userId);
+    if (existing !== undefined && existing.utype !== type) problems.push(`${userId} already exists as ${existing.utype === 'D' ? 'a doctor' : 'an employee'}`);
+  }
+  return problems;
 }
 
 /** The columns of the users table for the given values; a doctor's numbers and picture made ready. */
@@ -55,18 +73,13 @@ function userColumns(userId: string, values: Values, doctor: boolean, isNew: boo
  */
 export async function storeUser(db: Database, values: Values, type: 'U' | 'D', now: number, passwordHash?: string): Promise<Outcome> {
   const userId = values['user_id']!;
-  const doctor = type === 'D';
-  await checkEmail(db, userId, values['email']);
-  if (doctor) await checkReferences(db, values);
+  refuseAny(await userProblems(db, values, type));
   const existing = await findUser(db, userId);
-  const columns = userColumns(userId, values, doctor, existing === undefined);
+  const columns = userColumns(userId, values, type === 'D', existing === undefined);
   if (existing === undefined) {
     const user = { user_id: userId, utype: type, password_hash: passwordHash ?? NO_PASSWORD, active: 1, created_at: now, ...columns } as NewUser;
     await insertUsers(db, [user]);
     return 'added';
-  }
-  if (existing.utype !== type) {
-    throw new RowProblem(`${userId} already exists as ${existing.utype === 'D' ? 'a doctor' : 'an employee'}`);
   }
   const changed = Object.entries(columns).filter(([k, v]) => existing[k as keyof typeof existing] !== v);
   if (changed.length === 0 && passwordHash === undefined) return 'unchanged';
@@ -77,10 +90,12 @@ export async function storeUser(db: Database, values: Values, type: 'U' | 'D', n
 /** Changes the given fields of an existing user; doctor's fields only of a doctor. */
 export async function changeUser(db: Database, userId: string, values: Values, passwordHash?: string): Promise<Outcome> {
   const existing = await findUser(db, userId);
-  if (existing === undefined) throw new RowProblem(`there is no user ${userId}`);
-  const doctorField = DOCTOR_COLUMNS.find((c) => values[c] !== undefined);
-  if (doctorField !== undefined && existing.utype !== 'D') throw new RowProblem(`${userId} is not a doctor, so has no ${doctorField}`);
-  return storeUser(db, { ...values, user_id: userId }, existing.utype === 'D' ? 'D' : 'U', existing.created_at, passwordHash);
+  if (existing === undefined) throw new RowProblem([`there is no user ${userId}`]);
+  const type = existing.utype === 'D' ? 'D' : 'U';
+  const doctorFields = DOCTOR_COLUMNS.filter((c) => values[c] !== undefined);
+  const notADoctor = type === 'U' && doctorFields.length > 0 ? [`${userId} is not a doctor, so has no ${doctorFields.join(', ')}`] : [];
+  refuseAny([...notADoctor, ...(await userProblems(db, { ...values, user_id: userId }, type))]);
+  return storeUser(db, { ...values, user_id: userId }, type, existing.created_at, passwordHash);
 }
 
 async function upsertOutcome(before: Record<string, unknown> | undefined, values: Record<string, string>, save: () => Promise<unknown>): Promise<Outcome> {
@@ -107,20 +122,49 @@ export async function storeHospital(db: Database, values: Values): Promise<Outco
     addrline2: values['addrline2'] ?? '', city: values['city'] ?? '', telno1: values['telno1'] ?? '', telno2: values['telno2'] ?? '',
     email: values['email'] ?? '',
   };
-  const region = await db.selectFrom('regions').select('region_code').where('region_code', '=', hospital.region_code).executeTakeFirst();
-  if (!region) throw new RowProblem(`there is no region "${hospital.region_code}"`);
+  refuseAny(await hospitalProblems(db, values));
   const before = await db.selectFrom('hospitals').selectAll().where('hospid', '=', hospital.hospid).executeTakeFirst();
   return upsertOutcome(before, hospital, () => saveHospital(db, hospital));
 }
 
+/** A hospital's region that does not exist. */
+export async function hospitalProblems(db: Database, values: Values): Promise<string[]> {
+  const code = values['region_code'];
+  if (code === undefined) return [];
+  const region = await db.selectFrom('regions').select('region_code').where('region_code', '=', code).executeTakeFirst();
+  return region ? [] : [`there is no region "${code}"`];
+}
+
+function scheduleDayOf(values: Values): NewScheduleDay | undefined {
+  const { doctor_id: doctorId, date: day, from, to, slot_minutes: slotMinutes } = values;
+  if (doctorId === undefined || day === undefined || from === undefined || to === undefined || slotMinutes === undefined) return undefined;
+  return { doctorId, day, from, to, slotMinutes: Number(slotMinutes) };
+}
+
+/**
+ * A schedule day's doctor who is not there or no doctor, and hours that hold no slot. A day that
+ * overlaps another of the doctor's shows only on writing.
+ */
+export async function scheduleProblems(db: Database, values: Values): Promise<string[]> {
+  const problems: string[] = [];
+  const doctorId = values['doctor_id'];
+  if (doctorId !== undefined) {
+    const doctor = await db.selectFrom('users').select('utype').where('user_id', '=', doctorId).executeTakeFirst();
+    if (doctor === undefined) problems.push(`there is no user "${doctorId}"`);
+    else if (doctor.utype !== 'D') problems.push(`the user "${doctorId}" is not a doctor`);
+  }
+  const day = scheduleDayOf(values);
+  const hours = day === undefined ? null : scheduleDayProblem(day);
+  if (hours !== null) problems.push(hours);
+  return problems;
+}
+
 export async function storeSchedule(db: Database, values: Values, now: number): Promise<Outcome & ('added' | 'unchanged')> {
-  const day = { doctorId: values['doctor_id']!, day: values['date']!, from: values['from']!, to: values['to']!, slotMinutes: Number(values['slot_minutes']) };
-  const problem = scheduleDayProblem(day);
-  if (problem !== null) throw new RowProblem(problem);
+  refuseAny(await scheduleProblems(db, values));
   try {
-    return (await addScheduleDay(db, day, now)).added ? 'added' : 'unchanged';
+    return (await addScheduleDay(db, scheduleDayOf(values)!, now)).added ? 'added' : 'unchanged';
   } catch (err) {
-    if (err instanceof ScheduleConflict) throw new RowProblem(err.message);
+    if (err instanceof ScheduleConflict) throw new RowProblem([err.message]);
     throw err;
   }
 }
