@@ -9,6 +9,7 @@ import { join, sep } from 'node:path';
 import { Passwords, STANDARD_COST, type ScryptCost } from './auth/passwords.js';
 import type { Settings } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
+import { endConnectionsWhenClosing } from './graceful-close.js';
 import { registerHealth } from './health.js';
 import { countRequests, Metrics } from './metrics.js';
 import { operations } from './operations/index.js';
@@ -161,6 +162,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     done();
   });
 
+  endConnectionsWhenClosing(app);
   countRequests(app, app.services.metrics, new Set(operations.map((op) => op.name)));
   for (const operation of operations) registerOperation(app, operation);
   registerHealth(app);
