@@ -116,7 +116,8 @@ export async function startService(opts, { entry, databaseUrl, nodeArgs = [], en
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_URL: database,
-      APP_DIR: appDir,
+      // The service refuses to start without the app unless told to serve itself only.
+      APP_DIR: existsSync(join(appDir, 'index.html')) ? appDir : 'none',
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
       ...env,

@@ -3,7 +3,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { ServerOptions } from 'node:http';
 import { join, sep } from 'node:path';
 import { Passwords, STANDARD_COST, type ScryptCost } from './auth/passwords.js';
@@ -16,6 +16,7 @@ import { operations } from './operations/index.js';
 import { registerOperation } from './operations/operation.js';
 import { registerPictures } from './pictures.js';
 import { BODY_LIMIT, errorHandler, isServicePath, operationOf, pathOf, SERVICE_PATH } from './protocol.js';
+import { addSecurityHeaders } from './security-headers.js';
 import type { Services } from './services.js';
 
 export interface BuildOptions {
@@ -55,6 +56,16 @@ export const SERVER_TIMEOUTS: ServerTimeouts = Object.freeze({
 });
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The built app's page, or null when there is none to serve. */
+function readPage(appDir: string | null): string | null {
+  if (appDir === null) return null;
+  try {
+    return readFileSync(join(appDir, 'index.html'), 'utf8');
+  } catch {
+    return null;
+  }
+}
 
 function loggerOptions(options: BuildOptions) {
   return {
@@ -139,6 +150,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(404).send({ Message: 'Not found.' });
   });
 
+  const page = readPage(settings.appDir);
+  addSecurityHeaders(app, page);
   // Hooks with callbacks, not promises: they run on every request.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
@@ -168,7 +181,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerHealth(app);
   registerPictures(app);
 
-  if (existsSync(join(settings.appDir, 'index.html'))) {
+  if (settings.appDir !== null && page !== null) {
     const assets = join(settings.appDir, 'assets') + sep;
     await app.register(fastifyStatic, {
       root: settings.appDir,
@@ -180,7 +193,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         res.setHeader('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
       },
     });
-  } else {
+  } else if (settings.appDir !== null) {
     app.log.warn({ appDir: settings.appDir }, 'no built app there (index.html missing): serving the service only');
   }
   app.log.debug({ engine, servicePath: SERVICE_PATH }, 'service built');

@@ -14,7 +14,8 @@ export interface Settings {
   readonly trustProxy: boolean | readonly string[];
   /** Origins allowed to call the service from another site; empty keeps CORS off. */
   readonly corsOrigins: readonly string[];
-  readonly appDir: string;
+  /** The built app to serve; null serves the service only (APP_DIR=none, the app is hosted elsewhere). */
+  readonly appDir: string | null;
   readonly logLevel: LogLevel;
   readonly demoPassword: string | null;
   /** The port of the Prometheus metrics listener, on HOST; null keeps it off. */
@@ -175,6 +176,11 @@ function parseCorsOrigins(value: string | undefined): readonly string[] {
   return Object.freeze(origins);
 }
 
+function parseAppDir(value: string | undefined, cwd: string): string | null {
+  if (value === 'none') return null;
+  return resolve(cwd, value ?? 'dist/www');
+}
+
 function parseLogLevel(value: string | undefined): LogLevel {
   if (value === undefined) return 'info';
   const level = LOG_LEVELS.find((l) => l === value.toLowerCase());
@@ -214,7 +220,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     tls: parseTls(read(env, 'TLS_CERT'), read(env, 'TLS_KEY'), cwd),
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
     corsOrigins: parseCorsOrigins(read(env, 'CORS_ORIGINS')),
-    appDir: resolve(cwd, read(env, 'APP_DIR') ?? 'dist/www'),
+    appDir: parseAppDir(read(env, 'APP_DIR'), cwd),
     logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
     demoPassword: parseDemoPassword(env),
     metricsPort: parseMetricsPort(read(env, 'METRICS_PORT'), parsePort(read(env, 'PORT'))),

@@ -16,11 +16,12 @@ const can = (path: string, mode: number) => {
 };
 
 /** Without the built app's page, the address the start prints would answer 404. */
-export function checkAppDir(appDir: string): void {
+export function checkAppDir(appDir: string | null): void {
+  if (appDir === null) return;
   const page = join(appDir, 'index.html');
   if (!can(page, constants.R_OK)) {
     const what = existsSync(appDir) ? `holds no built app (no readable index.html)` : 'does not exist';
-    throw new SettingError('APP_DIR', `"${appDir}" ${what}: run npm run build, or set APP_DIR to the folder of the built app`);
+    throw new SettingError('APP_DIR', `"${appDir}" ${what}: run npm run build, set APP_DIR to the folder of the built app, or APP_DIR=none to serve the service only`);
   }
 }
 

@@ -49,6 +49,7 @@ describe('settings', () => {
       { CORS_ORIGINS: 'capacitor://localhost,ionic://localhost,http://localhost' },
       { corsOrigins: ['capacitor://localhost', 'ionic://localhost', 'http://localhost'] },
     ],
+    ['APP_DIR none, for an app hosted elsewhere', { APP_DIR: 'none' }, { appDir: null }],
     ['LOG_LEVEL in capitals', { LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
     ['DEMO_PASSWORD as given', { DEMO_PASSWORD: ' two words ' }, { demoPassword: ' two words ' }],
     ['DEMO_PASSWORD of 8 characters', { DEMO_PASSWORD: '12345678' }, { demoPassword: '12345678' }],
@@ -87,10 +88,10 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, 'Setting LOG_LEVEL: "loud" is not one of fatal, error, warn, info, debug, trace, silent'],
     [{ DEMO_PASSWORD: 'x'.repeat(257) }, 'Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 257'],
     [{ DEMO_PASSWORD: 'abc' }, 'Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 3'],
-    ...['-1', '1.5', '90 days', '3651'].map((v) => [
-      { APPOINTMENTS_PAST_DAYS: v },
-      `Setting APPOINTMENTS_PAST_DAYS: "${v}" is not a whole number of days from 0 to 3650`,
-    ] as const),
+    [{ APPOINTMENTS_PAST_DAYS: '-1' }, 'Setting APPOINTMENTS_PAST_DAYS: "-1" is not a whole number of days from 0 to 3650'],
+    [{ APPOINTMENTS_PAST_DAYS: '1.5' }, 'Setting APPOINTMENTS_PAST_DAYS: "1.5" is not a whole number of days from 0 to 3650'],
+    [{ APPOINTMENTS_PAST_DAYS: '90 days' }, 'Setting APPOINTMENTS_PAST_DAYS: "90 days" is not a whole number of days from 0 to 3650'],
+    [{ APPOINTMENTS_PAST_DAYS: '3651' }, 'Setting APPOINTMENTS_PAST_DAYS: "3651" is not a whole number of days from 0 to 3650'],
     [{ TZ: 'Nowhere/Bogus' }, 'Setting TZ: "Nowhere/Bogus" is not a time zone name such as Asia/Kolkata or UTC'],
   ])('refuses %o with one clear line', (env, message) => {
     expect(() => load(env)).toThrow(SettingError);

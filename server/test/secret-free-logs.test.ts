@@ -39,8 +39,8 @@ function request(head: string[], text: string): string {
   return [...head, `Content-Length: ${Buffer.byteLength(text)}`, '', text].join('\r\n');
 }
 
-const signInHead = () => [
-  `POST ${SERVICE_PATH}/ValidateUser HTTP/1.1`,
+const signInHead = (operation = 'ValidateUser') => [
+  `POST ${SERVICE_PATH}/${operation} HTTP/1.1`,
   'Host: 127.0.0.1',
   'Content-Type: application/json',
   `Cookie: ${SESSION_COOKIE}=${session}; other=${SENTINEL}`,
@@ -50,10 +50,10 @@ const signInHead = () => [
 const cases: [name: string, text: () => string, status: RegExp][] = [
   ['a sign-in with the right password', () => request(signInHead(), body(TEST_PASSWORD)), /^HTTP\/1\.1 200 /],
   ['a sign-in with a wrong password', () => request(signInHead(), body(SENTINEL)), /^HTTP\/1\.1 200 /],
-  ['an operation with the session', () => request([...signInHead()].with(0, `POST ${SERVICE_PATH}/DoctList HTTP/1.1`), '{"docListData":["%"]}'), /^HTTP\/1\.1 200 /],
+  ['an operation with the session', () => request(signInHead('DoctList'), '{"docListData":["%"]}'), /^HTTP\/1\.1 200 /],
   ['a body that is not JSON', () => request(signInHead(), `{"lData": ["E1001", "${SENTINEL}"`), /^HTTP\/1\.1 400 /],
   ['a body with an extra key', () => request(signInHead(), JSON.stringify({ lData: ['E1001', SENTINEL], pw: SENTINEL })), /^HTTP\/1\.1 400 /],
-  ['an unknown operation', () => request([...signInHead()].with(0, `POST ${SERVICE_PATH}/Nothing HTTP/1.1`), body(SENTINEL)), /^HTTP\/1\.1 404 /],
+  ['an unknown operation', () => request(signInHead('Nothing'), body(SENTINEL)), /^HTTP\/1\.1 404 /],
   ['a body over the limit', () => request(signInHead(), body(`${SENTINEL}${'x'.repeat(70_000)}`)), /^HTTP\/1\.1 413 /],
   ['a header that breaks HTTP', () => request([...signInHead(), 'Bad Header: x'], body(SENTINEL)), /^HTTP\/1\.1 400 /],
   ['a Content-Length that is not a number', () => [...signInHead(), 'Content-Length: many', '', body(SENTINEL)].join('\r\n'), /^HTTP\/1\.1 400 /],

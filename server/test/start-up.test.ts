@@ -99,7 +99,7 @@ describe('a start with a bad setting', () => {
     [
       'a missing APP_DIR',
       () => ({ APP_DIR: path('nowhere') }),
-      new RegExp(`^Setting APP_DIR: "${path('nowhere')}" does not exist: run npm run build, or set APP_DIR to the folder of the built app$`),
+      new RegExp(`^Setting APP_DIR: "${path('nowhere')}" does not exist: run npm run build, set APP_DIR to the folder of the built app, or APP_DIR=none to serve the service only$`),
     ],
     [
       'an APP_DIR without the built app',
