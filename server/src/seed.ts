@@ -58,6 +58,7 @@ export async function seedDemo(db: Database, passwords: Passwords, password: str
         .insertInto('bookings')
         .values(part.map(({ booking: b, slotId }) => ({
           schedule_dtl_id: slotId,
+          slot_starts_at: b.startsAt,
           patient_id: b.patientId,
           comment: b.comment,
           patient_remarks: b.patientRemarks,

@@ -212,7 +212,7 @@ describeOnEachEngine('appointments, remarks and cancellations', (engine) => {
     it('refuses to cancel an appointment that has begun', async () => {
       const past = await addFixtureDay(service, { daysAhead: -2 });
       const slot = past.slots[0]!;
-      await db().insertInto('bookings').values({ schedule_dtl_id: slot.id, patient_id: 'E1001', made_at: Date.now() - 5 * 86_400_000, cancelled_at: null, cancelled_by: null }).execute();
+      await db().insertInto('bookings').values({ schedule_dtl_id: slot.id, slot_starts_at: slot.start, patient_id: 'E1001', made_at: Date.now() - 5 * 86_400_000, cancelled_at: null, cancelled_by: null }).execute();
       await db().updateTable('slots').set({ status: 'B' }).where('schedule_dtl_id', '=', slot.id).execute();
       const before = await bookingCounts(service);
       expect(await asha.d('cancelAppointment', cancelValues(past, 0, 'E1001'))).toBe('This appointment has already begun and can no longer be cancelled.');

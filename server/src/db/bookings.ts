@@ -3,7 +3,8 @@ import {
   SlotTaken, SlotTimesChanged,
 } from '../declined.js';
 import { localDateTime, localDay } from '../local-time.js';
-import { isUniqueViolation, writeTransaction, type Database, type Engine } from './index.js';
+import { sql } from 'kysely';
+import { isUniqueViolation, writeAtOnce, writeTransaction, type Database, type Engine } from './index.js';
 import { prepareQuery } from './prepared.js';
 import type { BookingAction, BookingEvent } from './schema.js';
 
@@ -28,8 +29,8 @@ export interface BookedSlot {
 /** "YYYY-MM-DD:text;", one entry of a remarks log. */
 const remarksEntry = (day: string, text: string) => `${day}:${text};`;
 
-const slotWithDay = prepareQuery((db, v: { slotId: number }) =>
-  db
+function slotWithDayQuery(db: Database, slotId: number) {
+  return db
     .selectFrom('slots')
     .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
     .innerJoin('users as doctor', 'doctor.user_id', 'schedule_days.doctor_id')
@@ -37,14 +38,39 @@ const slotWithDay = prepareQuery((db, v: { slotId: number }) =>
       'slots.schedule_dtl_id', 'slots.schedule_id', 'slots.starts_at', 'slots.ends_at', 'slots.status', 'schedule_days.day',
       'doctor.user_id as doctor_id', 'doctor.user_name as doctor_name',
     ])
-    .where('slots.schedule_dtl_id', '=', v.slotId)
-    .where('doctor.active', '=', 1),
+    .where('slots.schedule_dtl_id', '=', slotId)
+    .where('doctor.active', '=', 1);
+}
+
+const slotWithDay = prepareQuery((db, v: { slotId: number }) => slotWithDayQuery(db, v.slotId));
+
+// Bookings of one patient run one after another, so that two cannot overlap; SQLite's write lock
+// does this already. The lock comes before the overlap check's statement, whose snapshot must
+// hold every booking of the patient kept before.
+const slotLockingPatient = prepareQuery((db, v: { slotId: number; patientId: string }) =>
+  slotWithDayQuery(db, v.slotId).innerJoin('users as patient', (join) => join.on('patient.user_id', '=', v.patientId)).forUpdate('patient'),
 );
 
-const lockPatient = prepareQuery((db, v: { userId: string }) => db.selectFrom('users').select('user_id').where('user_id', '=', v.userId).forUpdate());
+type SlotWithDay = NonNullable<Awaited<ReturnType<typeof slotWithDay.first>>>;
 
-const overlappingBooking = prepareQuery((db, v: { patientId: string; startsAt: string; endsAt: string }) =>
-  db
+/** The texts between which another booking of the patient would overlap the slot. */
+type OverlapRange = {
+  readonly patientId: string;
+  /** A slot lies within its day, so only bookings of that day can overlap it. */
+  readonly dayStart: string;
+  readonly startsAt: string;
+  readonly endsAt: string;
+};
+
+const overlapRangeOf = (patientId: string, slot: SlotWithDay): OverlapRange => ({
+  patientId,
+  dayStart: `${slot.day}T00:00:00`,
+  startsAt: slot.starts_at,
+  endsAt: slot.ends_at,
+});
+
+function overlappingQuery(db: Database, v: OverlapRange) {
+  return db
     .selectFrom('bookings')
     .innerJoin('slots', 'slots.schedule_dtl_id', 'bookings.schedule_dtl_id')
     .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
@@ -52,10 +78,14 @@ const overlappingBooking = prepareQuery((db, v: { patientId: string; startsAt: s
     .select(['doctor.user_name', 'slots.starts_at'])
     .where('bookings.patient_id', '=', v.patientId)
     .where('bookings.cancelled_at', 'is', null)
-    .where('slots.starts_at', '<', v.endsAt)
+    .where('bookings.slot_starts_at', '>=', v.dayStart)
+    .where('bookings.slot_starts_at', '<', v.endsAt)
     .where('slots.ends_at', '>', v.startsAt)
-    .orderBy('slots.starts_at'),
-);
+    .orderBy('bookings.slot_starts_at')
+    .limit(1);
+}
+
+const overlappingBooking = prepareQuery((db, v: OverlapRange) => overlappingQuery(db, v));
 
 const takeSlot = prepareQuery((db, v: { slotId: number }) =>
   db.updateTable('slots').set({ status: 'B' }).where('schedule_dtl_id', '=', v.slotId).where('status', '=', 'A'),
@@ -63,12 +93,20 @@ const takeSlot = prepareQuery((db, v: { slotId: number }) =>
 
 const freeSlot = prepareQuery((db, v: { slotId: number }) => db.updateTable('slots').set({ status: 'A' }).where('schedule_dtl_id', '=', v.slotId));
 
-const insertBooking = prepareQuery(
-  (db, v: { slotId: number; patientId: string; comment: string; remarks: string; at: number }) =>
-    db
-      .insertInto('bookings')
-      .values({ schedule_dtl_id: v.slotId, patient_id: v.patientId, comment: v.comment, patient_remarks: v.remarks, made_at: v.at })
-      .returning('booking_id'),
+type NewBooking = {
+  readonly slotId: number;
+  readonly startsAt: string;
+  readonly patientId: string;
+  readonly comment: string;
+  readonly remarks: string;
+  readonly at: number;
+};
+
+const insertBooking = prepareQuery((db, v: NewBooking) =>
+  db
+    .insertInto('bookings')
+    .values({ schedule_dtl_id: v.slotId, slot_starts_at: v.startsAt, patient_id: v.patientId, comment: v.comment, patient_remarks: v.remarks, made_at: v.at })
+    .returning('booking_id'),
 );
 
 const insertEvent = prepareQuery((db, v: { bookingId: number; action: BookingAction; byUser: string; at: number; detail: string }) =>
@@ -79,41 +117,128 @@ async function addEvent(db: Database, bookingId: number, action: BookingAction, 
   await insertEvent.rows(db, { bookingId, action, byUser, at, detail });
 }
 
+// PostgreSQL: the overlap check, the slot taken, the booking and its history in one statement, so
+// in one round trip. The slot is taken only when nothing overlaps; "booked" is empty when it was
+// not free.
+const bookWhenFree = prepareQuery((db, v: OverlapRange & NewBooking) =>
+  db
+    .with('other', (qc) => overlappingQuery(qc as unknown as Database, v))
+    .with('taken', (qc) =>
+      qc
+        .updateTable('slots')
+        .set({ status: 'B' })
+        .where('schedule_dtl_id', '=', v.slotId)
+        .where('status', '=', 'A')
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('other').select('other.starts_at'))))
+        .returning(['schedule_dtl_id', 'starts_at']),
+    )
+    .with('booked', (qc) =>
+      qc
+        .insertInto('bookings')
+        .columns(['schedule_dtl_id', 'slot_starts_at', 'patient_id', 'comment', 'patient_remarks', 'made_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('taken')
+            .select([
+              'taken.schedule_dtl_id', 'taken.starts_at', sql<string>`cast(${v.patientId} as text)`.as('patient_id'),
+              sql<string>`cast(${v.comment} as text)`.as('comment'), sql<string>`cast(${v.remarks} as text)`.as('patient_remarks'),
+              sql<number>`cast(${v.at} as bigint)`.as('made_at'),
+            ]),
+        )
+        .returning('booking_id'),
+    )
+    .with('made', (qc) =>
+      qc
+        .insertInto('booking_history')
+        .columns(['booking_id', 'action', 'by_user', 'at', 'detail'])
+        .expression((eb) =>
+          eb
+            .selectFrom('booked')
+            .select([
+              'booked.booking_id', sql<BookingAction>`cast('made' as text)`.as('action'), sql<string>`cast(${v.patientId} as text)`.as('by_user'),
+              sql<number>`cast(${v.at} as bigint)`.as('at'), sql<string>`cast(${v.comment} as text)`.as('detail'),
+            ]),
+        )
+        .returning('history_id'),
+    )
+    .selectNoFrom((eb) => [
+      eb.selectFrom('other').select('other.user_name').as('other_doctor'),
+      eb.selectFrom('other').select('other.starts_at').as('other_starts_at'),
+      eb.selectFrom('booked').select('booked.booking_id').as('booking_id'),
+      eb.selectFrom('made').select('made.history_id').as('history_id'),
+    ]),
+);
+
+/** What the slot must be for the request to book it; else the Declined that says why not. */
+function checkSlot(slot: SlotWithDay | undefined, request: BookingRequest): asserts slot is SlotWithDay {
+  if (slot === undefined) throw new SlotNotFound();
+  if (slot.schedule_id !== request.scheduleId || slot.day !== request.day) throw new NotThatDay();
+  if (slot.starts_at !== request.startsAt || slot.ends_at !== request.endsAt) throw new SlotTimesChanged();
+  if (slot.starts_at <= localDateTime(request.now)) throw new SlotBegun();
+  if (slot.status !== 'A') throw new SlotTaken();
+}
+
+function newBooking(request: BookingRequest, slot: SlotWithDay): NewBooking {
+  const { now, comment } = request;
+  return {
+    slotId: slot.schedule_dtl_id,
+    startsAt: slot.starts_at,
+    patientId: request.patientId,
+    comment,
+    remarks: comment === '' ? '' : remarksEntry(localDay(now), comment),
+    at: now.getTime(),
+  };
+}
+
+function orSlotTaken<T>(insert: () => T): T {
+  try {
+    return insert();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new SlotTaken();
+    throw err;
+  }
+}
+
+/** SQLite: the booking's statements one after another at once, inside the write queue's transaction. */
+function bookAtOnce(db: Database, request: BookingRequest, slotId: number): BookedSlot {
+  const slot = slotWithDay.atOnce.first(db, { slotId });
+  checkSlot(slot, request);
+  const other = overlappingBooking.atOnce.first(db, overlapRangeOf(request.patientId, slot));
+  if (other) throw new OverlappingBooking({ doctorName: other.user_name, startsAt: other.starts_at });
+  if (takeSlot.atOnce.changes(db, { slotId }) !== 1) throw new SlotTaken();
+  const booking = newBooking(request, slot);
+  const bookingId = orSlotTaken(() => insertBooking.atOnce.first(db, booking)!.booking_id);
+  insertEvent.atOnce.changes(db, { bookingId, action: 'made', byUser: booking.patientId, at: booking.at, detail: booking.comment });
+  return { bookingId, doctorName: slot.doctor_name, startsAt: slot.starts_at };
+}
+
+/** PostgreSQL: the patient locked with the slot read, then the rest in one statement. */
+async function bookInTwoSteps(db: Database, request: BookingRequest, slotId: number): Promise<BookedSlot> {
+  return writeTransaction(db, async (trx) => {
+    const slot = await slotLockingPatient.first(trx, { slotId, patientId: request.patientId });
+    checkSlot(slot, request);
+    let made;
+    try {
+      made = (await bookWhenFree.first(trx, { ...overlapRangeOf(request.patientId, slot), ...newBooking(request, slot) }))!;
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new SlotTaken();
+      throw err;
+    }
+    if (made.other_doctor !== null) throw new OverlappingBooking({ doctorName: made.other_doctor, startsAt: made.other_starts_at! });
+    if (made.booking_id === null) throw new SlotTaken();
+    return { bookingId: made.booking_id, doctorName: slot.doctor_name, startsAt: slot.starts_at };
+  });
+}
+
 /**
  * Books a free future slot for the patient, or throws the Declined that says why not. Exactly
  * one of any number of simultaneous bookings of a slot wins: the slot's status changes only from
  * "A", and the unique index on active bookings stands behind that.
  */
 export async function bookSlot(db: Database, engine: Engine, request: BookingRequest): Promise<BookedSlot> {
-  const { slotId, patientId, now } = request;
+  const { slotId } = request;
   if (slotId === null) throw new SlotNotFound();
-  return writeTransaction(db, async (trx) => {
-    // Bookings of one patient run one after another, so that two cannot overlap; SQLite's write lock does this already.
-    if (engine === 'postgres') await lockPatient.rows(trx, { userId: patientId });
-    const slot = await slotWithDay.first(trx, { slotId });
-    if (slot === undefined) throw new SlotNotFound();
-    if (slot.schedule_id !== request.scheduleId || slot.day !== request.day) throw new NotThatDay();
-    if (slot.starts_at !== request.startsAt || slot.ends_at !== request.endsAt) throw new SlotTimesChanged();
-    if (slot.starts_at <= localDateTime(now)) throw new SlotBegun();
-    if (slot.status !== 'A') throw new SlotTaken();
-
-    const other = await overlappingBooking.first(trx, { patientId, startsAt: slot.starts_at, endsAt: slot.ends_at });
-    if (other) throw new OverlappingBooking({ doctorName: other.user_name, startsAt: other.starts_at });
-
-    if ((await takeSlot.changes(trx, { slotId })) !== 1) throw new SlotTaken();
-    const at = now.getTime();
-    const comment = request.comment;
-    const remarks = comment === '' ? '' : remarksEntry(localDay(now), comment);
-    let bookingId: number;
-    try {
-      bookingId = (await insertBooking.first(trx, { slotId, patientId, comment, remarks, at }))!.booking_id;
-    } catch (err) {
-      if (isUniqueViolation(err)) throw new SlotTaken();
-      throw err;
-    }
-    await addEvent(trx, bookingId, 'made', patientId, at, comment);
-    return { bookingId, doctorName: slot.doctor_name, startsAt: slot.starts_at };
-  });
+  return engine === 'sqlite' ? writeAtOnce(db, () => bookAtOnce(db, request, slotId)) : bookInTwoSteps(db, request, slotId);
 }
 
 const activeBookingOfSlot = prepareQuery((db, v: { slotId: number }) =>
@@ -245,17 +370,31 @@ function activeBookings(db: Database) {
     .where('bookings.cancelled_at', 'is', null);
 }
 
-const bookingsOfPatient = prepareQuery((db, v: { userId: string }) =>
-  activeBookings(db).where('bookings.patient_id', '=', v.userId).orderBy('slots.starts_at').orderBy('slots.schedule_dtl_id'),
+const bookingsOfPatient = prepareQuery((db, v: { userId: string; since: string }) =>
+  activeBookings(db)
+    .where('bookings.patient_id', '=', v.userId)
+    .where('bookings.slot_starts_at', '>=', v.since)
+    .orderBy('bookings.slot_starts_at')
+    .orderBy('slots.schedule_dtl_id'),
 );
 
-const bookingsWithDoctor = prepareQuery((db, v: { userId: string }) =>
-  activeBookings(db).where('schedule_days.doctor_id', '=', v.userId).orderBy('slots.starts_at').orderBy('slots.schedule_dtl_id'),
+const bookingsWithDoctor = prepareQuery((db, v: { userId: string; sinceDay: string; since: string }) =>
+  activeBookings(db)
+    .where('schedule_days.doctor_id', '=', v.userId)
+    .where('schedule_days.day', '>=', v.sinceDay)
+    .where('slots.starts_at', '>=', v.since)
+    .orderBy('slots.starts_at')
+    .orderBy('slots.schedule_dtl_id'),
 );
 
-/** The active bookings in which the user is the patient, or the doctor; by date and start. */
-export async function appointmentsOf(db: Database, userId: string, side: Side): Promise<AppointmentRow[]> {
-  return (side === 'patient' ? bookingsOfPatient : bookingsWithDoctor).rows(db, { userId });
+/**
+ * The active bookings in which the user is the patient, or the doctor, that begin at `since` (a
+ * local date-time text) or later; by date and start.
+ */
+export async function appointmentsOf(db: Database, userId: string, side: Side, since: string): Promise<AppointmentRow[]> {
+  return side === 'patient'
+    ? bookingsOfPatient.rows(db, { userId, since })
+    : bookingsWithDoctor.rows(db, { userId, sinceDay: since.slice(0, 10), since });
 }
 
 /** The active bookings from `now` on, of one doctor or of one day; by start. */

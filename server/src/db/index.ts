@@ -90,7 +90,11 @@ function statementCache(database: SqliteDatabase.Database): (source: string) => 
 }
 
 /** The database as Kysely's SQLite dialect takes it; closing it closes `alsoClose` too. */
-function kyselySqlite(database: SqliteDatabase.Database, alsoClose: SqliteDatabase.Database): KyselySqliteDatabase {
+function kyselySqlite(
+  database: SqliteDatabase.Database,
+  prepare: (source: string) => SqliteStatement,
+  alsoClose: SqliteDatabase.Database,
+): KyselySqliteDatabase {
   return {
     close: () => {
       alsoClose.close();
@@ -99,7 +103,7 @@ function kyselySqlite(database: SqliteDatabase.Database, alsoClose: SqliteDataba
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare: statementCache(database),
+    prepare,
   };
 }
 
@@ -114,6 +118,14 @@ const readers = new WeakMap<Database, Reader>();
 /** The direct reader of a database; none for a transaction, whose reads must see its own writes. */
 export const readerOf = (db: Database): Reader | undefined => readers.get(db);
 
+/** A statement of SQLite's writing connection, prepared once, to run at once. */
+export type StatementAtOnce = (sql: string) => SqliteStatement;
+
+const writingStatements = new WeakMap<Database, StatementAtOnce>();
+
+/** SQLite's writing connection's statements; to be run only inside writeAtOnce's work. */
+export const statementsAtOnce = (db: Database): StatementAtOnce | undefined => writingStatements.get(db);
+
 export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) => void = () => {}): OpenedDatabase {
   if (target.engine === 'sqlite') {
     const fresh = !existsSync(target.path);
@@ -126,10 +138,12 @@ export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) =
     database.pragma('busy_timeout = 5000');
     const reading = new SqliteDatabase(target.path, { readonly: true });
     reading.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: kyselySqlite(database, reading) }) });
+    const writing = statementCache(database);
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: kyselySqlite(database, writing, reading) }) });
     const prepare = statementCache(reading);
     readers.set(db, async (sql, parameters) => prepare(sql).all(parameters) as unknown[]);
-    writeQueues.set(db, new WriteQueue(db));
+    writingStatements.set(db, writing);
+    writeQueues.set(db, new WriteQueue(db, (sql) => writing(sql).run([])));
     return { db, engine: 'sqlite', fresh };
   }
   const pool = new pg.Pool({ connectionString: target.url, max: 10, types: pgTypes });
@@ -160,6 +174,16 @@ const writeQueues = new WeakMap<Database, WriteQueue<DB>>();
  */
 export function writeTransaction<T>(db: Database, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
   return writeQueues.get(db)?.run(work) ?? db.transaction().execute(work);
+}
+
+/**
+ * writeTransaction for SQLite work that runs its statements at once (statementsAtOnce), with no
+ * await between them; it shares the transaction of others asked for meanwhile as they do.
+ */
+export function writeAtOnce<T>(db: Database, work: () => T): Promise<T> {
+  const queue = writeQueues.get(db);
+  if (queue === undefined) throw new Error('writeAtOnce needs a SQLite database');
+  return queue.runAtOnce(work);
 }
 
 /** True for a unique or primary key violation on either engine. */

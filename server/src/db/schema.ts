@@ -93,6 +93,8 @@ export type SlotStatus = 'A' | 'B';
 export interface BookingsTable {
   booking_id: Generated<number>;
   schedule_dtl_id: number;
+  /** The slot's start, as the slot has it (slots' times never change); indexed with patient_id. */
+  slot_starts_at: string;
   patient_id: string;
   comment: Generated<string>;
   /** Each side's log of "YYYY-MM-DD:text;" entries. */

@@ -1,7 +1,8 @@
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 
 interface Job<DB> {
-  readonly work: (trx: Transaction<DB>) => Promise<unknown>;
+  /** Runs its statements through the query layer, or (`now`) at once on the connection itself. */
+  readonly work: { readonly trx: (trx: Transaction<DB>) => Promise<unknown> } | { readonly now: () => unknown };
   readonly resolve: (value: unknown) => void;
   readonly reject: (reason: unknown) => void;
 }
@@ -13,6 +14,9 @@ const SAVEPOINT = CompiledQuery.raw('savepoint work');
 const RELEASE = CompiledQuery.raw('release work');
 const ROLLBACK_TO = CompiledQuery.raw('rollback to work');
 
+/** Runs one statement at once on the connection that the queue's transactions use. */
+export type RunNow = (sql: string) => void;
+
 /**
  * SQLite writes one transaction at a time, and its commit costs more than a booking's own
  * statements. Transactions asked for while one runs are run together in the next one, each in a
@@ -23,9 +27,24 @@ export class WriteQueue<DB> {
   private readonly waiting: Job<DB>[] = [];
   private busy = false;
 
-  constructor(private readonly db: Kysely<DB>) {}
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly runNow: RunNow,
+  ) {}
 
   run<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+    return this.add({ trx: work });
+  }
+
+  /**
+   * Like run, for work that runs its statements at once on the connection (no await between them
+   * leaves the event loop to others, and each costs no promise).
+   */
+  runAtOnce<T>(work: () => T): Promise<T> {
+    return this.add({ now: work });
+  }
+
+  private add<T>(work: Job<DB>['work']): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
       this.next();
@@ -44,9 +63,13 @@ export class WriteQueue<DB> {
     try {
       await this.db.transaction().execute(async (trx) => {
         for (const job of batch) {
+          if ('now' in job.work) {
+            answers.push(this.jobAtOnce(job, job.work.now));
+            continue;
+          }
           await trx.executeQuery(SAVEPOINT);
           try {
-            const value = await job.work(trx);
+            const value = await job.work.trx(trx);
             await trx.executeQuery(RELEASE);
             answers.push(() => job.resolve(value));
           } catch (err) {
@@ -62,6 +85,19 @@ export class WriteQueue<DB> {
     } finally {
       this.busy = false;
       this.next();
+    }
+  }
+
+  private jobAtOnce(job: Job<DB>, work: () => unknown): () => void {
+    this.runNow(SAVEPOINT.sql);
+    try {
+      const value = work();
+      this.runNow(RELEASE.sql);
+      return () => job.resolve(value);
+    } catch (err) {
+      this.runNow(ROLLBACK_TO.sql);
+      this.runNow(RELEASE.sql);
+      return () => job.reject(err);
     }
   }
 }

@@ -3,6 +3,7 @@ import * as m0001 from './0001-users-and-sessions.js';
 import * as m0002 from './0002-doctors-schedules-bookings.js';
 import * as m0003 from './0003-regions-and-hospitals.js';
 import * as m0004 from './0004-issues.js';
+import * as m0005 from './0005-bookings-by-patient-and-start.js';
 import * as m0006 from './0006-sign-in-failures-by-address.js';
 
 /** Every migration, in the order they run; names sort in that order. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '0002-doctors-schedules-bookings': m0002,
   '0003-regions-and-hospitals': m0003,
   '0004-issues': m0004,
+  '0005-bookings-by-patient-and-start': m0005,
   '0006-sign-in-failures-by-address': m0006,
 };
