@@ -15,9 +15,10 @@ export const STANDARD_COST: ScryptCost = Object.freeze({ log2N: 15, r: 8, p: 3 }
 
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
-// One at a time: a burst of sign-ins queues instead of taking 32 MiB more for each (a sign-in
-// takes about 0.3 s, and a session lasts a month).
-const CONCURRENT_HASHES = 1;
+// Two at a time: a burst of sign-ins queues instead of taking 32 MiB more for each. Two halve a
+// burst's wait where there are two cores, and 24 sign-ins at once then peaked below 200 MiB
+// (bench/sign-in-burst.mjs).
+const CONCURRENT_HASHES = 2;
 // A stored hash asking for more memory than this is refused rather than computed.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
