@@ -1,32 +1,40 @@
 #!/usr/bin/env node
-// The booking service's throughput against a hand-written node:http handler on the same database,
+// The booking service's throughput against hand-written handlers and Express on the same database,
 // its latency under an open-loop load, its bookings against the same transaction run in-process,
-// and its peak memory. See the section in bench/README.md.
+// its cost as a user's history grows, and its peak memory. See the section in bench/README.md.
 // Usage: node bench/service-throughput.mjs [--no-build] [--no-postgres] [--rounds N] [--seconds S]
-//          [--open-rounds N] [--open-seconds S] [--bookings N] [--profile] [--only OPERATION,...]
+//          [--open-rounds N] [--open-seconds S] [--bookings N] [--history-bookings N] [--profile] [--only OPERATION,...]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../scripts/system.mjs';
 import { DEMO_PASSWORD, benchDir, ensurePackages, environment, main, median, printTable, resultsDir, root, startService, writeResult } from './lib.mjs';
+import { coreSets, pin } from './throughput/cores.mjs';
 import { openLoopProcess } from './throughput/open-loop.mjs';
 import { startPostgres } from './throughput/postgres.mjs';
 import { STATEMENTS, localDateTime, postgresSql } from './throughput/queries.mjs';
 
 // Loaded once the packages are there (ensurePackages).
-let autocannon, Database, bookInProcess, bookingBody, bookingMarks, bookingPlan, bookingsSince, openLikeService, undoBookings;
+let autocannon, Database, addOldBookings, bookInProcess, bookingBody, bookingMarks, bookingPlan, bookingsSince, heldBookings, openLikeService, undoBookings;
 
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 const OUT_DIR = join(root, 'dist', 'bench-server');
 const ENTRY = join(OUT_DIR, 'main.js');
 const CONNECTIONS = 10;
-const GOALS = { readRatio: 0.8, p99Ms: 5, bookingRatio: 0.5, peakMiB: 200 };
+// Reads against the lean handler and against Express; bookings against the in-process loop batched
+// as the service batches, and one at a time; a user's 832 held bookings against his 13.
+const GOALS = { leanRatio: 0.9, expressRatio: 1.5, p99Ms: 2, batchedBookingRatio: 0.7, oneConnectionBookingRatio: 0.5, historyCost: 1.2, peakMiB: 200 };
+// The user of the history figure: E1002 holds 13 bookings in the demo data.
+const HISTORY_USER = 'E1002';
+const HISTORY_SIZES = [13, 832];
+const SIGN_IN_AT_ONCE = 10;
+const CORES = coreSets();
 // Every demo user who can sign in; bookings are spread over all of them.
 const SIGN_IN_USERS = ['E1001', 'E1002', 'E1003', 'E1004', 'E1005', 'E1006', 'D2001', 'D2002', 'D2003', 'D2004', 'D2005', 'D2006', 'T3001'];
 
 function parseOptions() {
-  const opts = { build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openRounds: 5, openSeconds: 10, bookings: 2600, profile: false, only: null };
+  const opts = { build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openRounds: 5, openSeconds: 10, bookings: 2600, historyBookings: 200, profile: false, only: null };
   const argv = process.argv.slice(2);
   const number = (name, v) => {
     const n = Number(v);
@@ -46,6 +54,7 @@ function parseOptions() {
     else if (a === '--open-rounds') opts.openRounds = Math.round(number(a, argv[++i]));
     else if (a === '--open-seconds') opts.openSeconds = number(a, argv[++i]);
     else if (a === '--bookings') opts.bookings = Math.round(number(a, argv[++i]));
+    else if (a === '--history-bookings') opts.historyBookings = Math.round(number(a, argv[++i]));
     else if (a === '--only') {
       opts.only = (argv[++i] ?? '').split(',').filter(Boolean);
       const unknown = opts.only.filter((name) => !(name in STATEMENTS));
@@ -55,7 +64,7 @@ function parseOptions() {
       }
     }
     else if (a === '--help' || a === '-h') {
-      console.log(`usage: node ${process.argv[1]} [--no-build] [--no-postgres] [--rounds N] [--seconds S] [--open-rounds N] [--open-seconds S] [--bookings N] [--profile] [--only OPERATION,...]`);
+      console.log(`usage: node ${process.argv[1]} [--no-build] [--no-postgres] [--rounds N] [--seconds S] [--open-rounds N] [--open-seconds S] [--bookings N] [--history-bookings N] [--profile] [--only OPERATION,...]`);
       process.exit(0);
     } else {
       console.error(`unknown option ${a}`);
@@ -118,9 +127,16 @@ function watchMemory(pid) {
 
 // --- processes ----------------------------------------------------------------------------
 
-async function startBaseline(engine, database, nodeArgs) {
+/** The anchors that the reads are measured against, by name: their script in throughput/ and what each is. */
+const ANCHORS = {
+  lean: { script: 'lean-server.mjs', title: 'lean handler', engines: ['sqlite'] },
+  baseline: { script: 'baseline-server.mjs', title: 'layered baseline', engines: ['sqlite', 'postgres'] },
+  express: { script: 'express-server.mjs', title: 'Express 5', engines: ['sqlite', 'postgres'] },
+};
+
+async function startAnchor(name, engine, database, nodeArgs) {
   const port = await freePort();
-  const child = spawn(process.execPath, [...nodeArgs, join(benchDir, 'throughput', 'baseline-server.mjs')], {
+  const child = spawn(process.execPath, [...nodeArgs, join(benchDir, 'throughput', ANCHORS[name].script)], {
     cwd: root,
     env: { ...process.env, BASELINE_ENGINE: engine, BASELINE_DATABASE: database, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -132,9 +148,11 @@ async function startBaseline(engine, database, nodeArgs) {
       out += chunk;
       if (out.includes('listening')) resolve();
     });
-    child.once('exit', (code) => reject(new Error(`the baseline exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`the ${ANCHORS[name].title} exited with ${code}`)));
   });
+  pin(child.pid, CORES?.servers);
   return {
+    name,
     baseUrl: `http://127.0.0.1:${port}`,
     pid: child.pid,
     async stop() {
@@ -207,16 +225,16 @@ async function checkStatements(engine, database, requests) {
 }
 
 /** Both must answer every read with the very same bytes. */
-async function checkSameBytes(service, baseline, reads, cookie) {
+async function checkSameBytes(service, anchor, reads, cookie) {
   const sizes = {};
   for (const r of reads) {
-    const [a, b] = await Promise.all([post(service.baseUrl, r.operation, r.body, cookie), post(baseline.baseUrl, r.operation, r.body, cookie)]);
+    const [a, b] = await Promise.all([post(service.baseUrl, r.operation, r.body, cookie), post(anchor.baseUrl, r.operation, r.body, cookie)]);
     if (a.status !== 200 || b.status !== 200 || !a.bytes.equals(b.bytes)) {
       let at = 0;
       while (at < a.bytes.length && a.bytes[at] === b.bytes[at]) at++;
       throw new Error(
-        `${r.operation}: the service (${a.status}, ${a.bytes.length} bytes) and the baseline (${b.status}, ${b.bytes.length} bytes) ` +
-          `answer differently from byte ${at}:\n  service:  ${a.bytes.subarray(Math.max(0, at - 60), at + 60)}\n  baseline: ${b.bytes.subarray(Math.max(0, at - 60), at + 60)}`,
+        `${r.operation}: the service (${a.status}, ${a.bytes.length} bytes) and the ${ANCHORS[anchor.name].title} (${b.status}, ${b.bytes.length} bytes) ` +
+          `answer differently from byte ${at}:\n  service:  ${a.bytes.subarray(Math.max(0, at - 60), at + 60)}\n  ${anchor.name}: ${b.bytes.subarray(Math.max(0, at - 60), at + 60)}`,
       );
     }
     if (a.bytes.includes('No Data')) throw new Error(`${r.operation} answers "No Data": pick values that find something`);
@@ -248,41 +266,45 @@ async function readRound(baseUrl, read, cookie, seconds) {
   return { rps: r.requests.total / elapsed, requests: r.requests.total, p50Ms: r.latency.p50, p99Ms: r.latency.p99 };
 }
 
-/** Warm-up, then service and baseline in turn, round after round; the median of the round ratios. */
-async function compareReads(engine, service, baseline, reads, cookie, opts, memory) {
+/** The median and the range of a figure over the rounds. */
+const spread = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
+
+/**
+ * Warm-up, then the service and each anchor in turn, round after round; for each anchor the
+ * median and range of the round ratios service/anchor, so that both see the same moments of the machine.
+ */
+async function compareReads(engine, service, anchors, reads, cookie, opts, memory) {
   const out = {};
   for (const read of reads) {
     memory?.phase(`reads`);
     process.stdout.write(`${engine} ${read.operation}: warm-up`);
-    await readRound(service.baseUrl, read, cookie, opts.warmUpSeconds);
-    await readRound(baseline.baseUrl, read, cookie, opts.warmUpSeconds);
+    for (const server of [service, ...anchors]) await readRound(server.baseUrl, read, cookie, opts.warmUpSeconds);
     const rounds = [];
     for (let i = 0; i < opts.rounds; i++) {
-      const s = await readRound(service.baseUrl, read, cookie, opts.seconds);
-      const b = await readRound(baseline.baseUrl, read, cookie, opts.seconds);
-      rounds.push({ service: s, baseline: b, ratio: s.rps / b.rps });
-      process.stdout.write(`, ${Math.round(s.rps)}/${Math.round(b.rps)}`);
+      const round = { service: await readRound(service.baseUrl, read, cookie, opts.seconds) };
+      for (const anchor of anchors) round[anchor.name] = await readRound(anchor.baseUrl, read, cookie, opts.seconds);
+      rounds.push(round);
+      process.stdout.write(`, ${[service, ...anchors].map((x) => Math.round(round[x.name ?? 'service'].rps)).join('/')}`);
     }
-    const result = {
-      serviceRps: median(rounds.map((r) => r.service.rps)),
-      baselineRps: median(rounds.map((r) => r.baseline.rps)),
-      ratio: median(rounds.map((r) => r.ratio)),
-      serviceClosedLoopP99Ms: median(rounds.map((r) => r.service.p99Ms)),
-      baselineClosedLoopP99Ms: median(rounds.map((r) => r.baseline.p99Ms)),
-      rounds,
-    };
-    process.stdout.write(`  -> ratio ${result.ratio.toFixed(2)}\n`);
+    const result = { serviceRps: median(rounds.map((r) => r.service.rps)), serviceClosedLoopP99Ms: median(rounds.map((r) => r.service.p99Ms)), rounds };
+    for (const anchor of anchors) {
+      result[anchor.name] = { rps: median(rounds.map((r) => r[anchor.name].rps)), ratio: spread(rounds.map((r) => r.service.rps / r[anchor.name].rps)) };
+    }
+    process.stdout.write(`  -> ${anchors.map((x) => `/${x.name} ${result[x.name].ratio.median.toFixed(2)}`).join(', ')}\n`);
     out[read.operation] = result;
   }
   return out;
 }
 
-/** Service then baseline at the same rate, round after round; the median of each figure over the rounds. */
-async function openLoopReads(service, baseline, reads, cookie, throughput, opts, memory) {
+/** Service then the anchor at the same rate, round after round; the median of each figure over the rounds. */
+async function openLoopReads(service, anchor, reads, cookie, throughput, opts, memory) {
   const out = {};
   const pick = (rounds, who) => {
     const figure = (key) => median(rounds.map((r) => r[who][key]));
-    return { p50: figure('p50'), p90: figure('p90'), p99: figure('p99'), p999: figure('p999'), max: Math.max(...rounds.map((r) => r[who].max)) };
+    return {
+      p50: figure('p50'), p90: figure('p90'), p99: figure('p99'), p999: figure('p999'), max: Math.max(...rounds.map((r) => r[who].max)),
+      p99Spread: spread(rounds.map((r) => r[who].p99)),
+    };
   };
   for (const read of reads) {
     const rate = Math.max(1, Math.round(throughput[read.operation].serviceRps / 2));
@@ -296,26 +318,27 @@ async function openLoopReads(service, baseline, reads, cookie, throughput, opts,
     const rounds = [];
     for (let i = 0; i < opts.openRounds; i++) {
       const s = await run('service', service.baseUrl);
-      const b = await run('baseline', baseline.baseUrl);
-      rounds.push({ service: s, baseline: b });
+      const b = await run(anchor.name, anchor.baseUrl);
+      rounds.push({ service: s, anchor: b });
       process.stdout.write(`, ${s.p99.toFixed(2)}/${b.p99.toFixed(2)}`);
     }
-    const result = { rate, service: pick(rounds, 'service'), baseline: pick(rounds, 'baseline'), rounds };
+    const result = { rate, anchor: anchor.name, service: pick(rounds, 'service'), anchorLatency: pick(rounds, 'anchor'), rounds };
     process.stdout.write(`  -> p50 ${result.service.p50.toFixed(2)} p99 ${result.service.p99.toFixed(2)}\n`);
     out[read.operation] = result;
   }
   return out;
 }
 
-async function serviceBookingRound(baseUrl, plan, cookies) {
+async function serviceBookingRound(baseUrl, plan, cookies, connections) {
   let next = 0;
   let first = null;
   let last = null;
   // autocannon builds a request ahead on each connection, which then goes unsent: leave room.
-  const amount = plan.length - 2 * CONNECTIONS;
+  const amount = plan.length - 2 * connections;
   const r = await cannon(
     {
       url: baseUrl,
+      connections,
       amount,
       verifyBody: (body) => body.includes('Success'),
       requests: [
@@ -339,56 +362,129 @@ async function serviceBookingRound(baseUrl, plan, cookies) {
   return { requests: r.requests.total, seconds: (last - first) / 1000 };
 }
 
-/** Service and in-process loop in turn over the same planned bookings, undone after each round. */
+/** Books the plan through the service, checks that every answer booked, and undoes it. */
+async function serviceBookings(service, db, marks, plan, cookies, connections) {
+  const r = await serviceBookingRound(service.baseUrl, plan, cookies, connections);
+  const booked = bookingsSince(db, marks);
+  if (booked !== r.requests) throw new Error(`savebooking: ${r.requests} answers but ${booked} bookings made (some were refused)`);
+  undoBookings(db, marks, plan);
+  return { booked, seconds: r.seconds, perSecond: booked / r.seconds };
+}
+
+function loopBookings(db, marks, plan, perTransaction) {
+  const r = bookInProcess(db, plan, perTransaction);
+  undoBookings(db, marks, plan);
+  return { ...r, perSecond: r.booked / r.seconds };
+}
+
+/**
+ * The service and the in-process loop in turn over the same planned bookings, undone after each
+ * round: with CONNECTIONS connections against the loop batching as many in a transaction, and
+ * with one connection against the loop booking one a transaction.
+ */
 async function compareBookings(service, cookies, opts, memory) {
   const db = openLikeService(service.database);
   try {
     // Slots an hour ahead or later, so that none begins during the run.
     const after = localDateTime(new Date(Date.now() + 60 * 60 * 1000));
     const free = bookingPlan(db, SIGN_IN_USERS, after);
-    // The same slots every round: each user's bookings make his overlap check longer.
     const plan = free.slice(0, opts.bookings);
     if (plan.length < opts.bookings) throw new Error(`only ${free.length} free future slots to book, fewer than --bookings ${opts.bookings}`);
     const marks = bookingMarks(db);
-    const warm = plan;
     memory.phase('bookings');
+    const out = { slots: plan.length, freeSlots: free.length, users: SIGN_IN_USERS.length };
+    for (const [name, connections] of [['batched', CONNECTIONS], ['oneConnection', 1]]) {
+      process.stdout.write(`savebooking of ${plan.length} slots, ${SIGN_IN_USERS.length} users, ${connections} connection(s): warm-up`);
+      await serviceBookings(service, db, marks, plan, cookies, connections);
+      loopBookings(db, marks, plan, connections);
+      const rounds = [];
+      for (let i = 0; i < opts.rounds; i++) {
+        const sv = await serviceBookings(service, db, marks, plan, cookies, connections);
+        const l = loopBookings(db, marks, plan, connections);
+        rounds.push({ service: sv, inProcess: l, ratio: sv.perSecond / l.perSecond });
+        process.stdout.write(`, ${Math.round(sv.perSecond)}/${Math.round(l.perSecond)}`);
+      }
+      out[name] = {
+        connections,
+        loopPerTransaction: connections,
+        serviceBookingsPerSecond: median(rounds.map((r) => r.service.perSecond)),
+        inProcessBookingsPerSecond: median(rounds.map((r) => r.inProcess.perSecond)),
+        ratio: spread(rounds.map((r) => r.ratio)),
+        rounds,
+      };
+      process.stdout.write(`  -> ratio ${out[name].ratio.median.toFixed(2)}\n`);
+    }
+    return out;
+  } finally {
+    db.close();
+  }
+}
 
-    const serviceRound = async (slots) => {
-      const r = await serviceBookingRound(service.baseUrl, slots, cookies);
-      const booked = bookingsSince(db, marks);
-      if (booked !== r.requests) throw new Error(`savebooking: ${r.requests} answers but ${booked} bookings made (some were refused)`);
-      undoBookings(db, marks, slots);
-      return { booked, seconds: r.seconds, perSecond: booked / r.seconds };
+/**
+ * What Appointments and savebooking cost HISTORY_USER while he holds 13 bookings (the demo's) and
+ * while he holds 832 (819 more, older than the list reaches), in turn round after round: his
+ * Appointments at CONNECTIONS connections, and his bookings one at a time on one connection.
+ * Cost is the inverse of the rate; the figure is the median of the round ratios 832/13.
+ */
+async function compareHistory(service, cookies, opts, memory) {
+  const db = openLikeService(service.database);
+  try {
+    const held = heldBookings(db, HISTORY_USER);
+    if (held !== HISTORY_SIZES[0]) throw new Error(`${HISTORY_USER} holds ${held} bookings, not ${HISTORY_SIZES[0]}: the demo data changed`);
+    const after = localDateTime(new Date(Date.now() + 60 * 60 * 1000));
+    const plan = bookingPlan(db, [HISTORY_USER], after).slice(0, opts.historyBookings);
+    const read = { operation: 'Appointments', body: JSON.stringify({ apData: [HISTORY_USER, 'U'] }) };
+    const cookie = cookies[HISTORY_USER];
+    memory.phase('history');
+    const measure = async () => {
+      const marks = bookingMarks(db);
+      const appointments = await readRound(service.baseUrl, read, cookie, opts.seconds);
+      const bookings = await serviceBookings(service, db, marks, plan, cookies, 1);
+      return { appointmentsRps: appointments.rps, bookingsPerSecond: bookings.perSecond, bytes: (await post(service.baseUrl, read.operation, read.body, cookie)).bytes.length };
     };
-    const loopRound = (slots) => {
-      const r = bookInProcess(db, slots);
-      undoBookings(db, marks, slots);
-      return { ...r, perSecond: r.booked / r.seconds };
+    const withHistory = async () => {
+      const remove = addOldBookings(db, HISTORY_USER, 'D2001', HISTORY_SIZES[1] - HISTORY_SIZES[0]);
+      try {
+        if (heldBookings(db, HISTORY_USER) !== HISTORY_SIZES[1]) throw new Error(`${HISTORY_USER} does not hold ${HISTORY_SIZES[1]} bookings`);
+        return await measure();
+      } finally {
+        remove();
+      }
     };
-    process.stdout.write(`savebooking of ${plan.length} of the ${free.length} free slots, ${SIGN_IN_USERS.length} users: warm-up`);
-    await serviceRound(warm);
-    loopRound(warm);
+    process.stdout.write(`${HISTORY_USER}'s Appointments and ${plan.length} bookings at ${HISTORY_SIZES.join(' and ')} held: warm-up`);
+    await measure();
+    await withHistory();
     const rounds = [];
     for (let i = 0; i < opts.rounds; i++) {
-      const s = await serviceRound(plan);
-      const l = loopRound(plan);
-      rounds.push({ service: s, inProcess: l, ratio: s.perSecond / l.perSecond });
-      process.stdout.write(`, ${Math.round(s.perSecond)}/${Math.round(l.perSecond)}`);
+      const few = await measure();
+      const many = await withHistory();
+      rounds.push({ few, many, appointmentsCost: few.appointmentsRps / many.appointmentsRps, bookingCost: few.bookingsPerSecond / many.bookingsPerSecond });
+      process.stdout.write(`, ${few.appointmentsRps.toFixed(0)}/${many.appointmentsRps.toFixed(0)} ${few.bookingsPerSecond.toFixed(0)}/${many.bookingsPerSecond.toFixed(0)}`);
     }
     const result = {
-      slots: plan.length,
-      freeSlots: free.length,
-      users: SIGN_IN_USERS.length,
-      serviceBookingsPerSecond: median(rounds.map((r) => r.service.perSecond)),
-      inProcessBookingsPerSecond: median(rounds.map((r) => r.inProcess.perSecond)),
-      ratio: median(rounds.map((r) => r.ratio)),
+      user: HISTORY_USER,
+      held: HISTORY_SIZES,
+      bookingsPerRound: plan.length,
+      appointmentsBytes: [rounds[0].few.bytes, rounds[0].many.bytes],
+      appointmentsCost: spread(rounds.map((r) => r.appointmentsCost)),
+      bookingCost: spread(rounds.map((r) => r.bookingCost)),
       rounds,
     };
-    process.stdout.write(`  -> ratio ${result.ratio.toFixed(2)}\n`);
+    process.stdout.write(`  -> Appointments ${result.appointmentsCost.median.toFixed(2)}, savebooking ${result.bookingCost.median.toFixed(2)}\n`);
     return result;
   } finally {
     db.close();
   }
+}
+
+/** The service's memory while a read load runs and SIGN_IN_AT_ONCE users sign in at the same time. */
+async function signInsUnderLoad(service, reads, cookie, opts, memory) {
+  memory.phase('sign-ins under load');
+  const users = SIGN_IN_USERS.slice(0, SIGN_IN_AT_ONCE);
+  const load = readRound(service.baseUrl, reads.at(-1), cookie, opts.seconds);
+  await signIn(service.baseUrl, users);
+  await load;
+  return users.length;
 }
 
 // --- the run ------------------------------------------------------------------------------
@@ -433,9 +529,34 @@ function profileArgs(opts, name) {
   return ['--cpu-prof', `--cpu-prof-dir=${dir}`, `--cpu-prof-name=${name}-${Date.now()}.cpuprofile`];
 }
 
+/** Starts the anchors for the engine, checks that each answers the service's bytes, and answers them. */
+async function startAnchors(engine, database, service, reads, cookie, opts, onStop) {
+  const anchors = [];
+  let sizes;
+  for (const name of Object.keys(ANCHORS).filter((n) => ANCHORS[n].engines.includes(engine))) {
+    const anchor = await startAnchor(name, engine, database, profileArgs(opts, `${name}-${engine}`));
+    onStop(() => anchor.stop());
+    anchor.memory = watchMemory(anchor.pid);
+    sizes = await checkSameBytes(service, anchor, reads, cookie);
+    console.log(`same bytes from the service and the ${ANCHORS[name].title}: ${Object.entries(sizes).map(([k, v]) => `${k} ${v} B`).join(', ')}`);
+    anchors.push(anchor);
+  }
+  return { anchors, sizes };
+}
+
+async function stopAnchors(anchors) {
+  const memory = {};
+  for (const anchor of anchors) {
+    memory[anchor.name] = anchor.memory.finish();
+    await anchor.stop();
+  }
+  return memory;
+}
+
 async function sqliteRun(opts, onStop) {
   const service = await startService({}, { entry: ENTRY, nodeArgs: profileArgs(opts, 'service-sqlite') });
   onStop(() => service.stop());
+  pin(service.pid, CORES?.servers);
   const memory = watchMemory(service.pid);
   memory.phase('sign-in');
   console.log(`SQLite service at ${service.baseUrl}; signing in ${SIGN_IN_USERS.length} users...`);
@@ -460,42 +581,38 @@ async function sqliteRun(opts, onStop) {
   } finally {
     rmSync(copyDir, { recursive: true, force: true });
   }
+  console.log('statements as the anchors\' and the in-process loop\'s');
 
-  const baseline = await startBaseline('sqlite', service.database, profileArgs(opts, 'baseline-sqlite'));
-  onStop(() => baseline.stop());
-  const baselineMemory = watchMemory(baseline.pid);
-  const sizes = await checkSameBytes(service, baseline, reads, cookie);
-  console.log(`same bytes from both: ${Object.entries(sizes).map(([k, v]) => `${k} ${v} B`).join(', ')}; statements as the service's`);
-
-  const throughput = await compareReads('SQLite', service, baseline, reads, cookie, opts, memory);
-  const latency = await openLoopReads(service, baseline, reads, cookie, throughput, opts, memory);
+  const { anchors, sizes } = await startAnchors('sqlite', service.database, service, reads, cookie, opts, onStop);
+  const throughput = await compareReads('SQLite', service, anchors, reads, cookie, opts, memory);
+  const latency = await openLoopReads(service, anchors.find((a) => a.name === 'lean'), reads, cookie, throughput, opts, memory);
+  const anchorMemory = await stopAnchors(anchors);
   const bookings = wanted(opts, 'savebooking') ? await compareBookings(service, cookies, opts, memory) : null;
+  const history = wanted(opts, 'savebooking') && wanted(opts, 'Appointments') ? await compareHistory(service, cookies, opts, memory) : null;
+  const signInsAtOnce = reads.length > 0 ? await signInsUnderLoad(service, reads, cookie, opts, memory) : 0;
   const peak = memory.finish();
-  const baselinePeak = baselineMemory.finish();
-  await baseline.stop();
   await service.stop();
-  return { patient, reads, sizes, throughput, latency, bookings, memory: peak, baselineMemory: baselinePeak };
+  return { patient, reads, sizes, throughput, latency, bookings, history, signInsAtOnce, memory: peak, anchorMemory };
 }
 
 async function postgresRun(opts, onStop, reads, patient) {
   const cluster = await startPostgres('ulmesta_bench');
   onStop(() => cluster.stop());
+  pin(cluster.pid, CORES?.postgres);
   console.log(`\n${cluster.version}; the service creates and seeds the demo database...`);
   const service = await startService({}, { entry: ENTRY, databaseUrl: cluster.url, nodeArgs: profileArgs(opts, 'service-postgres') });
   onStop(() => service.stop());
+  pin(service.pid, CORES?.servers);
   const memory = watchMemory(service.pid);
   memory.phase('sign-in');
   const cookie = (await signIn(service.baseUrl, [patient]))[patient];
   // Same demo data, but the ids that the database assigned may differ: find the day again.
   const pgReads = await postgresReads(cluster.url, reads);
   await checkStatements('postgres', cluster.url, pgReads.map((r) => ({ ...r, cookie })));
-  const baseline = await startBaseline('postgres', cluster.url, profileArgs(opts, 'baseline-postgres'));
-  onStop(() => baseline.stop());
-  const sizes = await checkSameBytes(service, baseline, pgReads, cookie);
-  console.log(`same bytes from both: ${Object.entries(sizes).map(([k, v]) => `${k} ${v} B`).join(', ')}; statements as the service's`);
-  const throughput = await compareReads('PostgreSQL', service, baseline, pgReads, cookie, opts, memory);
+  const { anchors, sizes } = await startAnchors('postgres', cluster.url, service, pgReads, cookie, opts, onStop);
+  const throughput = await compareReads('PostgreSQL', service, anchors, pgReads, cookie, opts, memory);
+  await stopAnchors(anchors);
   const peak = memory.finish();
-  await baseline.stop();
   await service.stop();
   return { version: cluster.version, reads: pgReads, sizes, throughput, memory: peak };
 }
@@ -522,33 +639,48 @@ async function postgresReads(url, reads) {
 const fmt = (v, digits = 0) => (v === undefined || v === null || Number.isNaN(v) ? '-' : v.toFixed(digits));
 const mark = (ok) => (ok ? 'yes' : 'NO');
 
+/** "median (min-max)" of a spread. */
+const range = (r, digits = 2) => `${fmt(r.median, digits)} (${fmt(r.min, digits)}-${fmt(r.max, digits)})`;
+
 main(async (onStop) => {
   const opts = parseOptions();
   ensurePackages({ bench: true });
   autocannon = (await import('autocannon')).default;
   Database = (await import('better-sqlite3')).default;
-  ({ bookInProcess, bookingBody, bookingMarks, bookingPlan, bookingsSince, openLikeService, undoBookings } = await import('./throughput/bookings.mjs'));
+  ({ addOldBookings, bookInProcess, bookingBody, bookingMarks, bookingPlan, bookingsSince, heldBookings, openLikeService, undoBookings } = await import(
+    './throughput/bookings.mjs'
+  ));
   if (opts.build) buildService();
   if (!existsSync(ENTRY)) throw new Error(`${ENTRY} is missing: run without --no-build`);
+  // This process is the load generator (autocannon, the open loop's process, the in-process loop).
+  pin(process.pid, CORES?.load);
+  console.log(CORES ? `cores: servers ${CORES.servers}, load ${CORES.load}, PostgreSQL ${CORES.postgres}` : 'cores: shared (fewer than 6 CPUs or no taskset)');
   const started = Date.now();
 
   const sqlite = await sqliteRun(opts, onStop);
   const postgres = opts.postgres ? await postgresRun(opts, onStop, sqlite.reads, sqlite.patient) : null;
 
   console.log();
-  const rows = [['Reads, requests/s', 'service', 'baseline', 'ratio', 'goal >= 0.8']];
+  const rows = [['Reads: service requests/s', 'service', '/ lean handler', '/ layered baseline', '/ Express 5']];
   for (const [engine, run] of [['SQLite', sqlite], ['PostgreSQL', postgres]]) {
     if (!run) continue;
     for (const [op, r] of Object.entries(run.throughput)) {
-      rows.push([`${engine} ${op} (${run.sizes[op]} B)`, fmt(r.serviceRps), fmt(r.baselineRps), fmt(r.ratio, 2), mark(r.ratio >= GOALS.readRatio)]);
+      const ratio = (name) => (r[name] ? range(r[name].ratio) : '-');
+      rows.push([`${engine} ${op} (${run.sizes[op]} B)`, fmt(r.serviceRps), ratio('lean'), ratio('baseline'), ratio('express')]);
     }
   }
   printTable(rows);
-  console.log(`(median of ${opts.rounds} interleaved rounds of ${opts.seconds} s each, ${CONNECTIONS} connections, after a warm-up)`);
+  console.log(
+    `(median and range of ${opts.rounds} interleaved rounds of ${opts.seconds} s each, ${CONNECTIONS} connections, after a warm-up; ` +
+      `goals: lean >= ${GOALS.leanRatio}, Express >= ${GOALS.expressRatio})`,
+  );
   console.log();
-  const lrows = [['Open loop at half the service\'s rate, ms', 'rate/s', 'p50', 'p99', 'max', 'baseline p50', 'baseline p99', 'p99 <= 5 ms']];
+  const lrows = [['Open loop at half the service\'s rate, ms', 'rate/s', 'p50', 'p99 (range)', 'max', 'lean p50', 'lean p99', `p99 <= ${GOALS.p99Ms} ms`]];
   for (const [op, r] of Object.entries(sqlite.latency)) {
-    lrows.push([`SQLite ${op}`, r.rate, fmt(r.service.p50, 2), fmt(r.service.p99, 2), fmt(r.service.max, 1), fmt(r.baseline.p50, 2), fmt(r.baseline.p99, 2), mark(r.service.p99 <= GOALS.p99Ms)]);
+    lrows.push([
+      `SQLite ${op}`, r.rate, fmt(r.service.p50, 2), range(r.service.p99Spread), fmt(r.service.max, 1), fmt(r.anchorLatency.p50, 2), fmt(r.anchorLatency.p99, 2),
+      mark(r.service.p99 <= GOALS.p99Ms),
+    ]);
   }
   printTable(lrows);
   console.log(`(median of ${opts.openRounds} interleaved rounds of ${opts.openSeconds} s each, max of all; requests sent on schedule whatever the answers, timed from the scheduled moment)`);
@@ -556,21 +688,34 @@ main(async (onStop) => {
   const b = sqlite.bookings;
   if (b !== null) {
     printTable([
-      ['savebooking, bookings/s', 'service', 'in-process', 'ratio', 'goal >= 0.5'],
-      [`SQLite, ${b.slots} slots, ${b.users} users`, fmt(b.serviceBookingsPerSecond), fmt(b.inProcessBookingsPerSecond), fmt(b.ratio, 2), mark(b.ratio >= GOALS.bookingRatio)],
+      ['savebooking, bookings/s', 'service', 'in-process', 'ratio (range)', 'goal'],
+      [`${CONNECTIONS} connections / loop of ${CONNECTIONS} a transaction`, fmt(b.batched.serviceBookingsPerSecond), fmt(b.batched.inProcessBookingsPerSecond), range(b.batched.ratio), `>= ${GOALS.batchedBookingRatio}: ${mark(b.batched.ratio.median >= GOALS.batchedBookingRatio)}`],
+      ['1 connection / loop of 1 a transaction', fmt(b.oneConnection.serviceBookingsPerSecond), fmt(b.oneConnection.inProcessBookingsPerSecond), range(b.oneConnection.ratio), `>= ${GOALS.oneConnectionBookingRatio}: ${mark(b.oneConnection.ratio.median >= GOALS.oneConnectionBookingRatio)}`],
     ]);
+    console.log(`(SQLite, ${b.slots} slots, ${b.users} users; median and range of ${opts.rounds} interleaved rounds)`);
     console.log();
   }
-  const mrows = [['Peak memory, MiB', 'VmHWM', 'polled peak after sign-in', 'goal <= 200']];
+  const h = sqlite.history;
+  if (h !== null) {
+    printTable([
+      [`Cost at ${h.held[1]} held bookings / at ${h.held[0]}`, 'ratio (range)', `goal <= ${GOALS.historyCost}`],
+      [`Appointments (${h.appointmentsBytes.join(' B / ')} B)`, range(h.appointmentsCost), mark(h.appointmentsCost.median <= GOALS.historyCost)],
+      [`savebooking, ${h.bookingsPerRound} one after another`, range(h.bookingCost), mark(h.bookingCost.median <= GOALS.historyCost)],
+    ]);
+    console.log(`(${h.user}; median and range of ${opts.rounds} interleaved rounds)`);
+    console.log();
+  }
+  const mrows = [['Peak memory, MiB', 'VmHWM', 'polled peak after sign-in', `goal <= ${GOALS.peakMiB}`]];
   const afterSignIn = (m) => Math.max(...Object.entries(m.polledPeakMiB).filter(([k]) => !['start', 'sign-in'].includes(k)).map(([, v]) => v));
-  mrows.push(['service on SQLite', fmt(sqlite.memory.vmHwmMiB, 1), fmt(afterSignIn(sqlite.memory), 1), mark(sqlite.memory.vmHwmMiB <= GOALS.peakMiB)]);
+  mrows.push([`service on SQLite (${sqlite.signInsAtOnce} sign-ins at once under load)`, fmt(sqlite.memory.vmHwmMiB, 1), fmt(afterSignIn(sqlite.memory), 1), mark(sqlite.memory.vmHwmMiB <= GOALS.peakMiB)]);
   if (postgres) mrows.push(['service on PostgreSQL', fmt(postgres.memory.vmHwmMiB, 1), fmt(afterSignIn(postgres.memory), 1), mark(postgres.memory.vmHwmMiB <= GOALS.peakMiB)]);
-  mrows.push(['baseline on SQLite', fmt(sqlite.baselineMemory.vmHwmMiB, 1), '', '']);
+  for (const [name, m] of Object.entries(sqlite.anchorMemory)) mrows.push([`${ANCHORS[name].title} on SQLite`, fmt(m.vmHwmMiB, 1), '', '']);
   printTable(mrows);
 
   const file = writeResult('service-throughput', {
     ...environment({ kind: 'service' }),
     cpus: cpus().length,
+    cores: CORES,
     options: { ...opts, connections: CONNECTIONS },
     goals: GOALS,
     minutes: Math.round((Date.now() - started) / 6000) / 10,

@@ -1,19 +1,10 @@
 // savebooking's side of service-throughput.mjs: which user books which free slot, the same
 // transaction run in this process, and putting the database back after each round.
-import Database from 'better-sqlite3';
 import { SQL, localDateTime, localDay } from './queries.mjs';
 
-export const COMMENT = 'Bench booking';
+export { openLikeService } from './sqlite.mjs';
 
-/** A connection as the service opens its own. */
-export function openLikeService(path) {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
-}
+export const COMMENT = 'Bench booking';
 
 /**
  * Every free slot starting after `after` (a local date-time text), each given to one of `users`
@@ -88,10 +79,12 @@ export function undoBookings(db, marks, plan) {
 }
 
 /**
- * bookSlot's transaction, statement for statement, with its checks, for each planned booking;
- * in this process on a connection of its own. Answers the count and the seconds taken.
+ * bookSlot's transaction, statement for statement, with its checks, for each planned booking; in
+ * this process on a connection of its own. `perTransaction` bookings share a transaction, each in
+ * its savepoint, as the service runs the bookings that arrive together. Answers the count and the
+ * seconds taken.
  */
-export function bookInProcess(db, plan) {
+export function bookInProcess(db, plan, perTransaction = 1) {
   const st = {
     begin: db.prepare(SQL.begin),
     savepoint: db.prepare(SQL.savepoint),
@@ -104,28 +97,33 @@ export function bookInProcess(db, plan) {
     commit: db.prepare(SQL.commit),
   };
   const rollback = db.prepare('rollback');
+  const book = (b) => {
+    const now = new Date();
+    st.savepoint.run();
+    const slot = st.slotWithDay.get([b.slotId, 1]);
+    if (slot === undefined) throw new Error(`slot ${b.slotId} not found`);
+    if (slot.schedule_id !== b.scheduleId || slot.day !== b.day) throw new Error('not that day');
+    if (slot.starts_at !== b.startsAt || slot.ends_at !== b.endsAt) throw new Error('times changed');
+    if (slot.starts_at <= localDateTime(now)) throw new Error('slot begun');
+    if (slot.status !== 'A') throw new Error('slot taken');
+    const other = st.overlapping.get([b.userId, `${slot.day}T00:00:00`, slot.ends_at, slot.starts_at, 1]);
+    if (other) throw new Error(`overlaps a booking of ${b.userId}`);
+    if (st.takeSlot.run(['B', b.slotId, 'A']).changes !== 1) throw new Error('slot taken');
+    const at = now.getTime();
+    const { booking_id } = st.insertBooking.get([b.slotId, slot.starts_at, b.userId, COMMENT, `${localDay(now)}:${COMMENT};`, at]);
+    st.insertEvent.run([booking_id, 'made', b.userId, at, COMMENT]);
+    st.release.run();
+  };
   const start = performance.now();
   let booked = 0;
-  for (const b of plan) {
-    const now = new Date();
+  for (let i = 0; i < plan.length; i += perTransaction) {
     st.begin.run();
-    st.savepoint.run();
     try {
-      const slot = st.slotWithDay.get([b.slotId, 1]);
-      if (slot === undefined) throw new Error(`slot ${b.slotId} not found`);
-      if (slot.schedule_id !== b.scheduleId || slot.day !== b.day) throw new Error('not that day');
-      if (slot.starts_at !== b.startsAt || slot.ends_at !== b.endsAt) throw new Error('times changed');
-      if (slot.starts_at <= localDateTime(now)) throw new Error('slot begun');
-      if (slot.status !== 'A') throw new Error('slot taken');
-      const other = st.overlapping.get([b.userId, slot.ends_at, slot.starts_at]);
-      if (other) throw new Error(`overlaps a booking of ${b.userId}`);
-      if (st.takeSlot.run(['B', b.slotId, 'A']).changes !== 1) throw new Error('slot taken');
-      const at = now.getTime();
-      const { booking_id } = st.insertBooking.get([b.slotId, b.userId, COMMENT, `${localDay(now)}:${COMMENT};`, at]);
-      st.insertEvent.run([booking_id, 'made', b.userId, at, COMMENT]);
-      st.release.run();
+      for (const b of plan.slice(i, i + perTransaction)) {
+        book(b);
+        booked++;
+      }
       st.commit.run();
-      booked++;
     } catch (err) {
       if (db.inTransaction) rollback.run();
       throw err;
@@ -133,3 +131,38 @@ export function bookInProcess(db, plan) {
   }
   return { booked, seconds: (performance.now() - start) / 1000 };
 }
+
+/**
+ * Gives the patient `count` more active bookings, all older than the appointments list reaches:
+ * one early slot a day with the doctor, from 100 days back. Answers how to take them away again.
+ */
+export function addOldBookings(db, patientId, doctorId, count) {
+  const marks = {
+    day: db.prepare('select coalesce(max(schedule_id), 0) as n from schedule_days').get().n,
+    slot: db.prepare('select coalesce(max(schedule_dtl_id), 0) as n from slots').get().n,
+    booking: db.prepare('select coalesce(max(booking_id), 0) as n from bookings').get().n,
+  };
+  const addDay = db.prepare(
+    `insert into schedule_days (doctor_id, day, avl_from, avl_to, slot_minutes, created_at) values (?, ?, '05:00', '05:30', 30, 0) returning schedule_id`,
+  );
+  const addSlot = db.prepare(`insert into slots (schedule_id, starts_at, ends_at, status) values (?, ?, ?, 'B') returning schedule_dtl_id`);
+  const addBooking = db.prepare(`insert into bookings (schedule_dtl_id, slot_starts_at, patient_id, made_at) values (?, ?, ?, 0)`);
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const day = localDay(new Date(Date.now() - (100 + i) * 24 * 60 * 60 * 1000));
+      const { schedule_id } = addDay.get(doctorId, day);
+      const { schedule_dtl_id } = addSlot.get(schedule_id, `${day}T05:00:00`, `${day}T05:30:00`);
+      addBooking.run(schedule_dtl_id, `${day}T05:00:00`, patientId);
+    }
+  }).immediate();
+  return () =>
+    db.transaction(() => {
+      db.prepare('delete from bookings where booking_id > ?').run(marks.booking);
+      db.prepare('delete from slots where schedule_dtl_id > ?').run(marks.slot);
+      db.prepare('delete from schedule_days where schedule_id > ?').run(marks.day);
+    }).immediate();
+}
+
+/** The patient's active bookings. */
+export const heldBookings = (db, patientId) =>
+  db.prepare('select count(*) as n from bookings where patient_id = ? and cancelled_at is null').get(patientId).n;

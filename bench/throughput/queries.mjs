@@ -35,8 +35,8 @@ export const SQL = {
     inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
     inner join "users" as "patient" on "patient"."user_id" = "bookings"."patient_id"
     left join "plants" on "plants"."plant_code" = "doctor"."plant_code"
-    where "bookings"."cancelled_at" is null and "bookings"."patient_id" = ?
-    order by "slots"."starts_at", "slots"."schedule_dtl_id"`),
+    where "bookings"."cancelled_at" is null and "bookings"."patient_id" = ? and "bookings"."slot_starts_at" >= ?
+    order by "bookings"."slot_starts_at", "slots"."schedule_dtl_id"`),
   // savebooking's transaction, SQLite only. The service may run several bookings in one
   // transaction, each in a savepoint; alone, a booking runs as here.
   begin: 'begin immediate',
@@ -50,11 +50,11 @@ export const SQL = {
     inner join "slots" on "slots"."schedule_dtl_id" = "bookings"."schedule_dtl_id"
     inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
     inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
-    where "bookings"."patient_id" = ? and "bookings"."cancelled_at" is null and "slots"."starts_at" < ? and "slots"."ends_at" > ?
-    order by "slots"."starts_at"`),
+    where "bookings"."patient_id" = ? and "bookings"."cancelled_at" is null and "bookings"."slot_starts_at" >= ?
+    and "bookings"."slot_starts_at" < ? and "slots"."ends_at" > ? order by "bookings"."slot_starts_at" limit ?`),
   takeSlot: q(`update "slots" set "status" = ? where "schedule_dtl_id" = ? and "status" = ?`),
-  insertBooking: q(`insert into "bookings" ("schedule_dtl_id", "patient_id", "comment", "patient_remarks", "made_at")
-    values (?, ?, ?, ?, ?) returning "booking_id"`),
+  insertBooking: q(`insert into "bookings" ("schedule_dtl_id", "slot_starts_at", "patient_id", "comment", "patient_remarks", "made_at")
+    values (?, ?, ?, ?, ?, ?) returning "booking_id"`),
   insertEvent: q(`insert into "booking_history" ("booking_id", "action", "by_user", "at", "detail") values (?, ?, ?, ?, ?)`),
   release: 'release work',
   commit: 'commit',
@@ -85,6 +85,15 @@ export const SESSION_LIFETIME_MS = 30 * DAY_MS;
 const pad = (n, size = 2) => String(n).padStart(size, '0');
 export const localDay = (d) => `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 export const localDateTime = (d) => `${localDay(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+/** The service's default APPOINTMENTS_PAST_DAYS. */
+export const APPOINTMENTS_PAST_DAYS = 90;
+
+/** Where Appointments starts: the same time of day, APPOINTMENTS_PAST_DAYS days before `now`. */
+export function appointmentsSince(now) {
+  const then = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() - APPOINTMENTS_PAST_DAYS));
+  return `${pad(then.getUTCFullYear(), 4)}-${pad(then.getUTCMonth() + 1)}-${pad(then.getUTCDate())}${localDateTime(now).slice(10)}`;
+}
 
 export const DOCTOR_FIELDS = ['user_id', 'user_name', 'gender', 'speciality_desc', 'plant_short_name', 'user_profile', 'email_id', 'votespercent', 'votes'];
 export const SCHEDULE_DAY_FIELDS = ['schedule_id', 'schedule_date', 'schedule_date1', 'avl_from', 'avl_to', 'user_id', 'user_name', 'ImageUrl', 'speciality_desc', 'plant_short_name'];
