@@ -9,6 +9,8 @@ interface Job<DB> {
 
 // Bounds how long the first of a batch waits for the others.
 const MOST_IN_A_BATCH = 32;
+// How long a batch may wait for the callers of the one before to come back.
+const GATHER_MS = 1;
 
 const SAVEPOINT = CompiledQuery.raw('savepoint work');
 const RELEASE = CompiledQuery.raw('release work');
@@ -26,6 +28,10 @@ export type RunNow = (sql: string) => void;
 export class WriteQueue<DB> {
   private readonly waiting: Job<DB>[] = [];
   private busy = false;
+  /** How many the last batch held. */
+  private lastBatch = 0;
+  /** Starts the batch that is gathering, if one is. */
+  private startGathered: (() => void) | null = null;
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -47,6 +53,7 @@ export class WriteQueue<DB> {
   private add<T>(work: Job<DB>['work']): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (this.startGathered !== null && this.waiting.length >= this.lastBatch) this.startGathered();
       this.next();
     });
   }
@@ -54,8 +61,24 @@ export class WriteQueue<DB> {
   private next(): void {
     if (this.busy || this.waiting.length === 0) return;
     this.busy = true;
-    // Lets the requests that are ready in this turn of the event loop join the batch.
-    setImmediate(() => void this.runBatch(this.waiting.splice(0, MOST_IN_A_BATCH)));
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      clearTimeout(timer);
+      this.startGathered = null;
+      // Lets the requests that are ready in this turn of the event loop join the batch.
+      setImmediate(() => {
+        const batch = this.waiting.splice(0, MOST_IN_A_BATCH);
+        this.lastBatch = batch.length;
+        void this.runBatch(batch);
+      });
+    };
+    // A commit costs more than waiting a moment: after a batch of several, whose callers are
+    // likely to ask again at once, the next waits until as many have (GATHER_MS at most).
+    const timer = this.waiting.length < this.lastBatch ? setTimeout(start, GATHER_MS) : undefined;
+    if (timer === undefined) start();
+    else this.startGathered = start;
   }
 
   private async runBatch(batch: readonly Job<DB>[]): Promise<void> {

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { readerOf, writeAtOnce, writeTransaction, type Database } from '../src/db/index.js';
+import { ENGINES, migratedDatabase } from './helpers.js';
+
+const plant = (plant_code: string) => ({ plant_code, plant_short_name: plant_code, plant_name: plant_code });
+
+// SQLite's write queue alone: PostgreSQL runs each transaction by itself.
+const sqlite = ENGINES.find((e) => e.name === 'SQLite')!;
+
+let db: Database;
+let close: () => Promise<void>;
+beforeAll(async () => {
+  ({ db, close } = await migratedDatabase(sqlite));
+});
+afterAll(() => close?.());
+
+/** Whether `code` is committed, as a connection outside the queue's transaction sees it. */
+const committed = async (code: string) => (await readerOf(db)!('select plant_code from plants where plant_code = ?', [code])).length === 1;
+
+it('after a batch of three, keeps the next three asked for a moment apart in one transaction', async () => {
+  await Promise.all(['A', 'B', 'C'].map((code) => writeTransaction(db, (trx) => trx.insertInto('plants').values(plant(code)).execute())));
+  const first = writeTransaction(db, (trx) => trx.insertInto('plants').values(plant('D')).execute());
+  // The next two come in a later turn of the event loop, as requests on other connections do.
+  const sawFirst = await new Promise<Promise<boolean>>((resolve) =>
+    setImmediate(() => {
+      const second = writeTransaction(db, async (trx) => {
+        await trx.insertInto('plants').values(plant('E')).execute();
+        return committed('D');
+      });
+      void writeTransaction(db, (trx) => trx.insertInto('plants').values(plant('F')).execute());
+      resolve(second);
+    }),
+  );
+  await first;
+  expect(await sawFirst).toBe(false);
+  expect(await Promise.all(['D', 'E', 'F'].map(committed))).toEqual([true, true, true]);
+});
+
+it('runs work at once beside the others, each whole or not at all', async () => {
+  const outcomes = await Promise.allSettled([
+    writeAtOnce(db, () => 'kept'),
+    writeTransaction(db, (trx) => trx.insertInto('plants').values(plant('G')).execute()),
+    writeAtOnce(db, () => {
+      throw new Error('refused');
+    }),
+  ]);
+  expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+  expect(await committed('G')).toBe(true);
+});
