@@ -1,3 +1,7 @@
+import SqliteDatabase from 'better-sqlite3';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin, type AdminIo } from '../src/admin/cli.js';
 import { CsvError, readCsv, splitCsv } from '../src/admin/csv.js';
@@ -183,6 +187,56 @@ describeOnEachEngine('the admin tool', (engine) => {
     const run = await admin(args);
     expect(run).toMatchObject({ status: 2, out: '' });
     expect(run.err).toMatch(message);
+  });
+
+  describe('backup', () => {
+    let dir: string;
+    beforeAll(() => {
+      dir = mkdtempSync(join(tmpdir(), 'ulmesta-backup-'));
+    });
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it.runIf(engine.name === 'SQLite')('copies the database while the service writes, and the copy holds what was written before', async () => {
+      const issue = (n: number) => ({ user_id: 'E1002', submitted_at: Date.now(), email: '', mobile: '', description: `Backup ${n}` });
+      await db().insertInto('issues').values(issue(0)).execute();
+      let writing = true;
+      let written = 1;
+      const writer = (async () => {
+        // Each write on its own turn, as requests come; SQLite answers at once, and a loop of awaits alone would starve the backup.
+        while (writing) {
+          await db().insertInto('issues').values(issue(written++)).execute();
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      })();
+      const file = join(dir, 'copy.sqlite');
+      const run = await admin(['backup', file]);
+      writing = false;
+      await writer;
+      expect(written).toBeGreaterThan(2);
+      expect(run).toMatchObject({ status: 0, err: '', out: expect.stringMatching(/^Backup of .*booking\.sqlite in .*copy\.sqlite: \d+ pages\.$/) });
+
+      const copy = new SqliteDatabase(file, { readonly: true });
+      try {
+        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(copy.prepare("select user_name from users where user_id = 'E1001'").get()).toEqual({ user_name: 'Asha Rao' });
+        // One moment's state: the issues written up to it, none after.
+        const kept = copy.prepare("select description from issues where description like 'Backup %'").all().map((r) => Number((r as { description: string }).description.slice(7)));
+        expect(kept.sort((a, b) => a - b)).toEqual(Array.from({ length: kept.length }, (_, i) => i));
+        expect(kept.length).toBeGreaterThanOrEqual(1);
+        expect(kept.length).toBeLessThanOrEqual(written);
+      } finally {
+        copy.close();
+      }
+      expect(await admin(['backup', file])).toMatchObject({ status: 1, err: `backup: ${file} already exists: name a new file` });
+      expect(await admin(['backup', join(dir, 'no-such-folder', 'copy.sqlite')])).toMatchObject({ status: 1, err: expect.stringMatching(/no-such-folder does not exist$/) });
+      expect(readdirSync(dir)).toEqual(['copy.sqlite']);
+    });
+
+    it.runIf(engine.name === 'PostgreSQL')('points to pg_dump for PostgreSQL and writes nothing', async () => {
+      const run = await admin(['backup', join(dir, 'copy.sqlite')]);
+      expect(run).toMatchObject({ status: 1, err: expect.stringMatching(/^backup: the database is PostgreSQL: take its backups with pg_dump/) });
+      expect(readdirSync(dir)).toEqual([]);
+    });
   });
 
   describe('CSV imports', () => {

@@ -10,6 +10,16 @@ export class BackupRefused extends Error {}
 // meanwhile cannot restart (as they would between steps of a few pages).
 const ALL_PAGES = 0x7fffffff;
 
+/** A copy in WAL mode would make files beside it whenever it is opened: it is made one file. */
+function singleFile(path: string): void {
+  const copy = new SqliteDatabase(path);
+  try {
+    copy.pragma('journal_mode = DELETE');
+  } finally {
+    copy.close();
+  }
+}
+
 /**
  * Copies the service's SQLite database into the new file `destination`, consistent while the
  * service may be writing. The copy appears under its name only once it is complete.
@@ -26,6 +36,7 @@ export async function backupDatabase(target: DatabaseTarget, destination: string
   try {
     source.pragma('busy_timeout = 5000');
     const { totalPages } = await source.backup(partial, { progress: () => ALL_PAGES });
+    singleFile(partial);
     renameSync(partial, destination);
     return { pages: totalPages };
   } finally {
