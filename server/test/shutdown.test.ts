@@ -50,7 +50,7 @@ it('answers the requests under way on SIGTERM, then closes the metrics port and 
 
   const replies = await Promise.all(signIns);
   expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
-  for (const reply of replies) expect((await reply.json()).d[0].user_id).toBe('E1001');
+  for (const reply of replies) expect(((await reply.json()) as { d: Array<{ user_id: string }> }).d[0]?.user_id).toBe('E1001');
   expect(await service.exited).toBe(0);
   expect(await refused(`${base}/healthz`)).toBe(true);
   expect(await refused(metrics!)).toBe(true);
