@@ -80,8 +80,12 @@ export class DocprofilePage extends Page {
         </ion-item>
         <ion-item>
           <ion-thumbnail slot="start"><img src=${picture('clock.png')} alt="" /></ion-thumbnail>
-          <ion-label><h3>Available today</h3></ion-label>
-          <ion-button slot="end" size="small" fill="clear" class="docprofile-timings">TIMINGS</ion-button>
+          <ion-label>
+            <div class="docprofile-today">
+              <h3>Available today</h3>
+              <ion-button size="small" fill="clear" class="docprofile-timings">TIMINGS</ion-button>
+            </div>
+          </ion-label>
         </ion-item>
       </ion-list>
     `;
