@@ -35,6 +35,7 @@ it('answers the requests under way on SIGTERM, then closes the metrics port and 
   const [, base] = await service.line(/^Ulmesta is at (http:\/\/127\.0\.0\.1:\d+)\/$/);
   const [, metrics] = await service.line(/^Metrics are at (http:\/\/127\.0\.0\.1:\d+\/metrics)$/);
   expect((await fetch(metrics!)).status).toBe(200);
+  expect((await fetch(`${base}/metrics`)).status).toBe(404);
 
   // Sign-ins at the standard cost take their turn at the hash one or two at a time: most are
   // still waiting when the signal comes.
