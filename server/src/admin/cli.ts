@@ -17,10 +17,11 @@ import {
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments]
 
-Users (a password is asked for at the terminal, or read from the first line of standard input):
-  add-user <user_id> --name <name> --email <email> [--phone <p>] [--gender M|F] [--age <n>] [--role <r>]
-  add-doctor <user_id> --name <name> --email <email> --speciality <code> --site <code>
-             [--phone --gender --age --role] [--profile <text>] [--picture <https://...|/path|none>]
+Users (a password is asked for at the terminal, or read from the first line of standard input;
+every user needs a phone, gender, age and role, without which the app cannot keep a sign-in):
+  add-user <user_id> --name <name> --email <email> --phone <p> --gender M|F --age <n> --role <r>
+  add-doctor <user_id> --name <name> --email <email> --phone <p> --gender M|F --age <n> --role <r>
+             --speciality <code> --site <code> [--profile <text>] [--picture <https://...|/path|none>]
              [--votes <n>] [--votespercent <0-100>]
   change-user <user_id> [any option of add-doctor] [--password]
   deactivate-user <user_id>        (also ends the user's sessions)
@@ -34,7 +35,8 @@ Catalogue:
                [--until <YYYY-MM-DD>] [--weekdays mon,tue,wed,thu,fri,sat,sun]
 
   import <${Object.keys(IMPORTS).join('|')}> <file.csv>
-        every row or none; a row already there as it is changes nothing
+        every row or none, listing every problem of every wrong row; a row already there as it is
+        changes nothing
 
 Bookings:
   bookings --doctor <user_id> | --day <YYYY-MM-DD>      the coming bookings

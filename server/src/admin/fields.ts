@@ -78,7 +78,10 @@ export interface Kind {
 const SIGN_IN_FIELDS = ['phone', 'gender', 'age', 'role'];
 const SIGN_IN_REASON = 'the app keeps a sign-in only for a user with a phone, gender, age and role; without them the user must sign in at every start';
 
-export const USER: Kind = { columns: ['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role'], required: ['user_id', 'user_name', 'email', ...SIGN_IN_FIELDS] };
+export const USER: Kind = {
+  columns: ['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role'],
+  required: ['user_id', 'user_name', 'email', ...SIGN_IN_FIELDS],
+};
 export const DOCTOR: Kind = {
   columns: [...USER.columns, 'speciality_code', 'plant_code', 'user_profile', 'picture', 'votes', 'votespercent'],
   required: [...USER.required, 'speciality_code', 'plant_code'],
@@ -121,10 +124,11 @@ export function fieldProblems(kind: Kind, values: Readonly<Record<string, string
     if (problem !== null) problems.push({ fields: [column], text: `${column} ${problem}` });
   }
   const { missing, empty } = signIn;
-  if (missing.length + empty.length > 0) {
-    const said = [missing.length > 0 ? `${and(missing)} ${missing.length > 1 ? 'are' : 'is'} missing` : '', empty.length > 0 ? `${and(empty)} must not be empty` : ''];
-    problems.push({ fields: [...missing, ...empty], text: `${said.filter((s) => s !== '').join(', ')}: ${SIGN_IN_REASON}` });
-  }
+  const said = [
+    ...(missing.length > 0 ? [`${and(missing)} ${missing.length > 1 ? 'are' : 'is'} missing`] : []),
+    ...(empty.length > 0 ? [`${and(empty)} must not be empty`] : []),
+  ];
+  if (said.length > 0) problems.push({ fields: [...missing, ...empty], text: `${said.join(', ')}: ${SIGN_IN_REASON}` });
   return problems;
 }
 
