@@ -111,7 +111,7 @@ describe.each(['ios', 'md'] as const)('in the %s look', (mode) => {
     const large = await page.addStyleTag({ content: 'html { font-size: 200% }' });
     await expect.poll(layout).toEqual({ head: 'static', timings: 'under the heading', timingsInside: true, cut: [] });
     expect(await seriousFindings(page)).toEqual([]);
-    await large.evaluate((style) => style.remove());
+    await large.evaluate((style) => (style as HTMLStyleElement).remove());
     await page.locator('docprofile-page ion-back-button').click();
     await page.locator('docprofile-page').waitFor({ state: 'detached' });
   });
