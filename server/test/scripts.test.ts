@@ -104,3 +104,16 @@ describe('npm start in a checkout', () => {
     expect(existsSync(join(dir, 'dist/start.pid'))).toBe(false);
   });
 });
+
+describe('npm run admin', () => {
+  it('takes the files it is given from the folder it is run in', () => {
+    const run = spawnSync('npm', ['run', '--silent', 'admin', '--', 'import', 'specialities', '../examples/specialities.csv'], {
+      cwd: join(root, 'server'),
+      env: { ...process.env, DATABASE_URL: join(dir, 'booking.sqlite') },
+      encoding: 'utf8',
+      timeout: 120_000,
+    });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toBe('Imported ../examples/specialities.csv: 3 added, 0 changed, 0 unchanged.\n');
+  }, 120_000);
+});
