@@ -93,8 +93,9 @@ export async function changeUser(db: Database, userId: string, values: Values, p
   if (existing === undefined) throw new RowProblem([`there is no user ${userId}`]);
   const type = existing.utype === 'D' ? 'D' : 'U';
   const doctorFields = DOCTOR_COLUMNS.filter((c) => values[c] !== undefined);
-  const notADoctor = type === 'U' && doctorFields.length > 0 ? [`${userId} is not a doctor, so has no ${doctorFields.join(', ')}`] : [];
-  refuseAny([...notADoctor, ...(await userProblems(db, { ...values, user_id: userId }, type))]);
+  if (type === 'U' && doctorFields.length > 0) {
+    refuseAny([`${userId} is not a doctor, so has no ${doctorFields.join(', ')}`, ...(await userProblems(db, { ...values, user_id: userId }, type))]);
+  }
   return storeUser(db, { ...values, user_id: userId }, type, existing.created_at, passwordHash);
 }
 
