@@ -323,11 +323,12 @@ describeOnEachEngine('the admin tool', (engine) => {
       expect((await admin(['import', 'schedules', 's.csv'], { files: { 's.csv': good } })).out).toBe('Imported s.csv: 2 added, 0 changed, 0 unchanged.');
       expect((await admin(['import', 'schedules', 's.csv'], { files: { 's.csv': good } })).out).toBe('Imported s.csv: 0 added, 0 changed, 2 unchanged.');
       const before = await countOf('schedule_days');
-      const bad = `doctor_id,date,from,to,slot_minutes\nD2004,${dayFromToday(71)},20:00,21:00,15\nD2004,${day},20:30,21:30,15\nE1001,${day},08:00,09:00,15\nD2004,${day},23:00,23:10,15`;
+      const bad = `doctor_id,date,from,to,slot_minutes\nD2004,${dayFromToday(71)},20:00,21:00,15\nD2004,${day},20:30,21:30,15\nE1001,${day},08:00,08:10,15\nD2004,${day},23:00,23:10,15`;
       const run = await admin(['import', 'schedules', 'bad.csv'], { files: { 'bad.csv': bad } });
       expect(run.err.split('\n')).toEqual([
         `row 3: D2004 already sits on ${day} from 20:00 to 21:00 in slots of 15 minutes`,
         'row 4: the user "E1001" is not a doctor',
+        'row 4: the hours 08:00 to 08:10 do not hold one slot of 15 minutes',
         'row 5: the hours 23:00 to 23:10 do not hold one slot of 15 minutes',
         'import: nothing was imported from bad.csv',
       ]);
