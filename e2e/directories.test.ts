@@ -136,3 +136,20 @@ describe('the other fixed directories, by their addresses', () => {
     await page.context().close();
   });
 });
+
+describe.each(['ios', 'md'] as const)('search fields in the %s look', (mode) => {
+  let page: Page;
+  beforeAll(async () => {
+    ({ page } = await phone(browser, mode));
+    await signIn(page, 'E1001');
+  });
+  afterAll(() => page?.context().close());
+
+  it.each(['denspec', 'locmodal', 'regmodal'])('the search field of %s, reached by Tab, shows the focus mark', async (segment) => {
+    await page.evaluate((s) => (location.hash = `#/${s}`), segment);
+    await titleFocused(page, `${segment}-page`);
+    const input = page.locator(`${segment}-page ion-searchbar input`);
+    for (let i = 0; i < 10 && !(await input.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
+    expect(await input.evaluate((e) => [e === document.activeElement, getComputedStyle(e).outlineStyle, getComputedStyle(e).outlineColor])).toEqual([true, 'solid', BRAND]);
+  });
+});
