@@ -102,13 +102,16 @@ describe('CORS', () => {
   const origin = 'https://app.korlan.example';
   let service: TestService;
   beforeAll(async () => {
-    service = await startService(ENGINES[0]!, { settings: { corsOrigins: [origin] } });
+    service = await startService(ENGINES[0]!, { settings: { corsOrigins: [origin, 'capacitor://localhost', 'https://localhost'] } });
   });
   afterAll(() => service.close());
 
   it.each([
     ['a listed origin', origin, origin],
+    ["the iOS shell's origin", 'capacitor://localhost', 'capacitor://localhost'],
+    ["the Android shell's origin", 'https://localhost', 'https://localhost'],
     ['any other origin', 'https://evil.example', undefined],
+    ['a shell origin not listed', 'ionic://localhost', undefined],
   ])('answers a preflight from %s', async (_, from, allowed) => {
     const res = await service.inject({
       method: 'OPTIONS',
