@@ -20,10 +20,13 @@ export function specDirectory(placeholder: string | null, rows: readonly Directo
     'Find & Book',
     html`
       <ion-searchbar class="spec-directory-search" placeholder=${placeholder ?? ''}></ion-searchbar>
-      <ion-list class="spec-directory">
-        <ion-item-divider><ion-label>Top specialities</ion-label></ion-item-divider>
-        ${rows.map((row) => html`<ion-item button @click=${row.onTap}><ion-label>${text(row.label)}</ion-label></ion-item>`)}
-      </ion-list>
+      <ion-item-divider><ion-label>Top specialities</ion-label></ion-item-divider>
+      <!-- An empty directory shows its heading alone: a list without items says nothing to a screen reader. -->
+      ${rows.length === 0
+        ? ''
+        : html`<ion-list class="spec-directory">
+            ${rows.map((row) => html`<ion-item button @click=${row.onTap}><ion-label>${text(row.label)}</ion-label></ion-item>`)}
+          </ion-list>`}
     `,
     locationButton('LOCATION', onLocation),
   );

@@ -106,6 +106,8 @@ export class ProfilePage extends BaseClass {
     return html`
       <ion-header>
         <ion-toolbar>
+          <!-- Shown only where the tab's screen was opened over another one, as by its address. -->
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
           <ion-buttons slot="end">
             <ion-button class="profile-help" aria-label="Help" @click=${() => this.openhelp()}>
               <ion-icon slot="icon-only" .icon=${helpCircleOutline} aria-hidden="true"></ion-icon>

@@ -93,6 +93,8 @@ export class ReadPage extends Page {
     return html`
       <ion-header>
         <ion-toolbar>
+          <!-- Shown only where the tab's screen was opened over another one, as by its address. -->
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
           <h1 class="hidden-title">Health reading</h1>
           <ion-segment class="read-segment" .value=${this.read} @ionChange=${this.onSegmentChange}>
             <ion-segment-button value="articles"><ion-label>Articles</ion-label></ion-segment-button>
