@@ -3,6 +3,7 @@ import { arrowBack, locate } from 'ionicons/icons';
 import { isIosMode } from '../../platform/device';
 import { closeModal } from '../../platform/navigation';
 import { Page } from '../../platform/page';
+import '../../shared/hidden-title.css';
 import './regmodal.css';
 
 export interface RegionEntry {
@@ -23,7 +24,8 @@ export class RegmodalPage extends Page {
   override render() {
     return html`
       <ion-header>
-        <h1 class="regmodal-title">Regions</h1>
+        <!-- The bar holds a search field, not a title; its heading is for screen readers and focus. -->
+        <h1 class="hidden-title">Regions</h1>
         <ion-toolbar>
           <ion-buttons slot="start">
             ${isIosMode()
