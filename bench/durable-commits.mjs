@@ -18,7 +18,7 @@ const SERVICE_CORE = '1';
 const LOAD_CORES = '2-3';
 
 // Loaded once the packages are there (ensurePackages).
-let autocannon, bookingBody, bookingMarks, bookingPlan, bookingsSince, openLikeService, undoBookings;
+let autocannon, bookThroughService, bookingMarks, bookingPlan, openLikeService;
 
 function parseOptions() {
   const opts = { build: true, rounds: 5, bookings: 800, connections: [1, 10] };
@@ -108,42 +108,10 @@ async function startVariant(variant, onStop) {
 async function round(v, count, connections) {
   const plan = v.plan.slice(0, count);
   if (plan.length < count) throw new Error(`only ${v.plan.length} free future slots, fewer than --bookings ${count}`);
-  let next = 0;
-  let first = null;
-  let last = null;
-  // autocannon builds a request ahead on each connection, which then goes unsent: leave room.
-  const amount = plan.length - 2 * connections;
-  const result = await new Promise((resolve, reject) => {
-    const instance = autocannon(
-      {
-        url: v.service.baseUrl,
-        connections,
-        pipelining: 1,
-        amount,
-        verifyBody: (body) => body.includes('Success'),
-        requests: [
-          {
-            method: 'POST',
-            path: `${SERVICE_PATH}/savebooking`,
-            setupRequest(req) {
-              first ??= performance.now();
-              const b = plan[next++ % plan.length];
-              return { ...req, headers: { 'content-type': 'application/json', cookie: v.cookies[b.userId] }, body: bookingBody(b) };
-            },
-          },
-        ],
-      },
-      (err, r) => (err ? reject(err) : resolve(r)),
-    );
-    instance.on('response', () => (last = performance.now()));
+  const r = await bookThroughService(autocannon, {
+    baseUrl: v.service.baseUrl, servicePath: SERVICE_PATH, cookies: v.cookies, db: v.db, marks: v.marks, plan, connections,
   });
-  if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0 || result.mismatches > 0) {
-    throw new Error(`${v.variant}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx, ${result.mismatches} without "Success"`);
-  }
-  const booked = bookingsSince(v.db, v.marks);
-  if (booked !== result.requests.total) throw new Error(`${v.variant}: ${result.requests.total} answers but ${booked} bookings made`);
-  undoBookings(v.db, v.marks, plan);
-  return booked / ((last - first) / 1000);
+  return r.booked / r.seconds;
 }
 
 const spread = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
@@ -153,7 +121,7 @@ main(async (onStop) => {
   const opts = parseOptions();
   ensurePackages({ bench: true });
   autocannon = (await import('autocannon')).default;
-  ({ bookingBody, bookingMarks, bookingPlan, bookingsSince, openLikeService, undoBookings } = await import('./throughput/bookings.mjs'));
+  ({ bookThroughService, bookingMarks, bookingPlan, openLikeService } = await import('./throughput/bookings.mjs'));
   if (opts.build) buildVariants();
   for (const variant of VARIANTS) if (!existsSync(entryOf(variant))) throw new Error(`${entryOf(variant)} is missing: run without --no-build`);
 

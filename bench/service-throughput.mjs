@@ -16,7 +16,7 @@ import { startPostgres } from './throughput/postgres.mjs';
 import { STATEMENTS, localDateTime, postgresSql } from './throughput/queries.mjs';
 
 // Loaded once the packages are there (ensurePackages).
-let autocannon, Database, addOldBookings, bookInProcess, bookingBody, bookingMarks, bookingPlan, bookingsSince, heldBookings, openLikeService, undoBookings;
+let autocannon, Database, addOldBookings, bookInProcess, bookThroughService, bookingBody, bookingMarks, bookingPlan, heldBookings, openLikeService, undoBookings;
 
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 const OUT_DIR = join(root, 'dist', 'bench-server');
@@ -329,46 +329,10 @@ async function openLoopReads(service, anchor, reads, cookie, throughput, opts, m
   return out;
 }
 
-async function serviceBookingRound(baseUrl, plan, cookies, connections) {
-  let next = 0;
-  let first = null;
-  let last = null;
-  // autocannon builds a request ahead on each connection, which then goes unsent: leave room.
-  const amount = plan.length - 2 * connections;
-  const r = await cannon(
-    {
-      url: baseUrl,
-      connections,
-      amount,
-      verifyBody: (body) => body.includes('Success'),
-      requests: [
-        {
-          method: 'POST',
-          path: `${SERVICE_PATH}/savebooking`,
-          setupRequest(req) {
-            first ??= performance.now();
-            const b = plan[next++ % plan.length];
-            return { ...req, headers: { 'content-type': 'application/json', cookie: cookies[b.userId] }, body: bookingBody(b) };
-          },
-        },
-      ],
-    },
-    // autocannon's own start and finish fall on whole seconds when it stops after an amount.
-    (instance) => instance.on('response', () => (last = performance.now())),
-  );
-  if (r.errors > 0 || r.timeouts > 0 || r.non2xx > 0 || r.mismatches > 0) {
-    throw new Error(`savebooking: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx answers, ${r.mismatches} without "Success"`);
-  }
-  return { requests: r.requests.total, seconds: (last - first) / 1000 };
-}
-
 /** Books the plan through the service, checks that every answer booked, and undoes it. */
 async function serviceBookings(service, db, marks, plan, cookies, connections) {
-  const r = await serviceBookingRound(service.baseUrl, plan, cookies, connections);
-  const booked = bookingsSince(db, marks);
-  if (booked !== r.requests) throw new Error(`savebooking: ${r.requests} answers but ${booked} bookings made (some were refused)`);
-  undoBookings(db, marks, plan);
-  return { booked, seconds: r.seconds, perSecond: booked / r.seconds };
+  const r = await bookThroughService(autocannon, { baseUrl: service.baseUrl, servicePath: SERVICE_PATH, cookies, db, marks, plan, connections });
+  return { ...r, perSecond: r.booked / r.seconds };
 }
 
 function loopBookings(db, marks, plan, perTransaction) {
@@ -647,7 +611,7 @@ main(async (onStop) => {
   ensurePackages({ bench: true });
   autocannon = (await import('autocannon')).default;
   Database = (await import('better-sqlite3')).default;
-  ({ addOldBookings, bookInProcess, bookingBody, bookingMarks, bookingPlan, bookingsSince, heldBookings, openLikeService, undoBookings } = await import(
+  ({ addOldBookings, bookInProcess, bookThroughService, bookingBody, bookingMarks, bookingPlan, heldBookings, openLikeService, undoBookings } = await import(
     './throughput/bookings.mjs'
   ));
   if (opts.build) buildService();

@@ -79,6 +79,51 @@ export function undoBookings(db, marks, plan) {
 }
 
 /**
+ * Books the plan through the service at `connections` at once with `autocannon` (bench's own
+ * package, handed in), checks that every answer booked, and undoes it: bookings and the seconds
+ * from the first request to the last answer.
+ */
+export async function bookThroughService(autocannon, { baseUrl, servicePath, cookies, db, marks, plan, connections }) {
+  let next = 0;
+  let first = null;
+  let last = null;
+  // autocannon builds a request ahead on each connection, which then goes unsent: leave room.
+  const amount = plan.length - 2 * connections;
+  const r = await new Promise((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: baseUrl,
+        connections,
+        pipelining: 1,
+        amount,
+        verifyBody: (body) => body.includes('Success'),
+        requests: [
+          {
+            method: 'POST',
+            path: `${servicePath}/savebooking`,
+            setupRequest(req) {
+              first ??= performance.now();
+              const b = plan[next++ % plan.length];
+              return { ...req, headers: { 'content-type': 'application/json', cookie: cookies[b.userId] }, body: bookingBody(b) };
+            },
+          },
+        ],
+      },
+      (err, result) => (err ? reject(err) : resolve(result)),
+    );
+    // autocannon's own start and finish fall on whole seconds when it stops after an amount.
+    instance.on('response', () => (last = performance.now()));
+  });
+  if (r.errors > 0 || r.timeouts > 0 || r.non2xx > 0 || r.mismatches > 0) {
+    throw new Error(`savebooking: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx answers, ${r.mismatches} without "Success"`);
+  }
+  const booked = bookingsSince(db, marks);
+  if (booked !== r.requests.total) throw new Error(`savebooking: ${r.requests.total} answers but ${booked} bookings made (some were refused)`);
+  undoBookings(db, marks, plan);
+  return { booked, seconds: (last - first) / 1000 };
+}
+
+/**
  * bookSlot's transaction, statement for statement, with its checks, for each planned booking; in
  * this process on a connection of its own. `perTransaction` bookings share a transaction, each in
  * its savepoint, as the service runs the bookings that arrive together. Answers the count and the

@@ -4,13 +4,12 @@
 // statements (prepared once), the same session check and the same bytes, with each record built
 // straight from the raw row array. Run as its own process: BASELINE_DATABASE=<path> PORT=<port>.
 import { createHash } from 'node:crypto';
-import { createServer } from 'node:http';
-import { BODY_LIMIT, PREFIX, Refusal, answerHeaders, cookieValue, isText, valuesOf } from './handlers.mjs';
+import { Refusal, cookieValue, isText, valuesOf } from './handlers.mjs';
 import {
   APPOINTMENT_FIELDS, DAY_MS, DOCTOR_FIELDS, SCHEDULE_DAY_FIELDS, SESSION_COOKIE, SESSION_ID, SESSION_LIFETIME_MS, SLOT_FIELDS, SQL,
   appointmentsSince, idOf, localDateTime, localDay, orNoData,
 } from './queries.mjs';
-import { serve } from './serving.mjs';
+import { operationServer, send, serve } from './serving.mjs';
 import { openLikeService } from './sqlite.mjs';
 
 if (!process.env.BASELINE_DATABASE) throw new Error('BASELINE_DATABASE is not set');
@@ -102,11 +101,6 @@ const OPERATIONS = {
   },
 };
 
-function send(res, status, body, headers = {}) {
-  res.writeHead(status, answerHeaders(body, headers));
-  res.end(body);
-}
-
 function handle(req, res, operation, raw) {
   const headers = {};
   try {
@@ -126,20 +120,6 @@ function handle(req, res, operation, raw) {
   }
 }
 
-const server = createServer((req, res) => {
-  const path = req.url.split('?', 1)[0];
-  const operation = req.method === 'POST' && path.startsWith(PREFIX) ? OPERATIONS[path.slice(PREFIX.length)] : undefined;
-  if (operation === undefined) return send(res, 404, JSON.stringify({ Message: 'Not found.' }));
-  const chunks = [];
-  let size = 0;
-  req.on('data', (chunk) => {
-    size += chunk.length;
-    if (size <= BODY_LIMIT) chunks.push(chunk);
-  });
-  req.on('end', () => {
-    if (size > BODY_LIMIT) return send(res, 413, JSON.stringify({ Message: 'The body is too large.' }));
-    handle(req, res, operation, Buffer.concat(chunks).toString('utf8'));
-  });
-});
+const server = operationServer(OPERATIONS, handle);
 // Synchronous: nothing is under way when a signal comes.
 serve(server, { close: async () => db.close() }, { inFlight: 0 });

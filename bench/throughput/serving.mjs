@@ -1,4 +1,34 @@
-// What the bench's own servers share: listening as Fastify does, and closing cleanly on a signal.
+// What the bench's own servers share: answering, taking an operation's body, listening as Fastify
+// does, and closing cleanly on a signal.
+import { createServer } from 'node:http';
+import { BODY_LIMIT, PREFIX, answerHeaders } from './handlers.mjs';
+
+export function send(res, status, body, headers = {}) {
+  res.writeHead(status, answerHeaders(body, headers));
+  res.end(body);
+}
+
+/**
+ * A server that hands `handle(req, res, operation, body)` each POST to a known operation with its
+ * body as text; it answers an unknown address 404 and a body over the limit 413 itself.
+ */
+export function operationServer(operations, handle) {
+  return createServer((req, res) => {
+    const path = req.url.split('?', 1)[0];
+    const operation = req.method === 'POST' && path.startsWith(PREFIX) ? operations[path.slice(PREFIX.length)] : undefined;
+    if (operation === undefined) return send(res, 404, JSON.stringify({ Message: 'Not found.' }));
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (size > BODY_LIMIT) return send(res, 413, JSON.stringify({ Message: 'The body is too large.' }));
+      handle(req, res, operation, Buffer.concat(chunks).toString('utf8'));
+    });
+  });
+}
 
 /**
  * Listens on PORT at 127.0.0.1 and says so on stdout. On SIGTERM or SIGINT it stops taking
