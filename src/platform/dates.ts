@@ -47,8 +47,17 @@ export function utcWallClockOf(date: Date): WallClock {
   return clock!;
 }
 
+/**
+ * A formatter made on first use: the first one a page makes sets up the locale's data, a long task
+ * on a slow phone that must not fall while the sign-in form waits for typing.
+ */
+export function lazyFormat(options: Intl.DateTimeFormatOptions): (date: Date) => string {
+  let format: Intl.DateTimeFormat | undefined;
+  return (date) => (format ??= new Intl.DateTimeFormat('en-US', options)).format(date);
+}
+
 // Formatting a wall clock as the same moment in UTC shows exactly its parts.
-const inUtc = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' });
+const inUtc = (options: Intl.DateTimeFormatOptions) => lazyFormat({ ...options, timeZone: 'UTC' });
 const medium = inUtc({ month: 'short', day: 'numeric', year: 'numeric' });
 const time = inUtc({ hour: 'numeric', minute: '2-digit', hour12: true });
 const numeric = inUtc({ month: 'numeric', day: 'numeric', year: 'numeric' });
@@ -66,13 +75,13 @@ const two = (n: number) => String(n).padStart(2, '0');
 const four = (n: number) => String(n).padStart(4, '0');
 
 /** "May 5, 2024" */
-export const mediumDate = (clock: WallClock): string => plainSpaces(medium.format(moment(clock)));
+export const mediumDate = (clock: WallClock): string => plainSpaces(medium(moment(clock)));
 
 /** "9:05 AM" */
-export const shortTime = (clock: WallClock): string => plainSpaces(time.format(moment(clock)));
+export const shortTime = (clock: WallClock): string => plainSpaces(time(moment(clock)));
 
 /** "5/3/2024", month first, no leading zeros. */
-export const shortNumericDate = (clock: WallClock): string => numeric.format(moment(clock));
+export const shortNumericDate = (clock: WallClock): string => numeric(moment(clock));
 
 /** "03/05/2024", day first. */
 export const dayMonthYear = (clock: WallClock): string => `${two(clock.day)}/${two(clock.month)}/${four(clock.year)}`;

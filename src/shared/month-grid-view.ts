@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { chevronBack, chevronForward } from 'ionicons/icons';
+import { lazyFormat } from '../platform/dates';
 import type { DayCell, MonthGrid } from './month-grid';
 import './month-grid.css';
 
@@ -13,8 +14,8 @@ const WEEKDAYS = [
   ['Sa', 'Saturday'],
 ] as const;
 
-const fullDate = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
-const fullMonth = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
+const fullDate = lazyFormat({ weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+const fullMonth = lazyFormat({ month: 'long', year: 'numeric' });
 
 export interface GridSteps {
   back(): void;
@@ -38,7 +39,7 @@ function weeks(all: Position[]): Position[][] {
 }
 
 function dayView(position: Position, onDay: (cell: DayCell) => void) {
-  const date = fullDate.format(position.date);
+  const date = fullDate(position.date);
   if ('other' in position) {
     return html`<span role="gridcell" class="month-grid-other" aria-label=${date}>${position.other}</span>`;
   }
@@ -56,7 +57,7 @@ function dayView(position: Position, onDay: (cell: DayCell) => void) {
 export function monthGridView(grid: MonthGrid, onDay: (cell: DayCell) => void, steps?: GridSteps) {
   const built = grid.currentMonthNumber > 0;
   const title = built ? `${grid.currentMonth} ${grid.currentYear}` : '';
-  const name = built ? fullMonth.format(new Date(grid.currentYear, grid.currentMonthNumber - 1, 1)) : nothing;
+  const name = built ? fullMonth(new Date(grid.currentYear, grid.currentMonthNumber - 1, 1)) : nothing;
   return html`
     <div class="month-grid">
       <div class="month-grid-head">
