@@ -7,8 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..', '..');
 const entry = join(root, 'dist', 'server', 'main.js');
-// Root may write anywhere: the service then runs as nobody, for whom the modes below hold.
-const runAs = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+// Root may write anywhere: the service then runs as root without the power to override file
+// modes, for which the modes below hold. (Running it as nobody would need every folder above the
+// checkout to be open to nobody, which a temporary checkout's is not.)
+const command: readonly string[] =
+  process.getuid?.() === 0
+    ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--inh-caps=-all', '--', process.execPath, entry]
+    : [process.execPath, entry];
 
 const dir = mkdtempSync(join(tmpdir(), 'ulmesta-start-'));
 const path = (...parts: string[]) => join(dir, ...parts);
@@ -49,7 +54,7 @@ function start(name: string, env: Record<string, string>) {
   const databaseDir = path('db', name);
   mkdirSync(databaseDir, { recursive: true, mode: 0o777 });
   chmodSync(databaseDir, 0o777);
-  const res = spawnSync(process.execPath, [entry], {
+  const res = spawnSync(command[0]!, command.slice(1), {
     cwd: root,
     env: {
       PATH: process.env['PATH'] ?? '',
@@ -63,7 +68,6 @@ function start(name: string, env: Record<string, string>) {
     },
     encoding: 'utf8',
     timeout: 30_000,
-    ...runAs,
   });
   return { ...res, databaseFiles: readdirSync(databaseDir) };
 }
