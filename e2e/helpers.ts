@@ -82,16 +82,29 @@ export function writeStore(page: Page, values: Record<string, unknown>): Promise
   return page.evaluate(
     (vals) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vavuvidavaraz');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyvaluepairs', 'readwrite');
-          const os = tx.objectStore('keyvaluepairs');
-          os.clear();
-          for (const [k, v] of Object.entries(vals)) os.put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
+        // The store loads beside the sign-in form: until the app has made its table, look again.
+        const attempt = () => {
+          const open = indexedDB.open('vavuvidavaraz');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('keyvaluepairs')) {
+              db.close();
+              setTimeout(attempt, 50);
+              return;
+            }
+            const tx = db.transaction('keyvaluepairs', 'readwrite');
+            const os = tx.objectStore('keyvaluepairs');
+            os.clear();
+            for (const [k, v] of Object.entries(vals)) os.put(v, k);
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
         };
+        attempt();
       }),
     values,
   );
