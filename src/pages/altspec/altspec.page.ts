@@ -1,7 +1,7 @@
 import { openModal, push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { DoclistPage } from '../doclist/doclist.page';
-import { specDirectory } from '../docspec/spec-directory';
+import { specialityDirectory } from '../docspec/speciality-directory';
 import { LocmodalPage } from '../locmodal/locmodal.page';
 
 /** A fixed directory of alternative medicine; every row opens the doctor list. */
@@ -25,7 +25,7 @@ export class AltspecPage extends Page {
   }
 
   override render() {
-    return specDirectory(
+    return specialityDirectory(
       'Doctors, specialities',
       this.specs.map((s) => ({ label: s.name, onTap: () => this.openaltlist() })),
       () => this.openlocmodal(),

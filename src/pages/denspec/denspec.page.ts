@@ -1,7 +1,7 @@
 import { openModal, push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { DenlistPage } from '../denlist/denlist.page';
-import { specDirectory } from '../docspec/spec-directory';
+import { specialityDirectory } from '../docspec/speciality-directory';
 import { LocmodalPage } from '../locmodal/locmodal.page';
 
 /** A fixed directory of dental specialities; every row opens the dentist list. */
@@ -26,7 +26,7 @@ export class DenspecPage extends Page {
   }
 
   override render() {
-    return specDirectory(
+    return specialityDirectory(
       'Dentists, specialities',
       this.specs.map((s) => ({ label: s.name, onTap: () => this.opendenlist() })),
       () => this.openlocmodal(),

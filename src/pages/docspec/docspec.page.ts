@@ -5,7 +5,7 @@ import type { SpecialityRecord } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { DoclistPage } from '../doclist/doclist.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
-import { specDirectory } from './spec-directory';
+import { specialityDirectory } from './speciality-directory';
 
 /** The specialities the service lists for a pattern; a row leads to that speciality's doctors. */
 export class DocspecPage extends Page {
@@ -41,12 +41,12 @@ export class DocspecPage extends Page {
     this.once(() => openModal(LocmodalPage));
   }
 
-  opendoclist(spec: SpecialityRecord): void {
-    this.once(() => push(this, DoclistPage, { sp_code: spec.speciality_code }));
+  opendoclist(speciality: SpecialityRecord): void {
+    this.once(() => push(this, DoclistPage, { sp_code: speciality.speciality_code }));
   }
 
   override render() {
-    return specDirectory(
+    return specialityDirectory(
       this.desc,
       this.specs.map((s) => ({ label: s.speciality_desc, onTap: () => this.opendoclist(s) })),
       () => this.openlocmodal(),

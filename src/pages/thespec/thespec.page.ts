@@ -1,7 +1,7 @@
 import { openModal, push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { DenlistPage } from '../denlist/denlist.page';
-import { specDirectory } from '../docspec/spec-directory';
+import { specialityDirectory } from '../docspec/speciality-directory';
 import { LocmodalPage } from '../locmodal/locmodal.page';
 
 /** A fixed directory of therapists; every row opens the dentist list, the one fixed list there is. */
@@ -25,7 +25,7 @@ export class ThespecPage extends Page {
   }
 
   override render() {
-    return specDirectory(
+    return specialityDirectory(
       'Therapists, specialities',
       this.specs.map((s) => ({ label: s.name, onTap: () => this.openthelist() })),
       () => this.openlocmodal(),

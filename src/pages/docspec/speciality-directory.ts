@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { pageFrame } from '../../platform/page-frame';
 import { locationButton } from '../../shared/location-button';
-import './spec-directory.css';
+import './speciality-directory.css';
 
 /** One row of a speciality directory. */
 export interface DirectoryRow {
@@ -15,16 +15,16 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  * The layout the speciality directories share: "LOCATION" in the header, a search field whose
  * typing filters nothing, and the rows under "Top specialities".
  */
-export function specDirectory(placeholder: string | null, rows: readonly DirectoryRow[], onLocation: () => void) {
+export function specialityDirectory(placeholder: string | null, rows: readonly DirectoryRow[], onLocation: () => void) {
   return pageFrame(
     'Find & Book',
     html`
-      <ion-searchbar class="spec-directory-search" placeholder=${placeholder ?? ''}></ion-searchbar>
+      <ion-searchbar class="speciality-directory-search" placeholder=${placeholder ?? ''}></ion-searchbar>
       <ion-item-divider><ion-label>Top specialities</ion-label></ion-item-divider>
       <!-- An empty directory shows its heading alone: a list without items says nothing to a screen reader. -->
       ${rows.length === 0
         ? ''
-        : html`<ion-list class="spec-directory">
+        : html`<ion-list class="speciality-directory">
             ${rows.map((row) => html`<ion-item button @click=${row.onTap}><ion-label>${text(row.label)}</ion-label></ion-item>`)}
           </ion-list>`}
     `,
