@@ -49,7 +49,7 @@ export function utcWallClockOf(date: Date): WallClock {
 
 /**
  * A formatter made on first use: the first one a page makes sets up the locale's data, a long task
- * on a slow phone that must not fall while the sign-in form waits for typing.
+ * on a slow phone that must not run while the sign-in form waits for typing.
  */
 export function lazyFormat(options: Intl.DateTimeFormatOptions): (date: Date) => string {
   let format: Intl.DateTimeFormat | undefined;
