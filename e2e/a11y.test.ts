@@ -121,13 +121,12 @@ describe.each(['ios', 'md'] as const)('in the %s look', (mode) => {
     await titleFocused(page, 'book-page');
     expect(await seriousFindings(page)).toEqual([]);
     expect(await unmarkedStops(page, 8)).toEqual([]);
-    await page.locator('book-page ion-select').click();
-    expect((await readAlert(page)).title).toBe('Select a procedure to follow');
-    expect(await seriousFindings(page)).toEqual([]);
-    await page.locator('ion-alert button', { hasText: 'Consultation' }).click();
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await expect.poll(() => focusOnBody(page)).toBe(false);
+    // The phone's own picker: named by its label, chosen from the keyboard.
+    const procedure = page.getByRole('combobox', { name: 'Select a procedure to follow' });
+    await procedure.focus();
+    await procedure.selectOption('consultation');
+    expect(await focusMark(page)).toEqual({ control: expect.stringMatching(/^select /), ring: BRAND });
+    expect(await procedure.inputValue()).toBe('consultation');
 
     await freeSlots(page).first().click();
     await titleFocused(page, 'bookfinal-page');

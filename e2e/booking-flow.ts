@@ -42,10 +42,7 @@ export async function openFirstAvailableDay(page: Page): Promise<Date> {
 
 /** Chooses a kind of visit in the slot screen's selection control. */
 export async function chooseProcedure(page: Page, label: 'Consultation' | 'Follow Up'): Promise<void> {
-  await page.locator('book-page ion-select').click();
-  await page.locator('ion-alert button', { hasText: label }).click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await page.locator('book-page select').selectOption({ label });
 }
 
 export const freeSlots = (page: Page) => page.locator('book-page ion-button.book-slot.ion-color-secondary:not([disabled])');

@@ -10,11 +10,14 @@ afterAll(() => browser?.close());
 
 const field = (page: Page) => page.locator('datepick-page ion-input');
 const shownDay = (page: Page) => field(page).evaluate((f) => (f as HTMLIonInputElement).value);
-const picker = (page: Page) => page.locator('ion-modal ion-datetime');
-const pickerDay = (page: Page) => picker(page).evaluate((p) => (p as HTMLIonDatetimeElement).value);
-const wheel = (page: Page, column: 'day' | 'month' | 'year') => page.locator(`ion-modal ion-picker-column.${column}-column`);
-const wheelValue = (page: Page, column: 'day' | 'month' | 'year') =>
-  wheel(page, column).evaluate((c) => (c as HTMLIonPickerColumnElement).value);
+const picker = (page: Page) => page.locator('ion-modal .date-picker');
+const partSelect = (page: Page, column: 'day' | 'month' | 'year') => page.locator(`ion-modal .date-picker-${column} select`);
+const partValue = async (page: Page, column: 'day' | 'month' | 'year') => Number(await partSelect(page, column).inputValue());
+/** The day the picker shows, "YYYY-MM-DD". */
+const pickerDay = async (page: Page) => {
+  const [day, month, year] = [await partValue(page, 'day'), await partValue(page, 'month'), await partValue(page, 'year')];
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+};
 const dayMonthYear = (iso: string) => iso.split('-').reverse().join('/');
 const fieldFocused = (page: Page) => page.evaluate(() => document.activeElement?.closest('datepick-page ion-input') !== null);
 
@@ -71,24 +74,23 @@ describe.each(['md', 'ios'] as const)('the date picker screen in the %s look, by
     expect(await shownDay(page)).toBe('');
   });
 
-  it('a day turned on the wheel by the arrow keys and confirmed with Feito stays in the field, and the picker opens on it next', async () => {
+  it('a day turned by the arrow keys and confirmed with Feito stays in the field, and the picker opens on it next', async () => {
     await field(page).click();
     await pickerReady(page);
-    const opened = String(await pickerDay(page));
+    const opened = await pickerDay(page);
     await page.keyboard.press('Tab');
-    expect(await ring(page, 'ion-modal ion-picker-column.day-column')).toBe(BRAND);
+    expect(await ring(page, 'ion-modal .date-picker-day select')).toBe(BRAND);
     const day = Number(opened.slice(8));
-    await page.keyboard.press('ArrowDown');
-    // The wheel takes its next day once it has stopped turning, one day either way within the month.
-    await expect.poll(() => wheelValue(page, 'day')).not.toBe(day);
-    const turned = Number(await wheelValue(page, 'day'));
+    // The first of a month turns forward, any other day back.
+    await page.keyboard.press(day === 1 ? 'ArrowDown' : 'ArrowUp');
+    const turned = await partValue(page, 'day');
     expect(Math.abs(turned - day)).toBe(1);
     const picked = `${opened.slice(0, 8)}${String(turned).padStart(2, '0')}`;
 
-    // Past the month and year wheels and Cancelar to Feito, each with the focus mark.
-    for (const control of ['month-column', 'year-column']) {
+    // Past the month and year and Cancelar to Feito, each with the focus mark.
+    for (const column of ['month', 'year']) {
       await page.keyboard.press('Tab');
-      expect(await ring(page, `ion-modal ion-picker-column.${control}`)).toBe(BRAND);
+      expect(await ring(page, `ion-modal .date-picker-${column} select`)).toBe(BRAND);
     }
     for (const text of ['Cancelar', 'Feito']) {
       await page.keyboard.press('Tab');
@@ -108,22 +110,38 @@ describe.each(['md', 'ios'] as const)('the date picker screen in the %s look, by
     expect(await shownDay(page)).toBe('');
   });
 
-  it('with text at 200 % the whole date shows under its label, and the picker keeps its buttons inside it', async () => {
+  it('a day past the end of the month chosen next becomes that month\'s last', async () => {
+    await field(page).click();
+    await pickerReady(page);
+    await partSelect(page, 'year').selectOption('2024');
+    await partSelect(page, 'month').selectOption('1');
+    await partSelect(page, 'day').selectOption('31');
+    await partSelect(page, 'month').selectOption('2');
+    expect(await pickerDay(page)).toBe('2024-02-29');
+    expect(await partSelect(page, 'day').locator('option').count()).toBe(29);
+    await partSelect(page, 'year').selectOption('2023');
+    expect(await pickerDay(page)).toBe('2023-02-28');
+    await page.locator('ion-modal ion-button', { hasText: 'Feito' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await shownDay(page)).toBe('28/02/2023');
+  });
+
+  it('with text at 200 % the whole date shows under its label, and the picker keeps its controls inside it', async () => {
     await page.addStyleTag({ content: 'html { font-size: 200% }' });
     await field(page).click();
     await pickerReady(page);
     const fit = await page.evaluate(() => {
       const input = document.querySelector<HTMLInputElement>('datepick-page ion-input input')!;
       const label = document.querySelector('datepick-page ion-input [slot="label"]')!.getBoundingClientRect();
-      const dialog = document.querySelector('ion-modal ion-datetime')!.getBoundingClientRect();
-      const buttons = [...document.querySelectorAll('ion-modal ion-buttons ion-button')].map((b) => b.getBoundingClientRect());
+      const dialog = document.querySelector('ion-modal .date-picker')!.getBoundingClientRect();
+      const controls = [...document.querySelectorAll('ion-modal select, ion-modal ion-button')].map((b) => b.getBoundingClientRect());
       return {
         dateWhole: input.scrollWidth <= input.clientWidth,
         dateUnderLabel: input.getBoundingClientRect().top >= label.bottom - 1,
-        buttonsInside: buttons.every((b) => b.left >= dialog.left && b.right <= dialog.right),
+        controlsInside: controls.every((b) => b.left >= dialog.left && b.right <= dialog.right),
       };
     });
-    expect(fit).toEqual({ dateWhole: true, dateUnderLabel: true, buttonsInside: true });
+    expect(fit).toEqual({ dateWhole: true, dateUnderLabel: true, controlsInside: true });
     await page.keyboard.press('Escape');
     await page.locator('ion-modal').waitFor({ state: 'detached' });
   });
@@ -147,7 +165,7 @@ describe('the date picker screen where the phone\'s day is not UTC\'s', () => {
     expect(await shownDay(page)).toBe(dayMonthYear(utcDay));
     expect(await pickerDay(page)).toBe(utcDay);
     const [year, month, day] = utcDay.split('-').map(Number);
-    expect([await wheelValue(page, 'day'), await wheelValue(page, 'month'), await wheelValue(page, 'year')]).toEqual([day, month, year]);
+    expect([await partValue(page, 'day'), await partValue(page, 'month'), await partValue(page, 'year')]).toEqual([day, month, year]);
     await page.locator('ion-modal ion-button', { hasText: 'Feito' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     expect(await shownDay(page)).toBe(dayMonthYear(utcDay));

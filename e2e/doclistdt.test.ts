@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, seriousFindings, signIn, titleFocused } from './helpers';
+import { launch, phone, seriousFindings, signIn, tapHubDay, titleFocused } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,18 +16,6 @@ function comingWeekday(): Date {
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
   return day;
-}
-
-/** Taps `day` in the hub's calendar, turning to its month first when it lies in the next one. */
-async function tapHubDay(page: Page, day: Date): Promise<void> {
-  const calendar = page.locator('consult-page ion-datetime');
-  if (day.getMonth() !== new Date().getMonth()) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-    // A day tapped while the months still slide would be another one.
-    const month = day.toLocaleString('en-US', { month: 'long', year: 'numeric' });
-    await expect.poll(() => calendar.locator('.calendar-month-year').textContent()).toContain(month);
-  }
-  await calendar.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`).click();
 }
 
 /** Presses Tab until focus is in a doctor card; the outline the card then shows. */

@@ -142,6 +142,22 @@ export const homeDepth = (page: Page) =>
   page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength());
 
 /** The loading indicator while it shows "Please wait...". */
+const fullDate = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+
+/** Taps `day` in the hub's calendar, stepping to its month first. */
+export async function tapHubDay(page: Page, day: Date): Promise<void> {
+  const calendar = page.locator('consult-page .consult-calendar');
+  const shown = async () => {
+    const [month, year] = String(await calendar.getByRole('grid').getAttribute('aria-label')).split(' ');
+    return new Date(`${month} 1, ${year}`);
+  };
+  const months = (d: Date) => d.getFullYear() * 12 + d.getMonth();
+  for (let steps = months(day) - months(await shown()); steps !== 0; steps += steps > 0 ? -1 : 1) {
+    await calendar.getByRole('button', { name: steps > 0 ? 'Next month' : 'Previous month' }).click();
+  }
+  await calendar.getByRole('button', { name: fullDate.format(day), exact: true }).click();
+}
+
 export const pleaseWait = (page: Page) => page.locator('ion-loading', { hasText: 'Please wait...' });
 
 /** Collects the texts of the page's plain system alerts (window.alert), accepting each. */

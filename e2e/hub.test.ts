@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAlert, launch, phone, readAlert, signedInPhone, tabBarVisible, writeStore } from './helpers';
+import { closeAlert, launch, phone, readAlert, signedInPhone, tabBarVisible, tapHubDay, writeStore } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,11 +10,6 @@ afterAll(() => browser?.close());
 
 const signedIn = () => signedInPhone(browser);
 
-const calendarDay = (page: Page, date: Date) =>
-  page
-    .locator('consult-page ion-datetime')
-    .locator(`button[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`);
-
 describe('booking hub', () => {
   it('reports every tapped day as M/D/YYYY, also the same day again after coming back', async () => {
     const page = await signedIn();
@@ -22,7 +17,7 @@ describe('booking hub', () => {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 28 ? 27 : 28);
     const expected = `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()}`;
     for (let visit = 0; visit < 2; visit++) {
-      await calendarDay(page, day).click();
+      await tapHubDay(page, day);
       const list = page.locator('doclistdt-page');
       await list.waitFor({ state: 'attached' });
       await expect.poll(() => list.evaluate((el) => (el as HTMLElement & { s_date: string }).s_date)).toBe(expected);

@@ -1,4 +1,5 @@
 import { modalController } from '@ionic/core/components';
+import { html, render } from 'lit';
 import './date-picker.css';
 
 export interface DatePickerOptions {
@@ -10,58 +11,89 @@ export interface DatePickerOptions {
   cancelText: string;
 }
 
-/** The role with which the picker's confirming button closes its overlay. */
-const CONFIRMED = 'datetime-confirm';
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-/**
- * Ionic offers the years up to the phone's current one; a day beyond it (UTC's New Year while the
- * phone's year has not turned) would open on a wrong year.
- */
-function lastDayOffered(value: string): string {
-  const year = Math.max(new Date().getFullYear(), Number(value.slice(0, 4)) || 0);
-  return `${year}-12-31`;
+/** How many years back from the last one the years reach. */
+const YEARS_BACK = 100;
+
+const CONFIRMED = 'confirm';
+
+interface Day {
+  year: number;
+  month: number;
+  day: number;
 }
 
-// Our own buttons rather than the picker's built-in ones, which sit where the app's focus mark cannot reach.
-function footerButton(text: string, action: () => Promise<void>): HTMLIonButtonElement {
-  const button = document.createElement('ion-button');
-  button.color = 'primary';
-  button.textContent = text;
-  button.addEventListener('click', () => void action());
-  return button;
+const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
+const two = (n: number) => String(n).padStart(2, '0');
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** "YYYY-MM-DD" read as a day; a text that names none opens on the phone's today. */
+function dayOf(value: string, today: Date): Day {
+  const [, year, month, day] = /^(\d{4})-(\d{2})-(\d{2})/.exec(value)?.map(Number) ?? [];
+  if (year && month && day && month <= 12 && day <= daysIn(year, month)) return { year, month, day };
+  return { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
+}
+
+/** The same day with one part changed; a day past the end of the new month becomes its last. */
+function withPart(day: Day, part: keyof Day, value: number): Day {
+  const next = { ...day, [part]: value };
+  return { ...next, day: Math.min(next.day, daysIn(next.year, next.month)) };
+}
+
+type Choices = readonly (readonly [value: number, text: string])[];
+
+function partField(name: string, part: keyof Day, choices: Choices, picked: Day, onPick: (part: keyof Day, value: number) => void) {
+  return html`
+    <label class="date-picker-field date-picker-${part}">
+      <span class="date-picker-name">${name}</span>
+      <select @change=${(e: Event) => onPick(part, Number((e.target as HTMLSelectElement).value))}>
+        ${choices.map(([value, text]) => html`<option value=${value} .selected=${value === picked[part]}>${text}</option>`)}
+      </select>
+    </label>
+  `;
 }
 
 /**
- * Opens a date picker over everything, with wheels in day, month, year order. Settles with the
- * day confirmed ("YYYY-MM-DD"), or null when it was closed any other way.
+ * Opens a date picker over everything: the phone's own pickers for day, month and year, in that
+ * order, and the two buttons. Settles with the day confirmed ("YYYY-MM-DD"), or null when it was
+ * closed any other way.
  */
 export async function pickDate(options: DatePickerOptions): Promise<string | null> {
-  const picker = document.createElement('ion-datetime');
-  Object.assign(picker, {
-    presentation: 'date',
-    preferWheel: true,
-    size: 'cover',
-    locale: 'en-GB',
-    value: options.value,
-    max: lastDayOffered(options.value),
-  });
-  const buttons = document.createElement('ion-buttons');
-  buttons.slot = 'buttons';
-  buttons.append(
-    footerButton(options.cancelText, () => picker.cancel(true)),
-    footerButton(options.doneText, () => picker.confirm(true)),
-  );
-  picker.append(buttons);
-  // The modal makes its content a page; the picker keeps its own size inside it.
+  const today = new Date();
+  let picked = dayOf(options.value, today);
+  // The years reach the day it opens on, should that lie beyond the phone's year.
+  const lastYear = Math.max(today.getFullYear(), picked.year);
+  const firstYear = Math.min(lastYear - YEARS_BACK, picked.year);
   const content = document.createElement('div');
-  content.append(picker);
-  const modal = await modalController.create({
+  content.className = 'date-picker';
+  let modal: HTMLIonModalElement | undefined;
+  const draw = () =>
+    render(
+      html`
+        <div class="date-picker-fields">
+          ${partField('Day', 'day', range(1, daysIn(picked.year, picked.month)).map((d) => [d, two(d)] as const), picked, pick)}
+          ${partField('Month', 'month', MONTHS.map((m, i) => [i + 1, m] as const), picked, pick)}
+          ${partField('Year', 'year', range(firstYear, lastYear).map((y) => [y, String(y)] as const), picked, pick)}
+        </div>
+        <div class="date-picker-buttons">
+          <ion-button fill="clear" @click=${() => void modal?.dismiss(null, 'cancel')}>${options.cancelText}</ion-button>
+          <ion-button fill="clear" @click=${() => void modal?.dismiss(null, CONFIRMED)}>${options.doneText}</ion-button>
+        </div>
+      `,
+      content,
+    );
+  function pick(part: keyof Day, value: number): void {
+    picked = withPart(picked, part, value);
+    draw();
+  }
+  draw();
+  modal = await modalController.create({
     component: content,
     cssClass: 'date-picker-modal',
     htmlAttributes: { 'aria-label': options.label },
   });
   await modal.present();
   const { role } = await modal.onDidDismiss();
-  const day = typeof picker.value === 'string' ? picker.value.slice(0, 10) : null;
-  return role === CONFIRMED ? day : null;
+  return role === CONFIRMED ? `${picked.year}-${two(picked.month)}-${two(picked.day)}` : null;
 }

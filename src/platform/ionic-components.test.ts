@@ -34,8 +34,7 @@ describe('the Ionic components the app defines', () => {
   });
 
   it.each(Object.entries({ ...STARTUP_COMPONENTS, ...DIALOG_COMPONENTS, ...SCREEN_COMPONENTS }))('%s is defined by its own module', async (tag, define) => {
-    const own: { defineCustomElement: () => void } =
-      tag === 'ion-icon' ? await import('ionicons/components/ion-icon.js') : await import(`@ionic/core/components/${tag}.js`);
+    const own: { defineCustomElement: () => void } = await import(`@ionic/core/components/${tag}.js`);
     expect(define).toBe(own.defineCustomElement);
   });
 });

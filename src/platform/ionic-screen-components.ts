@@ -5,7 +5,6 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -17,8 +16,6 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
@@ -29,7 +26,7 @@ import { defineCustomElement as defineThumbnail } from '@ionic/core/components/i
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 
 /** The components of the screens beyond sign-in, loaded right after the sign-in form is up. */
 export const SCREEN_COMPONENTS = {
@@ -40,8 +37,6 @@ export const SCREEN_COMPONENTS = {
   'ion-card': defineCard,
   'ion-card-content': defineCardContent,
   'ion-col': defineCol,
-  // The hub's inline month calendar.
-  'ion-datetime': defineDatetime,
   'ion-footer': defineFooter,
   'ion-grid': defineGrid,
   'ion-header': defineHeader,
@@ -54,8 +49,6 @@ export const SCREEN_COMPONENTS = {
   'ion-searchbar': defineSearchbar,
   'ion-segment': defineSegment,
   'ion-segment-button': defineSegmentButton,
-  'ion-select': defineSelect,
-  'ion-select-option': defineSelectOption,
   'ion-tab': defineTab,
   'ion-tab-bar': defineTabBar,
   'ion-tab-button': defineTabButton,

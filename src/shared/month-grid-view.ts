@@ -14,7 +14,7 @@ const WEEKDAYS = [
   ['Sa', 'Saturday'],
 ] as const;
 
-const fullDate = lazyFormat({ weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+export const fullDate = lazyFormat({ weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 const fullMonth = lazyFormat({ month: 'long', year: 'numeric' });
 
 export interface GridSteps {
@@ -55,6 +55,17 @@ function dayView(position: Position, onDay: (cell: DayCell) => void) {
 
 /** The month under weekday heads, a week to a row; marked days call `onDay`, the others do nothing. */
 export function monthGridView(grid: MonthGrid, onDay: (cell: DayCell) => void, steps?: GridSteps) {
+  return monthFrame(grid, steps, (p) => dayView(p, onDay));
+}
+
+/** The month under weekday heads, each of its days drawn by `day`; the neighbouring months' days do nothing. */
+export function monthPickerView(grid: MonthGrid, steps: GridSteps, day: (date: Date) => unknown) {
+  return monthFrame(grid, steps, (p) =>
+    'other' in p ? dayView(p, () => undefined) : html`<span role="gridcell">${day(p.date)}</span>`,
+  );
+}
+
+function monthFrame(grid: MonthGrid, steps: GridSteps | undefined, day: (position: Position) => unknown) {
   const built = grid.currentMonthNumber > 0;
   const title = built ? `${grid.currentMonth} ${grid.currentYear}` : '';
   const name = built ? fullMonth(new Date(grid.currentYear, grid.currentMonthNumber - 1, 1)) : nothing;
@@ -79,9 +90,7 @@ export function monthGridView(grid: MonthGrid, onDay: (cell: DayCell) => void, s
             ([short, full]) => html`<span class="month-grid-weekday" role="columnheader" aria-label=${full}>${short}</span>`,
           )}
         </div>
-        ${weeks(positions(grid)).map(
-          (week) => html`<div class="month-grid-week" role="row">${week.map((p) => dayView(p, onDay))}</div>`,
-        )}
+        ${weeks(positions(grid)).map((week) => html`<div class="month-grid-week" role="row">${week.map(day)}</div>`)}
       </div>
     </div>
   `;

@@ -134,8 +134,17 @@ export class Rendered<S extends Page> {
     field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value } }));
   }
 
-  /** Chooses a value in a selection control or a calendar: sets it and sends the framework's change event. */
-  choose(control: HTMLElement, value: unknown): void {
+  /**
+   * Chooses a value in a selection control (the phone's own, which must offer it) or a segment
+   * control: sets it and sends the change event that the control sends.
+   */
+  choose(control: HTMLElement, value: string): void {
+    if (control instanceof HTMLSelectElement) {
+      if (![...control.options].some((o) => o.value === value && !o.disabled)) throw new Error(`no choice "${value}"`);
+      control.value = value;
+      control.dispatchEvent(new Event('change', { bubbles: true }));
+      return;
+    }
     Object.assign(control, { value });
     control.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
   }

@@ -66,7 +66,7 @@ describe('BookPage slots', () => {
     ['a slot of another status, with nothing chosen', 2, undefined, undefined, 9003],
   ])('tapping %s opens the confirmation with the ten values', async (_name, index, proc, remarks, bd_id) => {
     const screen = await slotsOf(slots);
-    if (proc) screen.choose(screen.$('ion-select'), proc);
+    if (proc) screen.choose(screen.$('select'), proc);
     if (remarks) screen.type(screen.$('ion-textarea'), remarks);
     const tapped = slots[index]!;
     screen.tap(slotButtons(screen)[index]!);
@@ -101,7 +101,7 @@ describe('BookPage slots', () => {
     await wait(TRANSITION_MS);
     expect(navigated.pushes().map((p) => p.params['bd_id'])).toEqual([9001]);
     // Back from the confirmation: a new choice goes with the next tap.
-    screen.choose(screen.$('ion-select'), 'consultation');
+    screen.choose(screen.$('select'), 'consultation');
     screen.tap(slotButtons(screen)[2]!);
     await wait();
     expect(navigated.pushes().map((p) => [p.params['bd_id'], p.params['b_proc']])).toEqual([
@@ -123,7 +123,7 @@ describe('BookPage slots', () => {
     await wait(100);
     network.pending('DoctorAvbl').fail();
     await wait(200);
-    expect(screen.$$('ion-select, ion-textarea')).toHaveLength(2);
+    expect(screen.$$('select, ion-textarea')).toHaveLength(2);
     expect(screen.text('.book-heading')).toBe('Available Slots on Dec 28, 2026');
     expect(slotButtons(screen)).toEqual([]);
   });

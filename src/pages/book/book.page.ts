@@ -9,8 +9,14 @@ import type { Id, SlotRecord } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import { doctorLine } from '../../shared/doctor-line';
+import { selectField } from '../../shared/select-field';
 import { BookfinalPage } from '../bookfinal/bookfinal.page';
 import './book.css';
+
+const PROCEDURES = [
+  { value: 'consultation', label: 'Consultation' },
+  { value: 'followup', label: 'Follow Up' },
+];
 
 /** The slots of one schedule day; the user picks the kind of visit, a comment and a slot. */
 export class BookPage extends Page {
@@ -99,17 +105,7 @@ export class BookPage extends Page {
       html`
         ${doctorLine(this.b_name, this.b_spec, this.b_plant)}
         <ion-list class="book-choices">
-          <ion-item>
-            <ion-select
-              label="Select a procedure to follow"
-              label-placement="stacked"
-              interface="alert"
-              @ionChange=${(e: CustomEvent<{ value: string }>) => this.showSelectValue(e.detail.value)}
-            >
-              <ion-select-option value="consultation">Consultation</ion-select-option>
-              <ion-select-option value="followup">Follow Up</ion-select-option>
-            </ion-select>
-          </ion-item>
+          ${selectField('Select a procedure to follow', PROCEDURES, undefined, (value) => this.showSelectValue(value))}
           <ion-item>
             <ion-textarea
               rows="5"

@@ -58,22 +58,58 @@ describe('ConsultPage entries', () => {
 });
 
 describe('ConsultPage calendar', () => {
+  /** The hub opened on 5 March 2021, a Friday. */
+  async function hubOnMarch5() {
+    vi.setSystemTime(new Date(2021, 2, 5, 10, 30));
+    return hub();
+  }
+  const day = (screen: Awaited<ReturnType<typeof hub>>, label: string) =>
+    screen.$(`.consult-calendar button[aria-label="${label}"]`);
+  const shownMonth = (screen: Awaited<ReturnType<typeof hub>>) => screen.text('.consult-calendar .month-grid-title');
+
+  it('shows this month, today marked and holding the one Tab stop of its days', async () => {
+    const screen = await hubOnMarch5();
+    expect(shownMonth(screen)).toBe('Mar 2021');
+    const days = screen.$$('.consult-calendar button.month-grid-pick');
+    expect(days).toHaveLength(31);
+    expect(days.filter((d) => d.tabIndex === 0).map((d) => [d.textContent!.trim(), d.getAttribute('aria-current')])).toEqual([['5', 'date']]);
+  });
+
   it.each([
-    ['2021-03-05', '3/5/2021'],
-    ['2021-12-15T10:20:00', '12/15/2021'],
-    ['2021-01-01T00:10:00+05:30', '1/1/2021'],
-  ])('a tap on %s opens the doctors of %s', async (value, s_date) => {
-    const screen = await hub();
-    screen.choose(screen.$('ion-datetime'), value);
-    await wait();
+    ['a day of this month', [], 'Monday, March 15, 2021', '3/15/2021'],
+    ['a day of the next month', ['Next month'], 'Thursday, April 1, 2021', '4/1/2021'],
+    ['a day of the last month, across the year', ['Previous month', 'Previous month', 'Previous month'], 'Thursday, December 31, 2020', '12/31/2020'],
+  ])('a tap on %s opens its doctors, once for two quick taps', async (_name, steps, label, s_date) => {
+    const screen = await hubOnMarch5();
+    for (const step of steps) {
+      screen.tap(screen.$(`.consult-calendar ion-button[aria-label="${step}"]`));
+      await wait();
+    }
+    screen.tap(day(screen, label));
+    screen.tap(day(screen, label));
+    await wait(TRANSITION_MS);
     expect(navigated.steps).toEqual([{ kind: 'push', stack: screen.stack, page: DoclistdtPage, params: { s_date } }]);
-    // Cleared, so the same day can be tapped again after coming back.
-    expect((screen.$('ion-datetime') as HTMLIonDatetimeElement).value).toBeNull();
+  });
+
+  it('the arrow keys move the Tab stop a day or a week, into the next month too', async () => {
+    const screen = await hubOnMarch5();
+    const press = async (key: string) => {
+      const stop = screen.$('.consult-calendar button[tabindex="0"]');
+      stop.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await wait();
+      return [shownMonth(screen), document.activeElement?.textContent?.trim()];
+    };
+    expect(await press('ArrowRight')).toEqual(['Mar 2021', '6']);
+    expect(await press('ArrowDown')).toEqual(['Mar 2021', '13']);
+    expect(await press('ArrowUp')).toEqual(['Mar 2021', '6']);
+    for (const _ of [1, 2, 3]) await press('ArrowDown');
+    expect(await press('ArrowDown')).toEqual(['Apr 2021', '3']);
+    expect(await press('ArrowLeft')).toEqual(['Apr 2021', '2']);
   });
 
   it.each([undefined, null, '', 'not a day', ['2021-03-05']])('a calendar value %j shows "No Date Selected" and opens nothing', async (value) => {
     const screen = await hub();
-    screen.choose(screen.$('ion-datetime'), value);
+    screen.el.dateSelected(value);
     await wait(TRANSITION_MS);
     expect(shown.alerts).toMatchObject([{ header: 'Warning', message: 'No Date Selected', buttons: ['OK'] }]);
     expect(navigated.steps).toEqual([]);

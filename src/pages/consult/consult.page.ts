@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { BaseClass } from '../../base/base-class';
 import { readStored } from '../../base/user-record';
-import { calendarDay, shortNumericDate, type WallClock } from '../../platform/dates';
+import { calendarDay, isoDate, shortNumericDate, wallClockOf, type WallClock } from '../../platform/dates';
 import { alert } from '../../platform/dialogs';
 import { imageUrl } from '../../platform/images';
 import { pageFrame } from '../../platform/page-frame';
@@ -12,6 +12,7 @@ import { DoclistdtPage } from '../doclistdt/doclistdt.page';
 import { DocspecPage } from '../docspec/docspec.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
 import { locationButton } from '../../shared/location-button';
+import { MonthCalendar } from '../../shared/month-calendar';
 import './consult.css';
 
 /** The booking hub, root of the HOME tab: every booking starts here. */
@@ -21,6 +22,7 @@ export class ConsultPage extends BaseClass {
   userid = '';
   usertype = '';
   dataInicial: WallClock | null = null;
+  private readonly calendar = new MonthCalendar(this, (day) => this.dateSelected(isoDate(wallClockOf(day))));
   /** Settles when both store reads are done. */
   private stored: Promise<unknown> = Promise.resolve();
 
@@ -65,13 +67,6 @@ export class ConsultPage extends BaseClass {
     });
   }
 
-  private onCalendarChange(event: CustomEvent<{ value?: string | string[] | null }>): void {
-    const calendar = event.target as HTMLIonDatetimeElement;
-    this.dateSelected(event.detail.value);
-    // Cleared, so that tapping the same day again, after coming back, is reported too.
-    calendar.value = null;
-  }
-
   private entry(picture: string, heading: string, line: string, onTap: () => void) {
     return html`
       <ion-item button detail="false" @click=${onTap}>
@@ -98,14 +93,7 @@ export class ConsultPage extends BaseClass {
             () => this.denClick(),
           )}
           ${this.entry('calendar.png', 'Search by Date', 'Select a date from the Calendar', () => this.calClick())}
-          <ion-datetime
-            role="listitem"
-            class="consult-calendar"
-            presentation="date"
-            locale="en-US"
-            size="cover"
-            @ionChange=${this.onCalendarChange}
-          ></ion-datetime>
+          <div role="listitem" class="consult-calendar">${this.calendar.view()}</div>
           <hr class="consult-rule" aria-hidden="true" />
           ${this.entry('clock.png', 'Appointments', 'Scheduled appointments for me', () => void this.appClick())}
         </ion-list>

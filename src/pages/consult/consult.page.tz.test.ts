@@ -12,12 +12,14 @@ useScreenHarness();
 
 describe(`ConsultPage calendar in ${process.env['TZ']}`, () => {
   it.each([
-    ['2021-03-05', '3/5/2021'],
-    ['2026-03-08', '3/8/2026'],
-    ['2021-12-31T23:59:00', '12/31/2021'],
-  ])('a tap on %s asks for the doctors of %s, the day the calendar showed', async (value, s_date) => {
+    [new Date(2021, 2, 5, 0, 5), 'Friday, March 5, 2021', '3/5/2021'],
+    // The day the clocks change in America.
+    [new Date(2026, 2, 8, 12), 'Sunday, March 8, 2026', '3/8/2026'],
+    [new Date(2021, 11, 31, 23, 59), 'Friday, December 31, 2021', '12/31/2021'],
+  ])('at %s a tap on %s asks for the doctors of %s, the day the calendar showed', async (now, label, s_date) => {
+    vi.setSystemTime(now);
     const screen = await renderScreen(ConsultPage);
-    screen.choose(screen.$('ion-datetime'), value);
+    screen.tap(screen.$(`.consult-calendar button[aria-label="${label}"]`));
     await wait();
     expect(navigated.pushes().map((p) => p.params)).toEqual([{ s_date }]);
   });

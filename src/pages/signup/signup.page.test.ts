@@ -18,25 +18,29 @@ describe('SignupPage', () => {
   it('shows the app\'s name over the seven fields, in order', async () => {
     const screen = await renderScreen(SignupPage);
     expect(screen.text('h1')).toBe('Ulmesta');
-    expect(screen.$$('ion-input, ion-select').map((f) => [f.getAttribute('label'), f.getAttribute('type')])).toEqual([
-      ['Name', 'text'],
-      ['Age', 'number'],
-      ['Gender', null],
-      ['Mobile', 'number'],
-      ['Email', 'email'],
-      ['Password', 'password'],
-      ['Confirm Password', 'password'],
+    const fields = screen.$$('ion-input, .select-field');
+    expect(fields.map((f) => f.getAttribute('label') ?? f.querySelector('.select-field-name')!.textContent)).toEqual([
+      'Name',
+      'Age',
+      'Gender',
+      'Mobile',
+      'Email',
+      'Password',
+      'Confirm Password',
     ]);
-    expect(screen.$$('ion-select-option').map((o) => [o.getAttribute('value'), o.textContent])).toEqual([
+    expect(screen.$$('ion-input').map((f) => f.getAttribute('type'))).toEqual(['text', 'number', 'number', 'email', 'password', 'password']);
+    expect(screen.$$('select option:not([disabled])').map((o) => [o.getAttribute('value'), o.textContent])).toEqual([
       ['male', 'Male'],
       ['female', 'Female'],
     ]);
+    // Nothing shows chosen.
+    expect((screen.$('select') as HTMLSelectElement).value).toBe('');
   });
 
   it.each(['female', 'male'])('keeps the chosen gender "%s"; it is unset until chosen', async (value) => {
     const screen = await renderScreen(SignupPage);
     expect(screen.el.gender).toBeUndefined();
-    screen.choose(screen.$('ion-select'), value);
+    screen.choose(screen.$('select'), value);
     await wait();
     expect(screen.el.gender).toBe(value);
   });
@@ -45,7 +49,7 @@ describe('SignupPage', () => {
     const screen = await renderScreen(SignupPage);
     screen.tap('SIGN UP');
     for (const input of screen.$$('ion-input')) screen.type(input, 'abc');
-    screen.choose(screen.$('ion-select'), 'male');
+    screen.choose(screen.$('select'), 'male');
     screen.tap('SIGN UP');
     await wait(1000);
     expect([navigated.steps, shown.alerts, shown.toasts, network.requests, memory.writes]).toEqual([[], [], [], [], []]);

@@ -1,10 +1,16 @@
 import { html } from 'lit';
 import { setAppRoot } from '../../platform/navigation';
 import { Page } from '../../platform/page';
+import { selectField, type Choice } from '../../shared/select-field';
 import { HomePage } from '../home/home.page';
 import './signup.css';
 
 type Gender = 'male' | 'female';
+
+const GENDERS: readonly Choice<Gender>[] = [
+  { value: 'male', label: 'Male' },
+  { value: 'female', label: 'Female' },
+];
 
 /** A sign-up form that creates no account: it reads, checks and sends nothing. */
 export class SignupPage extends Page {
@@ -21,10 +27,6 @@ export class SignupPage extends Page {
   /** Back to the sign-in screen, which is only ever the app's root. */
   login_clk(): void {
     this.once(() => setAppRoot(HomePage));
-  }
-
-  private onGender(event: CustomEvent<{ value?: Gender }>): void {
-    this.gender = event.detail.value;
   }
 
   private field(label: string, type: string, autocomplete: string) {
@@ -44,12 +46,7 @@ export class SignupPage extends Page {
           <ion-item lines="none"><h1 class="signup-title">Ulmesta</h1></ion-item>
           ${this.field('Name', 'text', 'name')}
           ${this.field('Age', 'number', 'off')}
-          <ion-item>
-            <ion-select label="Gender" label-placement="floating" .value=${this.gender} @ionChange=${this.onGender}>
-              <ion-select-option value="male">Male</ion-select-option>
-              <ion-select-option value="female">Female</ion-select-option>
-            </ion-select>
-          </ion-item>
+          ${selectField('Gender', GENDERS, this.gender, (value) => (this.gender = value))}
           ${this.field('Mobile', 'number', 'tel')}
           ${this.field('Email', 'email', 'email')}
           ${this.field('Password', 'password', 'new-password')}
