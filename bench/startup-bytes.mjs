@@ -5,7 +5,9 @@
 // Usage: node bench/startup-bytes.mjs [--no-build] [--static] [--runs N]
 import { PHONE, environment, main, median, parseArgs, printTable, startBrowserBench, writeResult } from './lib.mjs';
 
-const GOAL_BYTES = 120_000;
+// JS+CSS, gzip on the wire: before the sign-in form is usable, and with every screen in.
+const GOAL_BYTES = 80_000;
+const WHOLE_APP_GOAL_BYTES = 200_000;
 const AFTER_MS = 3000;
 const KINDS = ['script', 'stylesheet', 'image', 'document', 'other'];
 // Lighthouse's mobile settings.
@@ -203,12 +205,15 @@ main(async (onStop) => {
   if (phone.inFlightAtUsable.length) console.log(`  still loading when usable: ${phone.inFlightAtUsable.map((r) => r.url).join(', ')}`);
   const pass = gz.upToUsable.jsCssWire <= GOAL_BYTES;
   console.log(`goal: JS+CSS gzip to usable <= ${kb(GOAL_BYTES)} kB: ${pass ? 'met' : 'NOT met'} (${kb(gz.upToUsable.jsCssWire)} kB)`);
+  const wholePass = gz.by3sLater.jsCssWire <= WHOLE_APP_GOAL_BYTES;
+  console.log(`goal: JS+CSS gzip, every screen in (+3 s) <= ${kb(WHOLE_APP_GOAL_BYTES)} kB: ${wholePass ? 'met' : 'NOT met'} (${kb(gz.by3sLater.jsCssWire)} kB)`);
 
   const file = writeResult('startup-bytes', {
     ...environment(service),
     viewport: PHONE,
     runs: opts.runs,
     goal: { jsCssGzipBytesToUsable: GOAL_BYTES, met: pass },
+    wholeAppGoal: { jsCssGzipBytes: WHOLE_APP_GOAL_BYTES, met: wholePass },
     gzip: { median: gz, runs: runs.gzip.map((r) => ({ usableMs: r.usableMs, jsCssWireToUsable: r.upToUsable.jsCssWire })) },
     brotli: { median: br, runs: runs.br.map((r) => ({ usableMs: r.usableMs, jsCssWireToUsable: r.upToUsable.jsCssWire })) },
     phoneLink: { link: PHONE_LINK, median: phone, runs: onPhone.map((r) => ({ usableMs: r.usableMs, jsCssWireToUsable: r.upToUsable.jsCssWire })) },

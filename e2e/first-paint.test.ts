@@ -106,6 +106,39 @@ describe.each(['ios', 'md'] as const)('the sign-in form painted by the page, in 
   });
 });
 
+describe('what the page loads before the form is up', () => {
+  it('is the form alone: the store, the sign-in\'s alerts and the other screens are asked for once it is', async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      const w = window as unknown as { formUpAt?: number };
+      new MutationObserver((_, observer) => {
+        if (document.readyState !== 'loading' && !document.getElementById('first-paint')) {
+          w.formUpAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl()}/?ionic:mode=md`);
+    await page.locator('home-page').waitFor();
+    await standIn(page).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /\/screens-[^/]*\.js$/.test(r.name)));
+    const asked = await page.evaluate(() => {
+      const formUpAt = (window as unknown as { formUpAt: number }).formUpAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/assets\/(store-backend|ionic-dialog-components|screens)-[^/]*\.js$/.test(r.name))
+        .map((r) => ({ file: r.name.replace(/.*\/assets\/([a-z-]+)-.*/, '$1'), afterFormUp: r.startTime >= formUpAt }));
+    });
+    expect(asked.sort((a, b) => a.file.localeCompare(b.file))).toEqual([
+      { file: 'ionic-dialog-components', afterFormUp: true },
+      { file: 'screens', afterFormUp: true },
+      { file: 'store-backend', afterFormUp: true },
+    ]);
+    await context.close();
+  });
+});
+
 describe('the page before its scripts have run', () => {
   it('offers a form that takes typing and cannot be sent yet, and says so when the app cannot load', async () => {
     const context = await phoneContext(browser);

@@ -7,9 +7,9 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
 /**
- * The components of the first bundle: the sign-in form. The indicator and alerts of its request
- * (`DIALOG_COMPONENTS`) follow at once in a small chunk of their own, the other components with
- * the screens (`SCREEN_COMPONENTS`); together the three are every Ionic component the app defines.
+ * The components of the first bundle: the sign-in form. Once it is up, the indicator and alerts
+ * of its request (`DIALOG_COMPONENTS`) follow in a small chunk of their own, the other components
+ * with the screens (`SCREEN_COMPONENTS`); together the three are every Ionic component the app defines.
  */
 export const STARTUP_COMPONENTS = {
   'ion-app': defineApp,

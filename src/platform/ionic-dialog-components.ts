@@ -2,8 +2,8 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
 /**
- * The overlays of the sign-in's request: its indicator and alerts. Start-up loads them right
- * after the form, ahead of the screens; an alert or indicator asked for before they are in
+ * The overlays of the sign-in's request: its indicator and alerts. Start-up loads them once the
+ * form is up, beside the screens and smaller; an alert or indicator asked for before they are in
  * shows as soon as they are.
  */
 export const DIALOG_COMPONENTS = {

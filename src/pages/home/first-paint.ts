@@ -12,6 +12,20 @@ export interface TypedAhead {
 const STAND_IN_ID = 'first-paint';
 const GIVE_UP_MS = 3000;
 
+let markFormShown: () => void = () => undefined;
+
+/**
+ * Settles once the app's own sign-in form is on screen. What typing into it does not need (the
+ * store, the request's indicator and alerts, the other screens) loads after this, so that on a
+ * slow phone it neither shares the link with the form's own files nor holds up its first draw.
+ */
+export const formShown = new Promise<void>((resolve) => (markFormShown = resolve));
+
+/** Says that the app's form is on screen; later calls do nothing. */
+export function showingForm(): void {
+  markFormShown();
+}
+
 /** The stand-in form, while the page still shows it. */
 export function standInForm(doc: Document = document): HTMLElement | null {
   return doc.getElementById(STAND_IN_ID);

@@ -11,7 +11,7 @@ import { cst } from '../../providers/cst/cst';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { UserRecordReply } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
-import { drawn, dropStandIn, standInForm, typedAhead, type FieldName } from './first-paint';
+import { drawn, dropStandIn, formShown, showingForm, standInForm, typedAhead, type FieldName } from './first-paint';
 import './home.css';
 
 type SignInForm = Record<FieldName, string>;
@@ -37,19 +37,22 @@ export class HomePage extends BaseClass {
   }
 
   protected override firstConnected(): void {
-    void readStored('vendorid').then((value) => {
-      if (!value) return;
-      this.setVendorId(value);
-      // What the user typed before the app was ready wins over the remembered id.
-      if (this.form.userid === '') this.form = { ...this.form, userid: value };
+    void formShown.then(() => {
+      void readStored('vendorid').then((value) => {
+        if (!value) return;
+        this.setVendorId(value);
+        // What the user typed before the app was ready wins over the remembered id.
+        if (this.form.userid === '') this.form = { ...this.form, userid: value };
+      });
+      void this.checkLoginTimeStorage();
     });
-    void this.checkLoginTimeStorage();
     this.hideSplashLater();
   }
 
   protected override firstUpdated(): void {
     const standIn = standInForm();
     if (standIn) void this.takeOver(standIn);
+    else showingForm();
   }
 
   /** Replaces the form that the page painted first, keeping what was typed into it and the caret. */
@@ -59,6 +62,7 @@ export class HomePage extends BaseClass {
     this.form = { ...this.form, ...typed.values };
     await this.updateComplete;
     dropStandIn(standIn);
+    showingForm();
     if (!typed.focused) return;
     const { field, start, end } = typed.focused;
     const input = this.querySelector<HTMLIonInputElement>(`ion-input[name="${field}"]`)!;
