@@ -1,4 +1,4 @@
-import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import { html, nothing, type ReactiveControllerHost } from 'lit';
 import { MonthGrid } from './month-grid';
 import { fullDate, monthPickerView } from './month-grid-view';
 
@@ -10,9 +10,10 @@ const ARROW_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, Arro
 
 /**
  * An inline month calendar whose every day can be tapped, stepped a month at a time. One day
- * takes the Tab stop; the arrow keys move it, into the next or last month too.
+ * takes the Tab stop; the arrow keys move it, into the next or last month too. Its grid, a
+ * controller of the screen that shows it, updates that screen.
  */
-export class MonthCalendar implements ReactiveController {
+export class MonthCalendar {
   private readonly grid: MonthGrid;
   /** The day that holds the Tab stop. */
   private focusDay: Date;
@@ -25,10 +26,7 @@ export class MonthCalendar implements ReactiveController {
     this.grid = new MonthGrid(host, false, new Date(today.getFullYear(), today.getMonth(), 1));
     this.focusDay = today;
     this.grid.getDaysOfMonth();
-    host.addController(this);
   }
-
-  hostConnected(): void {}
 
   /** The day that holds the Tab stop in the month shown: the one last moved to, today, or the 1st. */
   private stopDay(): Date {
