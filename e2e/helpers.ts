@@ -82,7 +82,7 @@ export function writeStore(page: Page, values: Record<string, unknown>): Promise
   return page.evaluate(
     (vals) =>
       new Promise<void>((resolve, reject) => {
-        // The store loads beside the sign-in form: until the app has made its table, look again.
+        // The app opens its store once the sign-in form is up: until it has made its table, look again.
         const attempt = () => {
           const open = indexedDB.open('vavuvidavaraz');
           open.onerror = () => reject(open.error);
@@ -141,7 +141,6 @@ export const standIn = (page: Page) => page.locator('#first-paint');
 export const homeDepth = (page: Page) =>
   page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength());
 
-/** The loading indicator while it shows "Please wait...". */
 const fullDate = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
 /** Taps `day` in the hub's calendar, stepping to its month first. */
@@ -158,6 +157,7 @@ export async function tapHubDay(page: Page, day: Date): Promise<void> {
   await calendar.getByRole('button', { name: fullDate.format(day), exact: true }).click();
 }
 
+/** The loading indicator while it shows "Please wait...". */
 export const pleaseWait = (page: Page) => page.locator('ion-loading', { hasText: 'Please wait...' });
 
 /** Collects the texts of the page's plain system alerts (window.alert), accepting each. */

@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/core/components';
 import { html, render } from 'lit';
+import { daysInMonth, isoDate, parseServiceDate, wallClockOf, type WallClock } from './dates';
 import './date-picker.css';
 
 export interface DatePickerOptions {
@@ -18,32 +19,19 @@ const YEARS_BACK = 100;
 
 const CONFIRMED = 'confirm';
 
-interface Day {
-  year: number;
-  month: number;
-  day: number;
-}
+type Part = 'day' | 'month' | 'year';
 
-const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
-const two = (n: number) => String(n).padStart(2, '0');
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-/** "YYYY-MM-DD" read as a day; a text that names none opens on the phone's today. */
-function dayOf(value: string, today: Date): Day {
-  const [, year, month, day] = /^(\d{4})-(\d{2})-(\d{2})/.exec(value)?.map(Number) ?? [];
-  if (year && month && day && month <= 12 && day <= daysIn(year, month)) return { year, month, day };
-  return { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
-}
-
 /** The same day with one part changed; a day past the end of the new month becomes its last. */
-function withPart(day: Day, part: keyof Day, value: number): Day {
+function withPart(day: WallClock, part: Part, value: number): WallClock {
   const next = { ...day, [part]: value };
-  return { ...next, day: Math.min(next.day, daysIn(next.year, next.month)) };
+  return { ...next, day: Math.min(next.day, daysInMonth(next.year, next.month)) };
 }
 
 type Choices = readonly (readonly [value: number, text: string])[];
 
-function partField(name: string, part: keyof Day, choices: Choices, picked: Day, onPick: (part: keyof Day, value: number) => void) {
+function partField(name: string, part: Part, choices: Choices, picked: WallClock, onPick: (part: Part, value: number) => void) {
   return html`
     <label class="date-picker-field date-picker-${part}">
       <span class="date-picker-name">${name}</span>
@@ -61,7 +49,8 @@ function partField(name: string, part: keyof Day, choices: Choices, picked: Day,
  */
 export async function pickDate(options: DatePickerOptions): Promise<string | null> {
   const today = new Date();
-  let picked = dayOf(options.value, today);
+  // A text that names no day opens on the phone's today.
+  let picked = parseServiceDate(options.value) ?? wallClockOf(today);
   // The years reach the day it opens on, should that lie beyond the phone's year.
   const lastYear = Math.max(today.getFullYear(), picked.year);
   const firstYear = Math.min(lastYear - YEARS_BACK, picked.year);
@@ -72,7 +61,7 @@ export async function pickDate(options: DatePickerOptions): Promise<string | nul
     render(
       html`
         <div class="date-picker-fields">
-          ${partField('Day', 'day', range(1, daysIn(picked.year, picked.month)).map((d) => [d, two(d)] as const), picked, pick)}
+          ${partField('Day', 'day', range(1, daysInMonth(picked.year, picked.month)).map((d) => [d, String(d).padStart(2, '0')] as const), picked, pick)}
           ${partField('Month', 'month', MONTHS.map((m, i) => [i + 1, m] as const), picked, pick)}
           ${partField('Year', 'year', range(firstYear, lastYear).map((y) => [y, String(y)] as const), picked, pick)}
         </div>
@@ -83,7 +72,7 @@ export async function pickDate(options: DatePickerOptions): Promise<string | nul
       `,
       content,
     );
-  function pick(part: keyof Day, value: number): void {
+  function pick(part: Part, value: number): void {
     picked = withPart(picked, part, value);
     draw();
   }
@@ -95,5 +84,5 @@ export async function pickDate(options: DatePickerOptions): Promise<string | nul
   });
   await modal.present();
   const { role } = await modal.onDidDismiss();
-  return role === CONFIRMED ? `${picked.year}-${two(picked.month)}-${two(picked.day)}` : null;
+  return role === CONFIRMED ? isoDate(picked) : null;
 }

@@ -24,6 +24,9 @@ function wallClock(year: number, month: number, day: number, hour = 0, minute = 
   return same ? { year, month, day, hour, minute, second } : null;
 }
 
+/** The days of month M (1 to 12) of year Y, leap years counted. */
+export const daysInMonth = (year: number, month: number): number => new Date(year, month, 0).getDate();
+
 /** Reads "YYYY-MM-DD", "YYYY-MM-DD HH:MM:SS" or "YYYY-MM-DDTHH:MM:SS"; null if unreadable. */
 export function parseServiceDate(text: unknown): WallClock | null {
   if (typeof text !== 'string') return null;

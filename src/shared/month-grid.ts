@@ -1,4 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { daysInMonth } from '../platform/dates';
 import type { Id } from '../providers/cst/records';
 
 /** One day on which the doctor sits, from one schedule record, in reply order. */
@@ -28,9 +29,6 @@ export const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Au
 export function pad(num: number | string, size: number): string {
   return String(num).padStart(size, '0');
 }
-
-/** The days of month M (1 to 12) of year Y, leap years counted. */
-const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
 
 /**
  * A calendar month laid out seven to a line from Sunday, with the days on which a doctor sits
@@ -68,10 +66,10 @@ export class MonthGrid implements ReactiveController {
     this.currentYear = year;
 
     const firstWeekday = new Date(year, month - 1, 1).getDay();
-    const daysBefore = daysIn(year, month - 1);
+    const daysBefore = daysInMonth(year, month - 1);
     this.daysInLastMonth = Array.from({ length: firstWeekday }, (_, i) => daysBefore - firstWeekday + 1 + i);
 
-    const days = daysIn(year, month);
+    const days = daysInMonth(year, month);
     this.eventsInThisMonth = Array.from({ length: days }, (_, i) => this.EventThisDay(this.events, i + 1, month, year));
 
     const lastWeekday = new Date(year, month - 1, days).getDay();
