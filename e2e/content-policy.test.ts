@@ -56,6 +56,16 @@ async function closeAlerts(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Waits for a screen's request, which goes 100 ms after the screen opens, and for an alert that its
+ * answer brings, which may come 100 ms after the indicator goes.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(150);
+}
+
 const MODALS = new Set(['locmodal', 'regmodal']);
 
 /** The hub alone on the HOME tab: where each address is typed. */
@@ -71,6 +81,7 @@ async function visit(page: Page, segment: string): Promise<void> {
   await page.evaluate((s) => (location.hash = `#/${s}`), segment);
   await screen.locator('h1').waitFor();
   await stoppedMoving(page);
+  await settled(page);
   await closeAlerts(page);
   if (MODALS.has(segment)) {
     await screen.locator(`ion-button.${segment}-close`).click();
