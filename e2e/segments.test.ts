@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  baseUrl, homeDepth, launch, openApp, phone, seriousFindings, signIn, stoppedMoving, tabBarVisible, titleFocused,
+  baseUrl, demoPassword, homeDepth, launch, loginButton, openApp, passwordInput, phone, seriousFindings, signIn, stoppedMoving,
+  tabBarVisible, titleFocused, userIdInput,
 } from './helpers';
 
 /** Every registered screen's segment but the main screen's, which addresses open on. */
@@ -130,7 +131,10 @@ describe('addresses and sign-in', () => {
     expect(await page.locator('chatbot-page').count()).toBe(0);
     expect(await hash(page)).toBe('#/chatbot');
 
-    await signIn(page);
+    // Not signIn(), which waits for the tab bar: the screen of the address may hide it at once.
+    await userIdInput(page).fill('E1001');
+    await passwordInput(page).fill(demoPassword());
+    await loginButton(page).click();
     expect(await focusedTitle(page, 'chatbot-page')).toBe('VADIDEDAD');
     await page.locator('chatbot-page ion-back-button').click();
     await titleFocused(page, 'consult-page');
