@@ -55,6 +55,18 @@ describeOnEachEngine('a query built once', (engine) => {
     await db.updateTable('users').set({ active: 1 }).where('user_id', '=', 'E2').execute();
   });
 
+  it('answers each row as an object of its columns, the later of two of a name winning', async () => {
+    const twice = prepareQuery((db, v: { id: string }) =>
+      db.selectFrom('users').select(['user_id', 'user_name', sql<string>`'later'`.as('user_id')]).where('user_id', '=', v.id),
+    );
+    expect(await twice.rows(db, { id: 'E1' })).toEqual([{ user_id: 'later', user_name: 'E1' }]);
+    if (engine.name === 'SQLite') {
+      // A literal's key of this name would set the row's prototype.
+      const odd = prepareQuery((db) => db.selectFrom('users').select(sql<string>`user_id`.as('__proto__')));
+      await expect(odd.rows(db, {})).rejects.toThrow(/may not be named __proto__/);
+    }
+  });
+
   it('refuses a value used as a name, which cannot be filled in later', async () => {
     const byColumn = prepareQuery((db, v: { column: string }) => db.selectFrom('users').select(sql.ref(v.column).as('x')));
     await expect(byColumn.rows(db, { column: 'user_id' })).rejects.toThrow(/used as SQL text/);

@@ -66,12 +66,14 @@ export async function findDoctor(db: Database, userId: string): Promise<DoctorRo
   return doctorById.first(db, { userId });
 }
 
-export interface DoctorDayRow extends DoctorRow {
+export interface ScheduleDayRow {
   schedule_id: number;
   day: string;
   avl_from: string;
   avl_to: string;
 }
+
+export interface DoctorDayRow extends DoctorRow, ScheduleDayRow {}
 
 function doctorDays(db: Database) {
   return doctors(db)
@@ -107,17 +109,21 @@ const daysOfDoctor = prepareQuery((db, v: { doctorId: string; today: string; now
     .orderBy('avl_from'),
 );
 
+export interface DoctorsDays {
+  readonly doctor: DoctorRow;
+  readonly days: ScheduleDayRow[];
+}
+
 /**
- * A listed doctor's schedule days from the sites' today on, by date, then hours; none for anyone
- * else. Today's days stay while one of their slots is still to come.
+ * A listed doctor and his schedule days from the sites' today on, by date, then hours; nothing for
+ * anyone else. Today's days stay while one of their slots is still to come.
  */
-export async function scheduleDaysOf(db: Database, doctorId: string, now: Date): Promise<DoctorDayRow[]> {
+export async function scheduleDaysOf(db: Database, doctorId: string, now: Date): Promise<DoctorsDays | undefined> {
   // The doctor's details are read once, not on each of his days' rows: making a row's values
-  // costs more than finding it. Object.assign, as a spread here makes each row several times slower.
+  // costs more than finding it.
   const doctor = await findDoctor(db, doctorId);
-  if (doctor === undefined) return [];
-  const days = await daysOfDoctor.rows(db, { doctorId, today: localDay(now), now: localDateTime(now) });
-  return days.map((day) => Object.assign({}, doctor, day));
+  if (doctor === undefined) return undefined;
+  return { doctor, days: await daysOfDoctor.rows(db, { doctorId, today: localDay(now), now: localDateTime(now) }) };
 }
 
 /** Adds the speciality, or changes its description. */

@@ -49,25 +49,33 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 const STATEMENT_CACHE_SIZE = 500;
 
-/** A row read as an array, as an object keyed by column names; a later column of a name wins, as better-sqlite3's own. */
-function rowObject(columns: readonly string[], row: readonly unknown[]): Record<string, unknown> {
-  const object: Record<string, unknown> = {};
-  for (let i = 0; i < columns.length; i++) object[columns[i]!] = row[i];
-  return object;
+type RowObject = (row: readonly unknown[]) => Record<string, unknown>;
+
+/**
+ * Makes a statement's row arrays objects keyed by its column names; a later column of a name wins,
+ * as better-sqlite3's own. One object literal of the statement's shape costs less than a tenth of
+ * setting the keys one by one. The names are the statement's own, never a caller's.
+ */
+function rowObjectOf(columns: readonly string[]): RowObject {
+  const at = new Map(columns.map((name, i) => [name, i]));
+  // In a literal this key would set the prototype instead.
+  if (at.has('__proto__')) throw new Error('a column may not be named __proto__');
+  const fields = [...at].map(([name, i]) => `${JSON.stringify(name)}: row[${i}]`);
+  return new Function('row', `return { ${fields.join(', ')} };`) as RowObject;
 }
 
 // better-sqlite3 builds each row object key by key, which for wide rows costs more than the query
 // itself; arrays put into objects here cost a third less.
 function objectRows(statement: SqliteDatabase.Statement): SqliteStatement {
   if (!statement.reader) return statement as unknown as SqliteStatement;
-  const columns = statement.columns().map((c) => c.name);
+  const rowObject = rowObjectOf(statement.columns().map((c) => c.name));
   statement.raw(true);
   return {
     reader: true,
-    all: (parameters) => (statement.all(parameters) as unknown[][]).map((row) => rowObject(columns, row)),
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(rowObject),
     run: (parameters) => statement.run(parameters),
     *iterate(parameters) {
-      for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield rowObject(columns, row);
+      for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield rowObject(row);
     },
   };
 }

@@ -11,7 +11,7 @@ export const doctors = defineOperation<readonly [string | null]>({
   result: recordList(SCHEDULE_DAY_FIELDS),
   needsSession: true,
   async run({ values: [doctorId], services: { db } }) {
-    const found = doctorId === null ? [] : await scheduleDaysOf(db, doctorId, new Date());
-    return orNoData(found.map(scheduleDayRecord), SCHEDULE_DAY_FIELDS);
+    const found = doctorId === null ? undefined : await scheduleDaysOf(db, doctorId, new Date());
+    return orNoData(found?.days.map((day) => scheduleDayRecord(found.doctor, day)) ?? [], SCHEDULE_DAY_FIELDS);
   },
 });

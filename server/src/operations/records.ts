@@ -1,5 +1,5 @@
 import type { AppointmentRow } from '../db/bookings.js';
-import type { DoctorDayRow, DoctorRow } from '../db/doctors.js';
+import type { DoctorDayRow, DoctorRow, ScheduleDayRow } from '../db/doctors.js';
 import type { Hospital, Slot, Speciality } from '../db/schema.js';
 import { scheduleDate, scheduleDate1 } from '../local-time.js';
 import { noDataRecord, textRecord } from '../schemas.js';
@@ -66,18 +66,18 @@ export function doctorDayRecord(row: DoctorDayRow) {
   };
 }
 
-export function scheduleDayRecord(row: DoctorDayRow) {
+export function scheduleDayRecord(doctor: DoctorRow, day: ScheduleDayRow) {
   return {
-    schedule_id: row.schedule_id,
-    schedule_date: scheduleDate(row.day),
-    schedule_date1: scheduleDate1(row.day),
-    avl_from: row.avl_from,
-    avl_to: row.avl_to,
-    user_id: row.user_id,
-    user_name: row.user_name,
-    ImageUrl: row.picture,
-    speciality_desc: row.speciality_desc,
-    plant_short_name: row.plant_short_name,
+    schedule_id: day.schedule_id,
+    schedule_date: scheduleDate(day.day),
+    schedule_date1: scheduleDate1(day.day),
+    avl_from: day.avl_from,
+    avl_to: day.avl_to,
+    user_id: doctor.user_id,
+    user_name: doctor.user_name,
+    ImageUrl: doctor.picture,
+    speciality_desc: doctor.speciality_desc,
+    plant_short_name: doctor.plant_short_name,
   };
 }
 
