@@ -23,11 +23,12 @@ const OUT_DIR = join(root, 'dist', 'bench-server');
 const ENTRY = join(OUT_DIR, 'main.js');
 const CONNECTIONS = 10;
 // Reads against the lean handler and against Express; bookings against the in-process loop batched
-// as the service batches, and one at a time; a user's 832 held bookings against his 13.
+// as the service batches, and one at a time; a user's 832 held bookings against the demo's few.
 const GOALS = { leanRatio: 0.9, expressRatio: 1.5, p99Ms: 2, batchedBookingRatio: 0.7, oneConnectionBookingRatio: 0.5, historyCost: 1.2, peakMiB: 200 };
-// The user of the history figure: E1002 holds 13 bookings in the demo data.
+// The user of the history figure, and how many bookings he holds at its long end. The demo data
+// gives him some ten to twenty, by the day on which it was made (13 when the goal was set).
 const HISTORY_USER = 'E1002';
-const HISTORY_SIZES = [13, 832];
+const HISTORY_HELD = 832;
 const SIGN_IN_AT_ONCE = 10;
 const CORES = coreSets();
 // Every demo user who can sign in; bookings are spread over all of them.
@@ -385,16 +386,16 @@ async function compareBookings(service, cookies, opts, memory) {
 }
 
 /**
- * What Appointments and savebooking cost HISTORY_USER while he holds 13 bookings (the demo's) and
- * while he holds 832 (819 more, older than the list reaches), in turn round after round: his
- * Appointments at CONNECTIONS connections, and his bookings one at a time on one connection.
- * Cost is the inverse of the rate; the figure is the median of the round ratios 832/13.
+ * What Appointments and savebooking cost HISTORY_USER while he holds the demo's bookings and while
+ * he holds HISTORY_HELD (the rest added, older than the list reaches), in turn round after round:
+ * his Appointments at CONNECTIONS connections, and his bookings one at a time on one connection.
+ * Cost is the inverse of the rate; the figure is the median of the round ratios, many to few.
  */
 async function compareHistory(service, cookies, opts, memory) {
   const db = openLikeService(service.database);
   try {
-    const held = heldBookings(db, HISTORY_USER);
-    if (held !== HISTORY_SIZES[0]) throw new Error(`${HISTORY_USER} holds ${held} bookings, not ${HISTORY_SIZES[0]}: the demo data changed`);
+    const held = [heldBookings(db, HISTORY_USER), HISTORY_HELD];
+    if (held[0] === 0 || held[0] >= held[1]) throw new Error(`${HISTORY_USER} holds ${held[0]} bookings in the demo data: pick a user who holds a few`);
     const after = localDateTime(new Date(Date.now() + 60 * 60 * 1000));
     const plan = bookingPlan(db, [HISTORY_USER], after).slice(0, opts.historyBookings);
     const read = { operation: 'Appointments', body: JSON.stringify({ apData: [HISTORY_USER, 'U'] }) };
@@ -407,15 +408,15 @@ async function compareHistory(service, cookies, opts, memory) {
       return { appointmentsRps: appointments.rps, bookingsPerSecond: bookings.perSecond, bytes: (await post(service.baseUrl, read.operation, read.body, cookie)).bytes.length };
     };
     const withHistory = async () => {
-      const remove = addOldBookings(db, HISTORY_USER, 'D2001', HISTORY_SIZES[1] - HISTORY_SIZES[0]);
+      const remove = addOldBookings(db, HISTORY_USER, 'D2001', held[1] - held[0]);
       try {
-        if (heldBookings(db, HISTORY_USER) !== HISTORY_SIZES[1]) throw new Error(`${HISTORY_USER} does not hold ${HISTORY_SIZES[1]} bookings`);
+        if (heldBookings(db, HISTORY_USER) !== held[1]) throw new Error(`${HISTORY_USER} does not hold ${held[1]} bookings`);
         return await measure();
       } finally {
         remove();
       }
     };
-    process.stdout.write(`${HISTORY_USER}'s Appointments and ${plan.length} bookings at ${HISTORY_SIZES.join(' and ')} held: warm-up`);
+    process.stdout.write(`${HISTORY_USER}'s Appointments and ${plan.length} bookings at ${held.join(' and ')} held: warm-up`);
     await measure();
     await withHistory();
     const rounds = [];
@@ -427,7 +428,7 @@ async function compareHistory(service, cookies, opts, memory) {
     }
     const result = {
       user: HISTORY_USER,
-      held: HISTORY_SIZES,
+      held,
       bookingsPerRound: plan.length,
       appointmentsBytes: [rounds[0].few.bytes, rounds[0].many.bytes],
       appointmentsCost: spread(rounds.map((r) => r.appointmentsCost)),
