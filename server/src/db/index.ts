@@ -65,7 +65,7 @@ function rowObjectOf(columns: readonly string[]): RowObject {
 }
 
 // better-sqlite3 builds each row object key by key, which for wide rows costs more than the query
-// itself; arrays put into objects here cost a third less.
+// itself; rows read as arrays and made objects by rowObjectOf cost far less.
 function objectRows(statement: SqliteDatabase.Statement): SqliteStatement {
   if (!statement.reader) return statement as unknown as SqliteStatement;
   const rowObject = rowObjectOf(statement.columns().map((c) => c.name));
