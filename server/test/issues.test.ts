@@ -111,7 +111,7 @@ describeOnEachEngine('the limit on issues from one user', (engine) => {
   ])('answers a user with %s', async (_, ago, answer) => {
     const user = await newClient();
     const now = Date.now();
-    await db().insertInto('issues').values(ago.map((ms, i) => ({ user_id: user.userId, submitted_at: now - ms, description: `Earlier ${i}` }))).execute();
+    await db().insertInto('issues').values(ago.map((ms, i) => ({ user_id: user.userId, submitted_at: now - ms, email: '', mobile: '', description: `Earlier ${i}` }))).execute();
     const text = await user.d('saveissue', ['', '', 'One more']);
     expect(text).toMatch(answer);
     expect((await issuesOf(user.userId)).includes('One more')).toBe(/^Success/.test(text));
