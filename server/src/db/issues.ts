@@ -33,13 +33,19 @@ const sentRecently = prepareQuery((db, v: { userId: string; dayStart: number; mi
  */
 export async function addIssue(db: Database, engine: Engine, issue: NewIssue): Promise<void> {
   const { user_id: userId, submitted_at: at } = issue;
+  const since = { userId, dayStart: at - DAY_MS, minuteStart: at - MINUTE_MS };
+  // A user past a limit is answered from a plain read: a flood waits neither for the write lock nor on his row.
+  refuseOverLimit((await sentRecently.first(db, since))!);
   await writeTransaction(db, async (trx) => {
     if (engine === 'postgres') await userLocked.first(trx, { userId });
-    const sent = (await sentRecently.first(trx, { userId, dayStart: at - DAY_MS, minuteStart: at - MINUTE_MS }))!;
-    if (Number(sent.day) >= ISSUES_PER_DAY) throw new IssueLimitReached('day');
-    if (Number(sent.minute) >= ISSUES_PER_MINUTE) throw new IssueLimitReached('minute');
+    refuseOverLimit((await sentRecently.first(trx, since))!);
     await trx.insertInto('issues').values(issue).execute();
   });
+}
+
+function refuseOverLimit(sent: { day: number; minute: number }): void {
+  if (Number(sent.day) >= ISSUES_PER_DAY) throw new IssueLimitReached('day');
+  if (Number(sent.minute) >= ISSUES_PER_MINUTE) throw new IssueLimitReached('minute');
 }
 
 /** The issues submitted at `since` (epoch milliseconds) or later, oldest first. */
