@@ -51,3 +51,10 @@ export class IssueValueRefused extends Declined {
     super();
   }
 }
+
+/** The user has sent as many issues as one may within the last minute, or day. */
+export class IssueLimitReached extends Declined {
+  constructor(readonly window: 'minute' | 'day') {
+    super();
+  }
+}

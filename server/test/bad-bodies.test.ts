@@ -24,7 +24,7 @@ const badBodies: Case[] = [
   ['an extra key', 'DoctList', { docListData: ['%'], admin: true }, 400, /unexpected key "admin"; the only key is "docListData"/],
   ['the body key of another operation', 'DoctList', { spData: ['%'] }, 400, /must hold the key "docListData"/],
   ['an object for a code', 'DoctList', { docListData: [{ code: '%' }] }, 400, /^docListData\[0\] \(speciality code or pattern\) must be a text or null\.$/],
-  ['a pattern too long', 'DoctList', { docListData: ['%'.repeat(101)] }, 400, /must be at most 100 characters long/],
+  ['a pattern too long', 'DoctList', { docListData: ['%'.repeat(65)] }, 400, /must be at most 64 characters long/],
   ['a NUL in a pattern', 'EmpHospitals', { ehData: ['NR\u0000'] }, 400, /ehData\[0\] \(region code\) must be a text without NUL characters/],
   ['a list inside the list', 'EmpHospitals', { ehData: [['NR-HQ']] }, 400, /ehData\[0\] \(region code\) must be a text or null/],
   ['a number for a day', 'DoctList_dt', { ddocListData: [20261223] }, 400, /ddocListData\[0\] \(day\) must be a text or null/],

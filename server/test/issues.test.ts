@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { clientOf, describeOnEachEngine, type Client, type TestService, startService } from './helpers.js';
+import { addTestUsers, clientOf, describeOnEachEngine, type Client, type TestService, startService } from './helpers.js';
 
 const DESCRIPTION = 'The booking screen froze after CONFIRM';
 
@@ -66,5 +66,54 @@ describeOnEachEngine('issues from the issue form', (engine) => {
     expect(res.statusCode).toBe(status);
     expect(res.json().Message).toMatch(message);
     expect(await issues()).toEqual(before);
+  });
+});
+
+const TOO_MANY_NOW = 'You have sent many issues in a short time. Please try again in a few minutes.';
+const TOO_MANY_TODAY = 'You have sent many issues today. Please try again tomorrow.';
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+describeOnEachEngine('the limit on issues from one user', (engine) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(engine);
+  });
+  afterAll(() => service.close());
+
+  const db = () => service.app.services.db;
+  const issuesOf = async (userId: string) => (await db().selectFrom('issues').select('description').where('user_id', '=', userId).execute()).map((r) => r.description);
+  let nextUser = 9100;
+  const newClient = async () => clientOf(service, (await addTestUsers(service, 1, nextUser++))[0]);
+
+  it('keeps five of 50 sent at once by one user, refuses the rest in words, and keeps the issue another user sends meanwhile', async () => {
+    const [flooder, other] = [await newClient(), await newClient()];
+    const flood = Array.from({ length: 50 }, (_, i) => flooder.d('saveissue', ['', '', `Flood ${i}`]));
+    const otherAnswer = other.d('saveissue', ['', '', 'Sent while someone floods']);
+    const answers: string[] = await Promise.all(flood);
+    expect(answers.filter((a) => a.includes('Success'))).toHaveLength(5);
+    expect(answers.filter((a) => a === TOO_MANY_NOW)).toHaveLength(45);
+    const kept = await issuesOf(flooder.userId);
+    expect(kept).toHaveLength(5);
+    expect(new Set(kept).size).toBe(5);
+    expect(await otherAnswer).toMatch(/^Success/);
+    expect(await issuesOf(other.userId)).toEqual(['Sent while someone floods']);
+  });
+
+  // Issues kept before, each this long before the new one is sent.
+  const times = (count: number, first: number, apart: number) => Array.from({ length: count }, (_, i) => first + i * apart);
+  it.each([
+    ['four in the last minute', times(4, 0, 10_000), /^Success/],
+    ['five in the last minute', times(5, 5_000, 10_000), TOO_MANY_NOW],
+    ['five a little over a minute ago', times(5, MINUTE + 1_000, 1_000), /^Success/],
+    ['thirty in the last day, minutes apart', times(30, 2 * MINUTE, 45 * MINUTE), TOO_MANY_TODAY],
+    ['29 in the last day and many just over a day ago', [...times(29, 2 * MINUTE, 45 * MINUTE), ...times(20, 24 * HOUR + MINUTE, 1_000)], /^Success/],
+  ])('answers a user with %s', async (_, ago, answer) => {
+    const user = await newClient();
+    const now = Date.now();
+    await db().insertInto('issues').values(ago.map((ms, i) => ({ user_id: user.userId, submitted_at: now - ms, email: '', mobile: '', description: `Earlier ${i}` }))).execute();
+    const text = await user.d('saveissue', ['', '', 'One more']);
+    expect(text).toMatch(answer);
+    expect((await issuesOf(user.userId)).includes('One more')).toBe(/^Success/.test(text));
   });
 });

@@ -1,4 +1,5 @@
 import { listDoctors } from '../db/doctors.js';
+import { PATTERN_MAX } from '../patterns.js';
 import { textValue, valueList } from '../schemas.js';
 import { defineOperation } from './operation.js';
 import { DOCTOR_FIELDS, doctorRecord, orNoData, recordList } from './records.js';
@@ -7,7 +8,7 @@ import { DOCTOR_FIELDS, doctorRecord, orNoData, recordList } from './records.js'
 export const doctList = defineOperation<readonly [string | null]>({
   name: 'DoctList',
   bodyKey: 'docListData',
-  values: valueList(textValue('speciality code or pattern', { maxLength: 100 })),
+  values: valueList(textValue('speciality code or pattern', { maxLength: PATTERN_MAX })),
   result: recordList(DOCTOR_FIELDS),
   needsSession: true,
   async run({ values: [pattern], services: { db } }) {

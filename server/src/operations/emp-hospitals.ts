@@ -1,4 +1,5 @@
 import { findHospitals } from '../db/hospitals.js';
+import { PATTERN_MAX } from '../patterns.js';
 import { textValue, valueList } from '../schemas.js';
 import { defineOperation } from './operation.js';
 import { HOSPITAL_FIELDS, hospitalRecord, orNoData, recordList } from './records.js';
@@ -10,7 +11,7 @@ const NO_DATA_FIELDS = [...HOSPITAL_FIELDS, 'schedule_id'];
 export const empHospitals = defineOperation<readonly [string | null]>({
   name: 'EmpHospitals',
   bodyKey: 'ehData',
-  values: valueList(textValue('region code', { maxLength: 100 })),
+  values: valueList(textValue('region code', { maxLength: PATTERN_MAX })),
   result: recordList(HOSPITAL_FIELDS, ['schedule_id']),
   needsSession: true,
   async run({ values: [region], services: { db } }) {

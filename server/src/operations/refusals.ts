@@ -1,5 +1,5 @@
 import {
-  BookingBegun, BookingChanged, BookingNotFound, CommentTooLong, Declined, IssueValueRefused, NotThatDay, NotYourBooking,
+  BookingBegun, BookingChanged, BookingNotFound, CommentTooLong, Declined, IssueLimitReached, IssueValueRefused, NotThatDay, NotYourBooking,
   OverlappingBooking, RemarksTooLong, SlotBegun, SlotNotFound, SlotTaken, SlotTimesChanged,
 } from '../declined.js';
 import { mediumDate, shortTime } from '../local-time.js';
@@ -49,6 +49,10 @@ export function refusalText(declined: Declined): string {
   if (declined instanceof BookingChanged) return 'This appointment has changed since it was shown. Please reload the list.';
   if (declined instanceof BookingBegun) return 'This appointment has already begun and can no longer be cancelled.';
   if (declined instanceof IssueValueRefused) return issueRefusal(declined);
+  if (declined instanceof IssueLimitReached) {
+    if (declined.window === 'day') return 'You have sent many issues today. Please try again tomorrow.';
+    return 'You have sent many issues in a short time. Please try again in a few minutes.';
+  }
   return 'This change cannot be made.';
 }
 

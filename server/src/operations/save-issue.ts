@@ -24,7 +24,8 @@ function digitsOf(text: string): number {
 
 /**
  * Keeps an issue from the issue form with the session's user and the time. The user is known,
- * so the e-mail address and mobile number may be left empty; the description may not.
+ * so the e-mail address and mobile number may be left empty; the description may not. A user who
+ * has sent many in a short time is asked to wait (addIssue's limits).
  */
 export const saveIssue = defineOperation<readonly [Text, Text, Text]>({
   name: 'saveissue',
@@ -42,7 +43,7 @@ export const saveIssue = defineOperation<readonly [Text, Text, Text]>({
         description: checked('description', description, () => true),
       };
       if (issue.description === '') throw new IssueValueRefused('description', 'missing');
-      await addIssue(call.services.db, { user_id: user.user_id, submitted_at: Date.now(), ...issue });
+      await addIssue(call.services.db, call.services.engine, { user_id: user.user_id, submitted_at: Date.now(), ...issue });
       return 'Success: your issue is submitted.';
     });
   },

@@ -1,4 +1,5 @@
 import { findSpecialities } from '../db/doctors.js';
+import { PATTERN_MAX } from '../patterns.js';
 import { textValue, valueList } from '../schemas.js';
 import { defineOperation } from './operation.js';
 import { recordList, SPECIALITY_FIELDS, specialityRecord } from './records.js';
@@ -10,7 +11,7 @@ import { recordList, SPECIALITY_FIELDS, specialityRecord } from './records.js';
 export const specialities = defineOperation<readonly [string | null]>({
   name: 'Specialities',
   bodyKey: 'spData',
-  values: valueList(textValue('speciality pattern', { maxLength: 100 })),
+  values: valueList(textValue('speciality pattern', { maxLength: PATTERN_MAX })),
   result: recordList(SPECIALITY_FIELDS),
   needsSession: true,
   async run({ values: [pattern], services: { db } }) {
