@@ -1,3 +1,5 @@
+import type { TextFault } from './schemas.js';
+
 // Changes that the service declines for a reason the user can act on. The queries throw them; the
 // operations turn them into reply texts in one place (operations/refusals.ts).
 
@@ -24,10 +26,30 @@ export class OverlappingBooking extends Declined {
 }
 
 export class CommentTooLong extends Declined {}
-export class RemarksTooLong extends Declined {}
+
+/** A free text holds what the service does not keep; `field` names it in the user's words. */
+export class TextRefused extends Declined {
+  constructor(
+    readonly field: string,
+    readonly fault: TextFault,
+  ) {
+    super();
+  }
+}
+
+/** A remark's text is longer than an entry may be. */
+export class RemarkTooLong extends Declined {}
+/** The side's log would grow past its bound. */
+export class RemarksFull extends Declined {}
+/** The remarks sent do not end in a new entry "YYYY-MM-DD:text;". */
+export class NoNewRemark extends Declined {}
 
 /** No active booking holds the slot. */
 export class BookingNotFound extends Declined {}
+/** The booking that the caller's list showed was cancelled, and another patient's now holds the slot. */
+export class BookingRebooked extends Declined {}
+/** A doctor's remarks came without the patient whose booking they are for. */
+export class PatientNotNamed extends Declined {}
 
 /** The session's user is not the booking's patient ("patient"), doctor ("doctor"), or either ("party"). */
 export class NotYourBooking extends Declined {
@@ -42,7 +64,7 @@ export class BookingBegun extends Declined {}
 
 export type IssueField = 'email' | 'mobile' | 'description';
 
-/** A value of the issue form that cannot be kept as it was sent. */
+/** A value of the issue form that cannot be kept as it was sent: "not valid" is not an e-mail address or mobile number. */
 export class IssueValueRefused extends Declined {
   constructor(
     readonly field: IssueField,

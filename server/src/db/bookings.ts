@@ -1,8 +1,9 @@
 import {
-  BookingBegun, BookingChanged, BookingNotFound, NotThatDay, NotYourBooking, OverlappingBooking, SlotBegun, SlotNotFound,
-  SlotTaken, SlotTimesChanged,
+  BookingBegun, BookingChanged, BookingNotFound, BookingRebooked, NotThatDay, NotYourBooking, OverlappingBooking, PatientNotNamed,
+  SlotBegun, SlotNotFound, SlotTaken, SlotTimesChanged,
 } from '../declined.js';
 import { localDateTime, localDay } from '../local-time.js';
+import { mergedLog, remarksEntry } from '../remarks-log.js';
 import { sql } from 'kysely';
 import { isUniqueViolation, writeAtOnce, writeTransaction, type Database, type Engine } from './index.js';
 import { prepareQuery } from './prepared.js';
@@ -25,9 +26,6 @@ export interface BookedSlot {
   readonly doctorName: string;
   readonly startsAt: string;
 }
-
-/** "YYYY-MM-DD:text;", one entry of a remarks log. */
-const remarksEntry = (day: string, text: string) => `${day}:${text};`;
 
 function slotWithDayQuery(db: Database, slotId: number) {
   return db
@@ -241,8 +239,8 @@ export async function bookSlot(db: Database, engine: Engine, request: BookingReq
   return engine === 'sqlite' ? writeAtOnce(db, () => bookAtOnce(db, request, slotId)) : bookInTwoSteps(db, request, slotId);
 }
 
-const activeBookingOfSlot = prepareQuery((db, v: { slotId: number }) =>
-  db
+function activeBookingOfSlotQuery(db: Database, slotId: number) {
+  return db
     .selectFrom('bookings')
     .innerJoin('slots', 'slots.schedule_dtl_id', 'bookings.schedule_dtl_id')
     .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
@@ -251,17 +249,26 @@ const activeBookingOfSlot = prepareQuery((db, v: { slotId: number }) =>
     .select([
       'bookings.booking_id', 'bookings.patient_id', 'slots.schedule_dtl_id', 'slots.schedule_id', 'slots.starts_at', 'slots.ends_at',
       'schedule_days.day', 'schedule_days.doctor_id', 'doctor.user_name as doctor_name', 'patient.user_name as patient_name',
+      'bookings.patient_remarks', 'bookings.doctor_remarks',
     ])
-    .where('bookings.schedule_dtl_id', '=', v.slotId)
-    .where('bookings.cancelled_at', 'is', null),
-);
+    .where('bookings.schedule_dtl_id', '=', slotId)
+    .where('bookings.cancelled_at', 'is', null);
+}
+
+const activeBookingOfSlot = prepareQuery((db, v: { slotId: number }) => activeBookingOfSlotQuery(db, v.slotId));
+
+// PostgreSQL: a save of remarks waits for another one of the same booking to be kept, then reads
+// the log as that one left it. SQLite's write transactions run one at a time already.
+const lockedBookingOfSlot = prepareQuery((db, v: { slotId: number }) => activeBookingOfSlotQuery(db, v.slotId).forUpdate('bookings'));
 
 export type Side = 'patient' | 'doctor';
 
-export interface RemarksChange {
+export interface RemarkSave {
   readonly slotId: number | null;
   readonly side: Side;
-  /** The side's whole new log. */
+  /** The booking's patient as the caller's row showed it; null when the caller did not say. */
+  readonly patientId: string | null;
+  /** The side's log as the caller loaded it, with the new entry at its end. */
   readonly text: string;
   readonly byUserId: string;
   readonly now: Date;
@@ -275,16 +282,39 @@ const setDoctorRemarks = prepareQuery((db, v: { bookingId: number; text: string 
   db.updateTable('bookings').set({ doctor_remarks: v.text }).where('booking_id', '=', v.bookingId),
 );
 
-/** Replaces one side's remarks log of the slot's active booking; only that side may. */
-export async function replaceRemarks(db: Database, change: RemarksChange): Promise<void> {
-  const { slotId, side, byUserId } = change;
+type ActiveBooking = NonNullable<Awaited<ReturnType<typeof activeBookingOfSlot.first>>>;
+
+/** Refuses a save by someone other than the side's user, or one meant for a booking that no longer holds the slot. */
+function checkRemarkSave(booking: ActiveBooking, save: RemarkSave): void {
+  const { side, byUserId } = save;
+  if (side === 'patient') {
+    // A patient's list holds only his own bookings, so an older app that does not say whose is understood.
+    const shown = save.patientId ?? byUserId;
+    if (shown !== byUserId) throw new NotYourBooking('patient');
+    if (booking.patient_id !== byUserId) throw new BookingRebooked();
+    return;
+  }
+  if (booking.doctor_id !== byUserId) throw new NotYourBooking('doctor');
+  if (save.patientId === null) throw new PatientNotNamed();
+  if (save.patientId !== booking.patient_id) throw new BookingRebooked();
+}
+
+/**
+ * Adds the new entry of the sent log to one side's remarks of the slot's active booking, which
+ * must be the booking the caller was shown; only that side may. Entries another device saved
+ * meanwhile stay (mergedLog).
+ */
+export async function addRemark(db: Database, engine: Engine, save: RemarkSave): Promise<void> {
+  const { slotId, side, byUserId } = save;
   if (slotId === null) throw new BookingNotFound();
   await writeTransaction(db, async (trx) => {
-    const booking = await activeBookingOfSlot.first(trx, { slotId });
+    const booking = await (engine === 'postgres' ? lockedBookingOfSlot : activeBookingOfSlot).first(trx, { slotId });
     if (booking === undefined) throw new BookingNotFound();
-    if ((side === 'patient' ? booking.patient_id : booking.doctor_id) !== byUserId) throw new NotYourBooking(side);
-    await (side === 'patient' ? setPatientRemarks : setDoctorRemarks).changes(trx, { bookingId: booking.booking_id, text: change.text });
-    await addEvent(trx, booking.booking_id, 'remark', byUserId, change.now.getTime(), `${side}: ${change.text}`);
+    checkRemarkSave(booking, save);
+    const { log, entry } = mergedLog(side === 'patient' ? booking.patient_remarks : booking.doctor_remarks, save.text);
+    if (entry === null) return;
+    await (side === 'patient' ? setPatientRemarks : setDoctorRemarks).changes(trx, { bookingId: booking.booking_id, text: log });
+    await addEvent(trx, booking.booking_id, 'remark', byUserId, save.now.getTime(), `${side}: ${entry}`);
   });
 }
 
