@@ -18,9 +18,19 @@ export class SlotTimesChanged extends Declined {}
 export class SlotBegun extends Declined {}
 export class SlotTaken extends Declined {}
 
-/** The user already holds an active booking at a time that overlaps the slot. */
+/**
+ * The user already holds an active booking at a time that overlaps the slot: as its patient, or as
+ * the doctor of a booked slot; `name` is the other one's of that booking.
+ */
 export class OverlappingBooking extends Declined {
-  constructor(readonly other: { readonly doctorName: string; readonly startsAt: string }) {
+  constructor(readonly other: { readonly as: 'patient' | 'doctor'; readonly name: string; readonly startsAt: string }) {
+    super();
+  }
+}
+
+/** The slot's doctor has booked himself an appointment at a time that overlaps the slot. */
+export class DoctorAway extends Declined {
+  constructor(readonly doctorName: string) {
     super();
   }
 }

@@ -1,5 +1,5 @@
 import {
-  BookingBegun, BookingChanged, BookingNotFound, BookingRebooked, CommentTooLong, Declined, IssueValueRefused, NoNewRemark, NotThatDay,
+  BookingBegun, BookingChanged, BookingNotFound, BookingRebooked, CommentTooLong, Declined, DoctorAway, IssueValueRefused, NoNewRemark, NotThatDay,
   NotYourBooking, OverlappingBooking, PatientNotNamed, RemarksFull, RemarkTooLong, SlotBegun, SlotNotFound, SlotTaken, SlotTimesChanged,
   TextRefused,
 } from '../declined.js';
@@ -33,9 +33,11 @@ export function refusalText(declined: Declined): string {
   if (declined instanceof SlotBegun) return 'This slot has already begun. Please choose a later slot.';
   if (declined instanceof SlotTaken) return 'This slot has just been booked by someone else. Please choose another slot.';
   if (declined instanceof OverlappingBooking) {
-    const { doctorName, startsAt } = declined.other;
-    return `You already have an appointment at that time, with ${doctorName} on ${whenText(startsAt)}. Please choose another slot.`;
+    const { as, name, startsAt } = declined.other;
+    const whom = as === 'patient' ? `with ${name}` : `as the doctor of ${name}`;
+    return `You already have an appointment at that time, ${whom} on ${whenText(startsAt)}. Please choose another slot.`;
   }
+  if (declined instanceof DoctorAway) return `${declined.doctorName} is not available at that time. Please choose another slot.`;
   if (declined instanceof CommentTooLong) return `The comment is too long: please keep it to ${COMMENT_MAX} characters.`;
   if (declined instanceof TextRefused) return `The ${declined.field} holds ${TEXT_FAULT_WORDS[declined.fault]}. Please type it again as plain text.`;
   if (declined instanceof RemarkTooLong) return `The comment is too long: please keep it to ${REMARK_MAX} characters.`;
