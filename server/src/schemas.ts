@@ -84,12 +84,19 @@ export function valueList(...items: ValueSchema[]): ListSchema {
   return { type: 'array', items, minItems: items.length, maxItems: items.length, additionalItems: false };
 }
 
+/** A list of these values in this order, of which older apps leave out the last. */
+export function valueListOptionalLast(...items: ValueSchema[]): ListSchema {
+  const sent = items.slice(0, -1);
+  return { type: 'array', items: sent, minItems: sent.length, maxItems: items.length, additionalItems: items.at(-1)! };
+}
+
 export interface ListSchema {
   readonly type: 'array';
   readonly items?: readonly ValueSchema[];
   readonly minItems?: number;
   readonly maxItems: number;
-  readonly additionalItems?: false;
+  /** false, or the schema of the one value that may follow `items`. */
+  readonly additionalItems?: false | ValueSchema;
 }
 
 export function requestBody(key: string, values: ListSchema) {

@@ -1,5 +1,5 @@
 import { addRemark } from '../db/bookings.js';
-import { idOf, idValue, textValue, USER_ID_MAX, valueList } from '../schemas.js';
+import { idOf, idValue, textValue, USER_ID_MAX, valueListOptionalLast } from '../schemas.js';
 import { defineOperation, sessionUserOf } from './operation.js';
 import { orRefusal } from './refusals.js';
 
@@ -13,15 +13,12 @@ type Text = string | null;
 export const saveRemarks = defineOperation<readonly [number | string | null, Text, string, Text?]>({
   name: 'saveremarks',
   bodyKey: 'rmData',
-  values: {
-    ...valueList(
-      idValue('slot id'),
-      textValue('user type', { maxLength: 10 }),
-      textValue('remarks', { nullable: false }),
-      textValue('booked by', { maxLength: USER_ID_MAX }),
-    ),
-    minItems: 3,
-  },
+  values: valueListOptionalLast(
+    idValue('slot id'),
+    textValue('user type', { maxLength: 10 }),
+    textValue('remarks', { nullable: false }),
+    textValue('booked by', { maxLength: USER_ID_MAX }),
+  ),
   result: { type: 'string' },
   needsSession: true,
   async run(call) {
