@@ -102,8 +102,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    // Fastify's defaults would turn null into 0 and drop unknown keys instead of refusing them.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+    // Fastify's defaults would turn null into 0 and drop unknown keys instead of refusing them. A list
+    // whose last value older apps leave out (valueListOptionalLast) is a tuple open on purpose.
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true, strictTuples: false },
+    },
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.code(400).header('cache-control', 'no-store').send({ Message: 'The address is not valid.' });
     },

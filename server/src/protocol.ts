@@ -65,7 +65,15 @@ const PARSER_MESSAGES: Record<string, string> = {
 };
 
 type AjvError = { keyword: string; instancePath: string; params: Record<string, unknown>; message?: string };
-type Schema = { title?: string; description?: string; items?: Schema | Schema[]; properties?: Record<string, Schema>; minItems?: number; maxItems?: number };
+type Schema = {
+  title?: string;
+  description?: string;
+  items?: Schema | Schema[];
+  additionalItems?: Schema | boolean;
+  properties?: Record<string, Schema>;
+  minItems?: number;
+  maxItems?: number;
+};
 
 const TYPE_NAMES: Record<string, string> = {
   string: 'a text',
@@ -117,7 +125,8 @@ export function describeInvalidBody(errors: readonly AjvError[], schema: Schema 
   }
   if (key !== undefined && index !== undefined && deeper.length === 0) {
     const items = list?.items;
-    const item = Array.isArray(items) ? items[Number(index)] : items;
+    const beyond = typeof list?.additionalItems === 'object' ? list.additionalItems : undefined;
+    const item = Array.isArray(items) ? (items[Number(index)] ?? beyond) : items;
     const name = `${key}[${index}]${item?.title ? ` (${item.title})` : ''}`;
     if (keyword === 'type') return `${name} must be ${typeNames(params['type'])}.`;
     if (keyword === 'maxLength') return `${name} must be at most ${String(params['limit'])} characters long.`;

@@ -7,6 +7,36 @@ export const PASSWORD_MAX = 256;
 /** What passes for an e-mail address: something, "@", and a domain with a dot; no blanks, quotes or angle brackets. */
 export const EMAIL_ADDRESS = /^[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+$/;
 
+/** Why a text cannot be kept as it was sent. */
+export type TextFault = 'control' | 'direction' | 'broken';
+
+// Control characters act on the terminal or log reader that shows a text; direction marks,
+// overrides and isolates make it read otherwise than it was typed (U+202E reverses what follows);
+// a lone surrogate is no character at all, and SQLite would keep it as three replacement characters.
+const CONTROL_IN_LINE = /[\u0000-\u001f\u007f-\u009f]/;
+/** A field of several lines takes tab, line feed and carriage return. */
+const CONTROL_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const DIRECTION = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** The one rule for every free text the service keeps; null when the text may be kept. */
+export function textFault(text: string, { lines = false }: { lines?: boolean } = {}): TextFault | null {
+  if (LONE_SURROGATE.test(text)) return 'broken';
+  if ((lines ? CONTROL_IN_LINES : CONTROL_IN_LINE).test(text)) return 'control';
+  if (DIRECTION.test(text)) return 'direction';
+  return null;
+}
+
+/** What a text with the fault holds, in a user's words. */
+export const TEXT_FAULT_WORDS: Readonly<Record<TextFault, string>> = {
+  control: 'a control character',
+  direction: 'a character that changes the direction of the text',
+  broken: 'a broken character',
+};
+
+/** The length of a text as a user counts it, the same on both engines: in code points. */
+export const lengthOf = (text: string) => [...text].length;
+
 export interface ValueSchema {
   readonly type: string | readonly string[];
   readonly title: string;
@@ -54,12 +84,19 @@ export function valueList(...items: ValueSchema[]): ListSchema {
   return { type: 'array', items, minItems: items.length, maxItems: items.length, additionalItems: false };
 }
 
+/** A list of these values in this order, of which older apps leave out the last. */
+export function valueListOptionalLast(...items: ValueSchema[]): ListSchema {
+  const sent = items.slice(0, -1);
+  return { type: 'array', items: sent, minItems: sent.length, maxItems: items.length, additionalItems: items.at(-1)! };
+}
+
 export interface ListSchema {
   readonly type: 'array';
   readonly items?: readonly ValueSchema[];
   readonly minItems?: number;
   readonly maxItems: number;
-  readonly additionalItems?: false;
+  /** false, or the schema of the one value that may follow `items`. */
+  readonly additionalItems?: false | ValueSchema;
 }
 
 export function requestBody(key: string, values: ListSchema) {

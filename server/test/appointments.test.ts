@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { historyOfSlot } from '../src/db/bookings.js';
 import { mediumDate } from '../src/local-time.js';
+import { REMARK_MAX, REMARKS_LOG_MAX } from '../src/remarks-log.js';
 import {
   addFixtureDay, addTestUsers, bookingCounts, bookingValues, clientOf, describeOnEachEngine, type Client, type FixtureDay, type TestService,
   startService,
@@ -14,6 +15,8 @@ const NO_DATA = [Object.fromEntries(APPOINTMENT.map((f) => [f, 'No Data']))];
 
 const NOT_FOUND = 'This appointment was not found. It may have been cancelled.';
 const CHANGED = 'This appointment has changed since it was shown. Please reload the list.';
+const REBOOKED = 'This appointment was cancelled, and its time has been booked again since your list was loaded. Please reload your appointments.';
+const NO_PATIENT = 'The comments were not saved: this version of the app does not say whose appointment they are for. Please update the app and try again.';
 
 /** The eight values of cancelAppointment, as the appointments list gives them. */
 function cancelValues(day: FixtureDay, index: number, patientId: string, type = 'U', doctorId = 'D2001'): unknown[] {
@@ -105,42 +108,103 @@ describeOnEachEngine('appointments, remarks and cancellations', (engine) => {
   });
 
   describe('saveremarks', () => {
-    it("replaces the patient's log for \"U\" and the doctor's for any other type, each by its own side, and keeps every change", async () => {
+    const SAVED = 'Success: the remarks are saved.';
+    const logsOf = (slotId: number) =>
+      db().selectFrom('bookings').select(['patient_remarks', 'doctor_remarks']).where('schedule_dtl_id', '=', slotId).where('cancelled_at', 'is', null).executeTakeFirstOrThrow();
+
+    it("adds to the patient's log for \"U\" and the doctor's for any other type, each by its own side, and keeps each entry in the history", async () => {
       const day = await bookedDay(asha, 6);
       const slotId = day.slots[0]!.id;
-      expect(await asha.d('saveremarks', [slotId, 'U', '2026-12-22:Cough;2026-12-23:Also fever;'])).toBe('Success: the remarks are saved.');
-      expect(await kavita.d('saveremarks', [String(slotId), 'D', '2026-12-23:Rest;'])).toBe('Success: the remarks are saved.');
-      expect(await kavita.d('saveremarks', [slotId, 'X', '2026-12-23:Rest;2026-12-24:Better;'])).toBe('Success: the remarks are saved.');
+      const cough = (await logsOf(slotId)).patient_remarks;
+      expect(await asha.d('saveremarks', [slotId, 'U', `${cough}2026-12-23:Also fever;`, 'E1001'])).toBe(SAVED);
+      expect(await asha.d('saveremarks', [slotId, 'U', `${cough}2026-12-23:Also fever;2026-12-24:Older app;`])).toBe(SAVED);
+      expect(await kavita.d('saveremarks', [String(slotId), 'D', '2026-12-23:Rest;', 'E1001'])).toBe(SAVED);
+      expect(await kavita.d('saveremarks', [slotId, 'X', '2026-12-23:Rest;2026-12-24:Better;', 'E1001'])).toBe(SAVED);
 
       const row = (await asha.d('Appointments', ['E1001', 'U'])).find((r: { schedule_dtl_id: number }) => r.schedule_dtl_id === slotId);
-      expect(row).toMatchObject({ patient_remarks: '2026-12-22:Cough;2026-12-23:Also fever;', doctor_remarks: '2026-12-23:Rest;2026-12-24:Better;' });
+      expect(row).toMatchObject({
+        patient_remarks: `${cough}2026-12-23:Also fever;2026-12-24:Older app;`,
+        doctor_remarks: '2026-12-23:Rest;2026-12-24:Better;',
+      });
       expect((await historyOfSlot(db(), slotId)).map((e) => [e.action, e.by_user, e.detail])).toEqual([
         ['made', 'E1001', 'Cough'],
-        ['remark', 'E1001', 'patient: 2026-12-22:Cough;2026-12-23:Also fever;'],
+        ['remark', 'E1001', 'patient: 2026-12-23:Also fever;'],
+        ['remark', 'E1001', 'patient: 2026-12-24:Older app;'],
         ['remark', 'D2001', 'doctor: 2026-12-23:Rest;'],
-        ['remark', 'D2001', 'doctor: 2026-12-23:Rest;2026-12-24:Better;'],
+        ['remark', 'D2001', 'doctor: 2026-12-24:Better;'],
       ]);
     });
 
-    it('takes 2000 characters, and refuses 2001 in words', async () => {
-      const day = await bookedDay(asha, 7);
+    it("keeps both devices' entries when each saves from the same copy of the log, one after the other or at once", async () => {
+      const day = await bookedDay(asha, 11);
       const slotId = day.slots[0]!.id;
-      expect(await asha.d('saveremarks', [slotId, 'U', 'r'.repeat(2000)])).toBe('Success: the remarks are saved.');
+      const loaded = (await logsOf(slotId)).patient_remarks;
+      expect(await asha.d('saveremarks', [slotId, 'U', `${loaded}2026-12-23:from the phone;`, 'E1001'])).toBe(SAVED);
+      expect(await asha.d('saveremarks', [slotId, 'U', `${loaded}2026-12-23:from the tablet;`, 'E1001'])).toBe(SAVED);
+      const twice = (await logsOf(slotId)).patient_remarks;
+      expect(twice).toBe(`${loaded}2026-12-23:from the phone;2026-12-23:from the tablet;`);
+
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => asha.d('saveremarks', [slotId, 'U', `${twice}2026-12-24:device ${i};`, 'E1001'])),
+      );
+      expect(answers).toEqual(Array(6).fill(SAVED));
+      const entries = (await logsOf(slotId)).patient_remarks.slice(twice.length).match(/[^;]*;/g);
+      expect(entries?.sort()).toEqual(Array.from({ length: 6 }, (_, i) => `2026-12-24:device ${i};`));
+    });
+
+    it('refuses a remark that is not a new entry at the end of the log, in words, and changes nothing', async () => {
       const before = await bookingCounts(service);
-      expect(await asha.d('saveremarks', [slotId, 'U', 'r'.repeat(2001)])).toBe("The remarks are too long: each side's remarks may hold at most 2000 characters.");
+      const logs = await logsOf(booked.slots[0]!.id);
+      expect(await asha.d('saveremarks', [booked.slots[0]!.id, 'U', 'tampered', 'E1001'])).toBe(
+        'The comments were not saved: they did not end in a new comment. Please reload your appointments and try again.',
+      );
+      expect(await logsOf(booked.slots[0]!.id)).toEqual(logs);
+      expect(await bookingCounts(service)).toEqual(before);
+    });
+
+    it('refuses a remark once the log is full, in words, even of characters of four bytes each, which still fit in a body', async () => {
+      const day = await bookedDay(asha, 12);
+      const slotId = day.slots[0]!.id;
+      const full = '😀'.repeat(REMARKS_LOG_MAX - 12);
+      await db().updateTable('bookings').set({ patient_remarks: full }).where('schedule_dtl_id', '=', slotId).execute();
+      const res = await asha.call('saveremarks', [slotId, 'U', `${full}2026-12-24:${'😀'.repeat(REMARK_MAX)};`, 'E1001']);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().d).toBe(
+        "This appointment's comments are full: each side's comments may hold 15,000 characters in all, so no more can be added to this appointment.",
+      );
+      expect((await logsOf(slotId)).patient_remarks).toBe(full);
+    });
+
+    it.each([
+      ["the doctor writing the patient's side", () => kavita, 'U', ['E1001'], "Only the patient of this appointment can change the patient's remarks."],
+      ["the patient writing the doctor's side", () => asha, 'D', ['E1001'], "Only the doctor of this appointment can change the doctor's remarks."],
+      ['another user naming the patient', () => vikram, 'U', ['E1001'], "Only the patient of this appointment can change the patient's remarks."],
+      ['another user as the doctor', () => vikram, 'D', ['E1001'], "Only the doctor of this appointment can change the doctor's remarks."],
+      ['another user without naming the patient', () => vikram, 'U', [], REBOOKED],
+      ['the doctor without naming the patient', () => kavita, 'D', [], NO_PATIENT],
+      ['the doctor with a null patient', () => kavita, 'D', [null], NO_PATIENT],
+      ['the doctor naming another patient', () => kavita, 'D', ['E1002'], REBOOKED],
+    ])('refuses %s and changes nothing', async (_, who, type, patient, reason) => {
+      const before = await bookingCounts(service);
+      const logs = await logsOf(booked.slots[0]!.id);
+      const sent = `${type === 'U' ? logs.patient_remarks : logs.doctor_remarks}2026-12-24:tampered;`;
+      expect(await who().d('saveremarks', [booked.slots[0]!.id, type, sent, ...patient])).toBe(reason);
+      expect(await logsOf(booked.slots[0]!.id)).toEqual(logs);
       expect(await bookingCounts(service)).toEqual(before);
     });
 
     it.each([
-      ["the doctor writing the patient's side", () => kavita, 'U', "Only the patient of this appointment can change the patient's remarks."],
-      ["the patient writing the doctor's side", () => asha, 'D', "Only the doctor of this appointment can change the doctor's remarks."],
-      ['another user as the patient', () => vikram, 'U', "Only the patient of this appointment can change the patient's remarks."],
-      ['another user as the doctor', () => vikram, 'D', "Only the doctor of this appointment can change the doctor's remarks."],
-    ])('refuses %s and changes nothing', async (_, who, type, reason) => {
+      ['the doctor', () => kavita, 'D', ['E1001'], 14],
+      ['the patient', () => asha, 'U', ['E1001'], 15],
+      ['the patient with an older app', () => asha, 'U', [], 16],
+    ])("refuses %s a save from a row of a booking cancelled since, whose slot another patient booked, and leaves the new patient's booking alone", async (_, who, type, patient, daysAhead) => {
+      const day = await bookedDay(asha, daysAhead);
+      expect(await asha.d('cancelAppointment', cancelValues(day, 0, 'E1001'))).toMatch(/^Cancellation Success/);
+      expect(await vikram.d('savebooking', bookingValues(day, 0, 'E1002', 'Headache'))).toMatch(/^Booking Success/);
+      const logs = await logsOf(day.slots[0]!.id);
       const before = await bookingCounts(service);
-      const remarks = await db().selectFrom('bookings').select(['patient_remarks', 'doctor_remarks']).where('schedule_dtl_id', '=', booked.slots[0]!.id).executeTakeFirstOrThrow();
-      expect(await who().d('saveremarks', [booked.slots[0]!.id, type, 'tampered'])).toBe(reason);
-      expect(await db().selectFrom('bookings').select(['patient_remarks', 'doctor_remarks']).where('schedule_dtl_id', '=', booked.slots[0]!.id).executeTakeFirstOrThrow()).toEqual(remarks);
+      expect(await who().d('saveremarks', [day.slots[0]!.id, type, `${logs.doctor_remarks}2026-12-24:knee x-ray fine;`, ...patient])).toBe(REBOOKED);
+      expect(await logsOf(day.slots[0]!.id)).toEqual(logs);
       expect(await bookingCounts(service)).toEqual(before);
     });
 
@@ -149,7 +213,7 @@ describeOnEachEngine('appointments, remarks and cancellations', (engine) => {
       ['an unknown slot', () => 999999],
       ['a null slot id', () => null],
     ])('answers that there is no appointment for %s', async (_, slotId) => {
-      expect(await asha.d('saveremarks', [slotId(), 'U', 'x'])).toBe(NOT_FOUND);
+      expect(await asha.d('saveremarks', [slotId(), 'U', '2026-12-24:x;', 'E1001'])).toBe(NOT_FOUND);
     });
   });
 

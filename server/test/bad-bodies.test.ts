@@ -44,7 +44,9 @@ const badBodies: Case[] = [
   ['null for the user type', 'Appointments', { apData: ['E1001', null] }, 400, /^apData\[1\] \(user type\) must be a text\.$/],
   ['a user type in lower case', 'Appointments', { apData: ['E1001', 'u'] }, 400, /^apData\[1\] \(user type\) must be "U" or "D"\.$/],
   ['null for the remarks', 'saveremarks', (d: FixtureDay) => ({ rmData: [d.slots[0]!.id, 'U', null] }), 400, /^rmData\[2\] \(remarks\) must be a text\.$/],
-  ['four values for three', 'saveremarks', (d: FixtureDay) => ({ rmData: [d.slots[0]!.id, 'U', 'x', 'y'] }), 400, /"rmData" must hold exactly 3 values/],
+  ['two values for three or four', 'saveremarks', (d: FixtureDay) => ({ rmData: [d.slots[0]!.id, 'U'] }), 400, /^"rmData" must hold at least 3 values\.$/],
+  ['five values for three or four', 'saveremarks', (d: FixtureDay) => ({ rmData: [d.slots[0]!.id, 'U', 'x', 'E1001', 'y'] }), 400, /^"rmData" must hold at most 4 values\.$/],
+  ['a number for the patient of the remarks', 'saveremarks', (d: FixtureDay) => ({ rmData: [d.slots[0]!.id, 'D', 'x', 1001] }), 400, /^rmData\[3\] \(booked by\) must be a text or null\.$/],
   ['seven values for eight', 'cancelAppointment', (d: FixtureDay) => ({ canData: cancel(0, 0)(d).canData.slice(1) }), 400, /"canData" must hold exactly 8 values/],
   ['a number for the doctor id', 'cancelAppointment', cancel(1, 2001), 400, /canData\[1\] \(doctor id\) must be a text or null/],
 ];
@@ -93,9 +95,9 @@ describeOnEachEngine('bad bodies and hostile values', (engine) => {
   it('stores hostile remarks exactly as sent, and lists them back unchanged', async () => {
     const booked = await addFixtureDay(service, { daysAhead: 17 });
     expect(await asha.d('savebooking', bookingValues(booked, 0, 'E1001', "Robert'); DROP TABLE bookings;--"))).toMatch(/^Booking Success/);
-    const remarks = `2026-12-22:50% better _ "quoted" \\ back;<script>alert(1)</script>;`;
-    expect(await asha.d('saveremarks', [booked.slots[0]!.id, 'U', remarks])).toBe('Success: the remarks are saved.');
-    const row = (await asha.d('Appointments', ['E1001', 'U'])).find((r: { schedule_dtl_id: number }) => r.schedule_dtl_id === booked.slots[0]!.id);
-    expect(row.patient_remarks).toBe(remarks);
+    const rowOf = async () => (await asha.d('Appointments', ['E1001', 'U'])).find((r: { schedule_dtl_id: number }) => r.schedule_dtl_id === booked.slots[0]!.id);
+    const remarks = `${(await rowOf()).patient_remarks}2026-12-22:50% better _ "quoted" \\ back;<script>alert(1)</script>;`;
+    expect(await asha.d('saveremarks', [booked.slots[0]!.id, 'U', remarks, 'E1001'])).toBe('Success: the remarks are saved.');
+    expect((await rowOf()).patient_remarks).toBe(remarks);
   });
 });

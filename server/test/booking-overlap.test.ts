@@ -2,7 +2,8 @@ import { Migrator, type Kysely } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { addFixtureDay, bookingValues, clientOf, describeOnEachEngine, type Client, type TestService, startService } from './helpers.js';
+import { mediumDate } from '../src/local-time.js';
+import { addFixtureDay, bookingCounts, bookingValues, clientOf, describeOnEachEngine, type Client, type TestService, startService } from './helpers.js';
 
 describeOnEachEngine("savebooking's overlap check, by patient and slot start", (engine) => {
   let service: TestService;
@@ -24,6 +25,50 @@ describeOnEachEngine("savebooking's overlap check, by patient and slot start", (
     const answer = await asha.d('savebooking', bookingValues(later, 0, 'E1001'));
     if (allowed) expect(answer).toMatch(/^Booking Success/);
     else expect(answer).toMatch(/^You already have an appointment at that time/);
+  });
+});
+
+describeOnEachEngine("savebooking's overlap check, by a doctor's own bookings and the patients he sees", (engine) => {
+  let service: TestService;
+  let asha: Client;
+  let kavita: Client;
+  beforeAll(async () => {
+    service = await startService(engine);
+    [asha, kavita] = await Promise.all(['E1001', 'D2001'].map((id) => clientOf(service, id)));
+  });
+  afterAll(() => service.close());
+
+  /** Dr. Kavita Menon's evening and another doctor's, on the same day. */
+  const eveningsOf = async (daysAhead: number) =>
+    Promise.all(['D2001', 'D2002'].map((doctorId) => addFixtureDay(service, { daysAhead, doctorId })));
+
+  it('refuses a doctor another doctor at a time he sees a patient, and allows it beside a slot of his no one booked', async () => {
+    const [own, other] = await eveningsOf(40);
+    expect(await asha.d('savebooking', bookingValues(own!, 0, 'E1001'))).toMatch(/^Booking Success/);
+    expect(await kavita.d('savebooking', bookingValues(other!, 0, 'D2001'))).toBe(
+      `You already have an appointment at that time, as the doctor of Asha Rao on ${mediumDate(own!.day)} at 6:00 PM. Please choose another slot.`,
+    );
+    expect(await kavita.d('savebooking', bookingValues(other!, 1, 'D2001'))).toMatch(/^Booking Success/);
+  });
+
+  it('refuses a patient a doctor at a time the doctor has booked himself elsewhere, without saying why', async () => {
+    const [own, other] = await eveningsOf(41);
+    expect(await kavita.d('savebooking', bookingValues(other!, 0, 'D2001'))).toMatch(/^Booking Success/);
+    const before = await bookingCounts(service);
+    expect(await asha.d('savebooking', bookingValues(own!, 0, 'E1001'))).toBe('Dr. Kavita Menon is not available at that time. Please choose another slot.');
+    expect(await bookingCounts(service)).toEqual(before);
+    expect(await asha.d('savebooking', bookingValues(own!, 1, 'E1001'))).toMatch(/^Booking Success/);
+  });
+
+  it('lets only one of a doctor booking himself and a patient booking him at the same time succeed', async () => {
+    for (let round = 0; round < 8; round++) {
+      const [own, other] = await eveningsOf(42 + round);
+      const answers = await Promise.all([
+        kavita.d('savebooking', bookingValues(other!, 0, 'D2001')),
+        asha.d('savebooking', bookingValues(own!, 0, 'E1001')),
+      ]);
+      expect(answers.filter((a: string) => a.startsWith('Booking Success')), `round ${round}: ${answers.join(' | ')}`).toHaveLength(1);
+    }
   });
 });
 

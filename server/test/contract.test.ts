@@ -13,8 +13,8 @@ const SENT_OUTSIDE_THE_CATALOGUE: Readonly<Record<string, Wire>> = {
   SignOut: { bodyKey: 'soData', arity: 0 }, // CSTProvider.endSession
 };
 
-/** The number of values a list takes; NaN when it takes more than one number of them. */
-const arityOf = (list: ListSchema) => ((list.minItems ?? 0) === list.maxItems ? list.maxItems : NaN);
+// The app sends an operation's fullest form; a service that also takes a shorter one does so for older apps.
+const arityOf = (list: ListSchema) => list.maxItems;
 
 const app: Readonly<Record<string, Wire>> = {
   ...Object.fromEntries(Object.entries(OPERATIONS).map(([name, { bodyKey, arity }]) => [name, { bodyKey, arity }])),

@@ -1,21 +1,29 @@
 import { minutesOf, parseDay } from '../local-time.js';
 import { PICTURE_ID, avatarUrl } from '../pictures.js';
 import { SLOT_MINUTES } from '../db/schedules.js';
-import { EMAIL_ADDRESS, USER_ID_MAX } from '../schemas.js';
+import { EMAIL_ADDRESS, lengthOf, TEXT_FAULT_WORDS, textFault, USER_ID_MAX } from '../schemas.js';
 
 // The rules for what the admin tool writes, the same for a command's options and a CSV file's
 // columns. A rule answers what is wrong with a value, or null.
 
 type Rule = (value: string) => string | null;
 
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
+/** Every text the tool writes is one line. */
 function text(max: number): Rule {
-  return (v) => (CONTROL.test(v) ? 'holds a control character' : [...v].length > max ? `is longer than ${max} characters` : null);
+  return (v) => {
+    const fault = textFault(v);
+    if (fault !== null) return `holds ${TEXT_FAULT_WORDS[fault]}`;
+    return lengthOf(v) > max ? `is longer than ${max} characters` : null;
+  };
 }
 
 function matching(re: RegExp, what: string, max: number): Rule {
-  return (v) => (v.length > max ? `is longer than ${max} characters` : re.test(v) ? null : `is not ${what}`);
+  return (v) => {
+    if (v.length > max) return `is longer than ${max} characters`;
+    const fault = textFault(v);
+    if (fault !== null) return `holds ${TEXT_FAULT_WORDS[fault]}`;
+    return re.test(v) ? null : `is not ${what}`;
+  };
 }
 
 function wholeNumber(min: number, max: number): Rule {

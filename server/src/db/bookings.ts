@@ -1,8 +1,9 @@
 import {
-  BookingBegun, BookingChanged, BookingNotFound, NotThatDay, NotYourBooking, OverlappingBooking, SlotBegun, SlotNotFound,
-  SlotTaken, SlotTimesChanged,
+  BookingBegun, BookingChanged, BookingNotFound, BookingRebooked, DoctorAway, NotThatDay, NotYourBooking, OverlappingBooking, PatientNotNamed,
+  SlotBegun, SlotNotFound, SlotTaken, SlotTimesChanged,
 } from '../declined.js';
 import { localDateTime, localDay } from '../local-time.js';
+import { mergedLog, remarksEntry } from '../remarks-log.js';
 import { sql } from 'kysely';
 import { isUniqueViolation, writeAtOnce, writeTransaction, type Database, type Engine } from './index.js';
 import { prepareQuery } from './prepared.js';
@@ -26,9 +27,6 @@ export interface BookedSlot {
   readonly startsAt: string;
 }
 
-/** "YYYY-MM-DD:text;", one entry of a remarks log. */
-const remarksEntry = (day: string, text: string) => `${day}:${text};`;
-
 function slotWithDayQuery(db: Database, slotId: number) {
   return db
     .selectFrom('slots')
@@ -44,19 +42,27 @@ function slotWithDayQuery(db: Database, slotId: number) {
 
 const slotWithDay = prepareQuery((db, v: { slotId: number }) => slotWithDayQuery(db, v.slotId));
 
-// Bookings of one patient run one after another, so that two cannot overlap; SQLite's write lock
-// does this already. The lock comes before the overlap check's statement, whose snapshot must
-// hold every booking of the patient kept before.
-const slotLockingPatient = prepareQuery((db, v: { slotId: number; patientId: string }) =>
-  slotWithDayQuery(db, v.slotId).innerJoin('users as patient', (join) => join.on('patient.user_id', '=', v.patientId)).forUpdate('patient'),
+// Bookings that share a person, as patient or as doctor, run one after another, so that none of
+// them can overlap; SQLite's write lock does this already. Both of the booking's people are
+// locked, always in the order of their ids, before the overlap check's statement, whose snapshot
+// must hold every booking kept before.
+const slotLockingItsPeople = prepareQuery((db, v: { slotId: number; patientId: string }) =>
+  slotWithDayQuery(db, v.slotId)
+    .innerJoin('users as person', (join) =>
+      join.on((eb) => eb.or([eb('person.user_id', '=', v.patientId), eb('person.user_id', '=', eb.ref('doctor.user_id'))])),
+    )
+    .orderBy('person.user_id')
+    .forUpdate('person'),
 );
 
 type SlotWithDay = NonNullable<Awaited<ReturnType<typeof slotWithDay.first>>>;
 
-/** The texts between which another booking of the patient would overlap the slot. */
+/** The booking's people and the texts between which another of their bookings would overlap the slot. */
 type OverlapRange = {
   readonly patientId: string;
+  readonly doctorId: string;
   /** A slot lies within its day, so only bookings of that day can overlap it. */
+  readonly day: string;
   readonly dayStart: string;
   readonly startsAt: string;
   readonly endsAt: string;
@@ -64,28 +70,62 @@ type OverlapRange = {
 
 const overlapRangeOf = (patientId: string, slot: SlotWithDay): OverlapRange => ({
   patientId,
+  doctorId: slot.doctor_id,
+  day: slot.day,
   dayStart: `${slot.day}T00:00:00`,
   startsAt: slot.starts_at,
   endsAt: slot.ends_at,
 });
 
-function overlappingQuery(db: Database, v: OverlapRange) {
+/**
+ * How a booking overlaps the slot: the patient's own ("patient"), one of a slot at which the
+ * patient sits as the doctor ("doctor"), or the slot's doctor's own ("away").
+ */
+type OverlapKind = 'patient' | 'doctor' | 'away';
+
+function overlappingAsPatient(db: Database, kind: OverlapKind, patientId: string, v: OverlapRange) {
   return db
     .selectFrom('bookings')
     .innerJoin('slots', 'slots.schedule_dtl_id', 'bookings.schedule_dtl_id')
     .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
     .innerJoin('users as doctor', 'doctor.user_id', 'schedule_days.doctor_id')
-    .select(['doctor.user_name', 'slots.starts_at'])
-    .where('bookings.patient_id', '=', v.patientId)
+    .select([sql.lit(kind).as('kind'), 'doctor.user_name as name', 'slots.starts_at'])
+    .where('bookings.patient_id', '=', patientId)
     .where('bookings.cancelled_at', 'is', null)
     .where('bookings.slot_starts_at', '>=', v.dayStart)
     .where('bookings.slot_starts_at', '<', v.endsAt)
-    .where('slots.ends_at', '>', v.startsAt)
-    .orderBy('bookings.slot_starts_at')
+    .where('slots.ends_at', '>', v.startsAt);
+}
+
+function overlappingAsDoctor(db: Database, v: OverlapRange) {
+  return db
+    .selectFrom('schedule_days')
+    .innerJoin('slots', 'slots.schedule_id', 'schedule_days.schedule_id')
+    .innerJoin('bookings', 'bookings.schedule_dtl_id', 'slots.schedule_dtl_id')
+    .innerJoin('users as patient', 'patient.user_id', 'bookings.patient_id')
+    .select([sql.lit<OverlapKind>('doctor').as('kind'), 'patient.user_name as name', 'slots.starts_at'])
+    .where('schedule_days.doctor_id', '=', v.patientId)
+    .where('schedule_days.day', '=', v.day)
+    .where('bookings.cancelled_at', 'is', null)
+    .where('slots.starts_at', '<', v.endsAt)
+    .where('slots.ends_at', '>', v.startsAt);
+}
+
+/** The first booking by start that the booking's people hold at a time that overlaps the slot. */
+function overlappingQuery(db: Database, v: OverlapRange) {
+  return overlappingAsPatient(db, 'patient', v.patientId, v)
+    .unionAll(overlappingAsDoctor(db, v))
+    .unionAll(overlappingAsPatient(db, 'away', v.doctorId, v))
+    .orderBy('starts_at')
     .limit(1);
 }
 
 const overlappingBooking = prepareQuery((db, v: OverlapRange) => overlappingQuery(db, v));
+
+/** The Declined that says how the booking the overlap check found stands in the way. */
+function overlapRefusal(kind: OverlapKind, name: string, startsAt: string, slot: SlotWithDay) {
+  return kind === 'away' ? new DoctorAway(slot.doctor_name) : new OverlappingBooking({ as: kind, name, startsAt });
+}
 
 const takeSlot = prepareQuery((db, v: { slotId: number }) =>
   db.updateTable('slots').set({ status: 'B' }).where('schedule_dtl_id', '=', v.slotId).where('status', '=', 'A'),
@@ -162,7 +202,8 @@ const bookWhenFree = prepareQuery((db, v: OverlapRange & NewBooking) =>
         .returning('history_id'),
     )
     .selectNoFrom((eb) => [
-      eb.selectFrom('other').select('other.user_name').as('other_doctor'),
+      eb.selectFrom('other').select('other.kind').as('other_kind'),
+      eb.selectFrom('other').select('other.name').as('other_name'),
       eb.selectFrom('other').select('other.starts_at').as('other_starts_at'),
       eb.selectFrom('booked').select('booked.booking_id').as('booking_id'),
       eb.selectFrom('made').select('made.history_id').as('history_id'),
@@ -204,7 +245,7 @@ function bookAtOnce(db: Database, request: BookingRequest, slotId: number): Book
   const slot = slotWithDay.atOnce.first(db, { slotId });
   checkSlot(slot, request);
   const other = overlappingBooking.atOnce.first(db, overlapRangeOf(request.patientId, slot));
-  if (other) throw new OverlappingBooking({ doctorName: other.user_name, startsAt: other.starts_at });
+  if (other) throw overlapRefusal(other.kind, other.name, other.starts_at, slot);
   if (takeSlot.atOnce.changes(db, { slotId }) !== 1) throw new SlotTaken();
   const booking = newBooking(request, slot);
   const bookingId = orSlotTaken(() => insertBooking.atOnce.first(db, booking)!.booking_id);
@@ -212,10 +253,10 @@ function bookAtOnce(db: Database, request: BookingRequest, slotId: number): Book
   return { bookingId, doctorName: slot.doctor_name, startsAt: slot.starts_at };
 }
 
-/** PostgreSQL: the patient locked with the slot read, then the rest in one statement. */
+/** PostgreSQL: the patient and the doctor locked with the slot read, then the rest in one statement. */
 async function bookInTwoSteps(db: Database, request: BookingRequest, slotId: number): Promise<BookedSlot> {
   return writeTransaction(db, async (trx) => {
-    const slot = await slotLockingPatient.first(trx, { slotId, patientId: request.patientId });
+    const slot = await slotLockingItsPeople.first(trx, { slotId, patientId: request.patientId });
     checkSlot(slot, request);
     let made;
     try {
@@ -224,7 +265,7 @@ async function bookInTwoSteps(db: Database, request: BookingRequest, slotId: num
       if (isUniqueViolation(err)) throw new SlotTaken();
       throw err;
     }
-    if (made.other_doctor !== null) throw new OverlappingBooking({ doctorName: made.other_doctor, startsAt: made.other_starts_at! });
+    if (made.other_kind !== null) throw overlapRefusal(made.other_kind, made.other_name!, made.other_starts_at!, slot);
     if (made.booking_id === null) throw new SlotTaken();
     return { bookingId: made.booking_id, doctorName: slot.doctor_name, startsAt: slot.starts_at };
   });
@@ -233,7 +274,8 @@ async function bookInTwoSteps(db: Database, request: BookingRequest, slotId: num
 /**
  * Books a free future slot for the patient, or throws the Declined that says why not. Exactly
  * one of any number of simultaneous bookings of a slot wins: the slot's status changes only from
- * "A", and the unique index on active bookings stands behind that.
+ * "A", and the unique index on active bookings stands behind that. A person's bookings as patient
+ * and the booked slots at which he sits as doctor never overlap, however many are made at once.
  */
 export async function bookSlot(db: Database, engine: Engine, request: BookingRequest): Promise<BookedSlot> {
   const { slotId } = request;
@@ -241,8 +283,8 @@ export async function bookSlot(db: Database, engine: Engine, request: BookingReq
   return engine === 'sqlite' ? writeAtOnce(db, () => bookAtOnce(db, request, slotId)) : bookInTwoSteps(db, request, slotId);
 }
 
-const activeBookingOfSlot = prepareQuery((db, v: { slotId: number }) =>
-  db
+function activeBookingOfSlotQuery(db: Database, slotId: number) {
+  return db
     .selectFrom('bookings')
     .innerJoin('slots', 'slots.schedule_dtl_id', 'bookings.schedule_dtl_id')
     .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
@@ -251,17 +293,26 @@ const activeBookingOfSlot = prepareQuery((db, v: { slotId: number }) =>
     .select([
       'bookings.booking_id', 'bookings.patient_id', 'slots.schedule_dtl_id', 'slots.schedule_id', 'slots.starts_at', 'slots.ends_at',
       'schedule_days.day', 'schedule_days.doctor_id', 'doctor.user_name as doctor_name', 'patient.user_name as patient_name',
+      'bookings.patient_remarks', 'bookings.doctor_remarks',
     ])
-    .where('bookings.schedule_dtl_id', '=', v.slotId)
-    .where('bookings.cancelled_at', 'is', null),
-);
+    .where('bookings.schedule_dtl_id', '=', slotId)
+    .where('bookings.cancelled_at', 'is', null);
+}
+
+const activeBookingOfSlot = prepareQuery((db, v: { slotId: number }) => activeBookingOfSlotQuery(db, v.slotId));
+
+// PostgreSQL: a save of remarks waits for another one of the same booking to be kept, then reads
+// the log as that one left it. SQLite's write transactions run one at a time already.
+const lockedBookingOfSlot = prepareQuery((db, v: { slotId: number }) => activeBookingOfSlotQuery(db, v.slotId).forUpdate('bookings'));
 
 export type Side = 'patient' | 'doctor';
 
-export interface RemarksChange {
+export interface RemarkSave {
   readonly slotId: number | null;
   readonly side: Side;
-  /** The side's whole new log. */
+  /** The booking's patient as the caller's row showed it; null when the caller did not say. */
+  readonly patientId: string | null;
+  /** The side's log as the caller loaded it, with the new entry at its end. */
   readonly text: string;
   readonly byUserId: string;
   readonly now: Date;
@@ -275,16 +326,39 @@ const setDoctorRemarks = prepareQuery((db, v: { bookingId: number; text: string 
   db.updateTable('bookings').set({ doctor_remarks: v.text }).where('booking_id', '=', v.bookingId),
 );
 
-/** Replaces one side's remarks log of the slot's active booking; only that side may. */
-export async function replaceRemarks(db: Database, change: RemarksChange): Promise<void> {
-  const { slotId, side, byUserId } = change;
+type ActiveBooking = NonNullable<Awaited<ReturnType<typeof activeBookingOfSlot.first>>>;
+
+/** Refuses a save by someone other than the side's user, or one meant for a booking that no longer holds the slot. */
+function checkRemarkSave(booking: ActiveBooking, save: RemarkSave): void {
+  const { side, byUserId } = save;
+  if (side === 'patient') {
+    // A patient's list holds only his own bookings, so an older app that does not say whose is understood.
+    const shown = save.patientId ?? byUserId;
+    if (shown !== byUserId) throw new NotYourBooking('patient');
+    if (booking.patient_id !== byUserId) throw new BookingRebooked();
+    return;
+  }
+  if (booking.doctor_id !== byUserId) throw new NotYourBooking('doctor');
+  if (save.patientId === null) throw new PatientNotNamed();
+  if (save.patientId !== booking.patient_id) throw new BookingRebooked();
+}
+
+/**
+ * Adds the new entry of the sent log to one side's remarks of the slot's active booking, which
+ * must be the booking the caller was shown; only that side may. Entries another device saved
+ * meanwhile stay (mergedLog).
+ */
+export async function addRemark(db: Database, engine: Engine, save: RemarkSave): Promise<void> {
+  const { slotId, side, byUserId } = save;
   if (slotId === null) throw new BookingNotFound();
   await writeTransaction(db, async (trx) => {
-    const booking = await activeBookingOfSlot.first(trx, { slotId });
+    const booking = await (engine === 'postgres' ? lockedBookingOfSlot : activeBookingOfSlot).first(trx, { slotId });
     if (booking === undefined) throw new BookingNotFound();
-    if ((side === 'patient' ? booking.patient_id : booking.doctor_id) !== byUserId) throw new NotYourBooking(side);
-    await (side === 'patient' ? setPatientRemarks : setDoctorRemarks).changes(trx, { bookingId: booking.booking_id, text: change.text });
-    await addEvent(trx, booking.booking_id, 'remark', byUserId, change.now.getTime(), `${side}: ${change.text}`);
+    checkRemarkSave(booking, save);
+    const { log, entry } = mergedLog(side === 'patient' ? booking.patient_remarks : booking.doctor_remarks, save.text);
+    if (entry === null) return;
+    await (side === 'patient' ? setPatientRemarks : setDoctorRemarks).changes(trx, { bookingId: booking.booking_id, text: log });
+    await addEvent(trx, booking.booking_id, 'remark', byUserId, save.now.getTime(), `${side}: ${entry}`);
   });
 }
 

@@ -1,7 +1,7 @@
 import { bookSlot } from '../db/bookings.js';
-import { CommentTooLong } from '../declined.js';
+import { CommentTooLong, TextRefused } from '../declined.js';
 import { dayOfDateText } from '../local-time.js';
-import { idOf, idValue, textValue, USER_ID_MAX, valueList } from '../schemas.js';
+import { idOf, idValue, lengthOf, textFault, textValue, USER_ID_MAX, valueList } from '../schemas.js';
 import { defineOperation, requireOwnId, sessionUserOf } from './operation.js';
 import { COMMENT_MAX, orRefusal, whenText } from './refusals.js';
 
@@ -31,7 +31,10 @@ export const saveBooking = defineOperation<readonly [Id, Text, Id, Text, Text, T
     const user = sessionUserOf(call);
     requireOwnId(user, userId);
     return orRefusal(async () => {
-      if ([...(comment ?? '')].length > COMMENT_MAX) throw new CommentTooLong();
+      if (lengthOf(comment ?? '') > COMMENT_MAX) throw new CommentTooLong();
+      // Typed in a field of several lines.
+      const fault = textFault(comment ?? '', { lines: true });
+      if (fault !== null) throw new TextRefused('comment', fault);
       const booked = await bookSlot(call.services.db, call.services.engine, {
         slotId: idOf(slotId),
         scheduleId: idOf(scheduleId),

@@ -1,20 +1,21 @@
-import { IssueValueRefused, type IssueField } from '../declined.js';
+import { IssueValueRefused, TextRefused, type IssueField } from '../declined.js';
 import { addIssue } from '../db/issues.js';
-import { EMAIL_ADDRESS, textValue, valueList } from '../schemas.js';
+import { EMAIL_ADDRESS, lengthOf, textFault, textValue, valueList } from '../schemas.js';
 import { defineOperation, sessionUserOf } from './operation.js';
-import { ISSUE_MAX, MOBILE_DIGITS, orRefusal } from './refusals.js';
+import { ISSUE_FIELD_NAMES, ISSUE_MAX, MOBILE_DIGITS, orRefusal } from './refusals.js';
 
 type Text = string | null;
 
-// The admin tool prints these values to a terminal, where a control character could act.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const MOBILE = /^[0-9+()\- ]+$/;
 
 /** The value trimmed; refused when too long or not of its kind. */
 function checked(field: IssueField, value: Text, valid: (v: string) => boolean): string {
   const v = (value ?? '').trim();
-  if ([...v].length > ISSUE_MAX[field]) throw new IssueValueRefused(field, 'too long');
-  if (v !== '' && (CONTROL.test(v) || !valid(v))) throw new IssueValueRefused(field, 'not valid');
+  if (lengthOf(v) > ISSUE_MAX[field]) throw new IssueValueRefused(field, 'too long');
+  // Every value is one line; the admin tool prints them to a terminal.
+  const fault = textFault(v);
+  if (fault !== null) throw new TextRefused(ISSUE_FIELD_NAMES[field], fault);
+  if (v !== '' && !valid(v)) throw new IssueValueRefused(field, 'not valid');
   return v;
 }
 

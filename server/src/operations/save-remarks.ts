@@ -1,22 +1,38 @@
-import { replaceRemarks } from '../db/bookings.js';
-import { RemarksTooLong } from '../declined.js';
-import { idOf, idValue, textValue, valueList } from '../schemas.js';
+import { addRemark } from '../db/bookings.js';
+import { idOf, idValue, textValue, USER_ID_MAX, valueListOptionalLast } from '../schemas.js';
 import { defineOperation, sessionUserOf } from './operation.js';
-import { orRefusal, REMARKS_MAX } from './refusals.js';
+import { orRefusal } from './refusals.js';
 
-/** Replaces one side's remarks log of a booked slot: "U" the patient's, any other type the doctor's. */
-export const saveRemarks = defineOperation<readonly [number | string | null, string | null, string]>({
+type Text = string | null;
+
+/**
+ * Adds a remark to one side's log of a booking: "U" the patient's, any other type the doctor's.
+ * The last value is the booking's patient as the row showed it (booked_by); older apps leave it
+ * out, which only the patient's side accepts.
+ */
+export const saveRemarks = defineOperation<readonly [number | string | null, Text, string, Text?]>({
   name: 'saveremarks',
   bodyKey: 'rmData',
-  values: valueList(idValue('slot id'), textValue('user type', { maxLength: 10 }), textValue('remarks', { nullable: false })),
+  values: valueListOptionalLast(
+    idValue('slot id'),
+    textValue('user type', { maxLength: 10 }),
+    textValue('remarks', { nullable: false }),
+    textValue('booked by', { maxLength: USER_ID_MAX }),
+  ),
   result: { type: 'string' },
   needsSession: true,
   async run(call) {
-    const [slotId, type, text] = call.values;
+    const [slotId, type, text, bookedBy = null] = call.values;
     const user = sessionUserOf(call);
     return orRefusal(async () => {
-      if ([...text].length > REMARKS_MAX) throw new RemarksTooLong();
-      await replaceRemarks(call.services.db, { slotId: idOf(slotId), side: type === 'U' ? 'patient' : 'doctor', text, byUserId: user.user_id, now: new Date() });
+      await addRemark(call.services.db, call.services.engine, {
+        slotId: idOf(slotId),
+        side: type === 'U' ? 'patient' : 'doctor',
+        patientId: bookedBy,
+        text,
+        byUserId: user.user_id,
+        now: new Date(),
+      });
       return 'Success: the remarks are saved.';
     });
   },

@@ -102,8 +102,18 @@ describe('AppointPage remarks', () => {
     expect(shown.alerts[0]!.inputs).toMatchObject([{ name: 'remarks', type: 'text', placeholder: 'Add Comments' }]);
     await shown.alerts[0]!.press('Save', { remarks: 'fever' });
     await wait(100);
-    expect(JSON.parse(network.pending('saveremarks').body)).toEqual({ rmData: [9001, u_type, `${log}2026-12-24:fever;`] });
+    expect(JSON.parse(network.pending('saveremarks').body)).toEqual({ rmData: [9001, u_type, `${log}2026-12-24:fever;`, 'E1001'] });
     expect(screen.el.remarks).toBe(`${log}2026-12-24:fever;`);
+  });
+
+  it("names the patient of the row it was saved from, so that a later booking of the slot is not reached", async () => {
+    vi.setSystemTime(new Date('2026-12-24T10:00:00Z'));
+    const screen = await tableWith([appointment(), appointment({ schedule_dtl_id: 9002, booked_by: 'E1002', doctor_remarks: '' })], 'D', 'D2001');
+    screen.$$('[aria-label="Add or view comments"]')[1]!.click();
+    await wait();
+    await shown.alerts[0]!.press('Save', { remarks: 'rest' });
+    await wait(100);
+    expect(JSON.parse(network.pending('saveremarks').body)).toEqual({ rmData: [9002, 'D', '2026-12-24:rest;', 'E1002'] });
   });
 
   it.each([
@@ -117,7 +127,7 @@ describe('AppointPage remarks', () => {
     expect(shown.alerts[0]!.message).toBe('');
     await shown.alerts[0]!.press('Save', typed === undefined ? undefined : { remarks: typed });
     await wait(100);
-    expect(JSON.parse(network.pending('saveremarks').body)).toEqual({ rmData: [9001, 'U', '2026-12-24:;'] });
+    expect(JSON.parse(network.pending('saveremarks').body)).toEqual({ rmData: [9001, 'U', '2026-12-24:;', 'E1001'] });
   });
 
   it('dates the entry by UTC\'s day: the previous one just before 05:30 in Kolkata', async () => {

@@ -48,7 +48,8 @@ export class AppointPage extends Page {
     obj.appointments = appointments === NONE_FOUND ? [] : appointments;
   }
 
-  viewremarks(patient_remarks: string, doctor_remarks: string, u_type: string | null, bd_id: Id): void {
+  /** `booked_by` names the booking the row showed, so that the remark reaches no later booking of the slot. */
+  viewremarks(patient_remarks: string, doctor_remarks: string, u_type: string | null, bd_id: Id, booked_by: string): void {
     this.once(async () => {
       const own = (u_type === 'U' ? patient_remarks : doctor_remarks) ?? '';
       // The log is dated by UTC's day, the same for every phone whatever its zone.
@@ -65,7 +66,7 @@ export class AppointPage extends Page {
             handler: (data?: { remarks?: unknown }) => {
               const typed = typeof data?.remarks === 'string' ? data.remarks : '';
               this.remarks = `${own}${day}:${typed};`;
-              saving = this.saveremarks(bd_id, u_type, this.remarks);
+              saving = this.saveremarks(bd_id, u_type, this.remarks, booked_by);
             },
           },
         ],
@@ -74,8 +75,8 @@ export class AppointPage extends Page {
     });
   }
 
-  saveremarks(bd_id: Id, u_type: string | null, remarks: string): Promise<void> {
-    return requestLater(this, 'saveremarks', [bd_id, u_type, remarks], this.saveRemarksResponseHandler);
+  saveremarks(bd_id: Id, u_type: string | null, remarks: string, booked_by: string): Promise<void> {
+    return requestLater(this, 'saveremarks', [bd_id, u_type, remarks, booked_by], this.saveRemarksResponseHandler);
   }
 
   saveRemarksResponseHandler(this: void, obj: AppointPage, text: string | undefined): Promise<void> | void {
@@ -129,7 +130,7 @@ export class AppointPage extends Page {
         <div class="appoint-cell" role="cell">${remarksLog(a.doctor_remarks)}</div>
         <div class="appoint-cell" role="cell">
           <ion-button shape="round" size="small" aria-label="Add or view comments"
-            @click=${() => this.viewremarks(a.patient_remarks, a.doctor_remarks, this.u_type, a.schedule_dtl_id)}
+            @click=${() => this.viewremarks(a.patient_remarks, a.doctor_remarks, this.u_type, a.schedule_dtl_id, a.booked_by)}
             ><ion-icon slot="icon-only" .icon=${pencil} aria-hidden="true"></ion-icon
           ></ion-button>
         </div>

@@ -19,7 +19,7 @@ describe('request bodies', () => {
     ],
     ['Appointments', ['E1001', 'U'], '{"apData":["E1001","U"]}'],
     ['Appointments', [undefined, 'U'], '{"apData":[null,"U"]}'],
-    ['saveremarks', [9001, 'U', '2026-12-22:fever;'], '{"rmData":[9001,"U","2026-12-22:fever;"]}'],
+    ['saveremarks', [9001, 'D', '2026-12-22:fever;', 'E1001'], '{"rmData":[9001,"D","2026-12-22:fever;","E1001"]}'],
     [
       'cancelAppointment',
       [9001, 'D2001', 'E1001', 'U', '2026-12-23 00:00:00', '2026-12-23T09:00:00', '2026-12-23T09:15:00', 412],

@@ -23,7 +23,7 @@ export interface OperationValues {
     slotEnd: Value<string>,
   ];
   Appointments: [userId: unknown, userType: Value<string>];
-  saveremarks: [slotId: Value<Id>, userType: Value<string>, remarks: Value<string>];
+  saveremarks: [slotId: Value<Id>, userType: Value<string>, remarks: Value<string>, bookedBy: Value<string>];
   cancelAppointment: [
     slotId: Value<Id>,
     doctorId: Value<string>,
@@ -82,7 +82,7 @@ export const OPERATIONS: { readonly [N in OperationName]: OperationEntry & { rea
   DoctorAvbl: { bodyKey: 'avData', arity: 1, noDataField: 'schedule_dtl_id' },
   savebooking: { bodyKey: 'bkData', arity: 7 },
   Appointments: { bodyKey: 'apData', arity: 2, noDataField: 'schedule_id' },
-  saveremarks: { bodyKey: 'rmData', arity: 3 },
+  saveremarks: { bodyKey: 'rmData', arity: 4 },
   cancelAppointment: { bodyKey: 'canData', arity: 8 },
   EmpHospitals: { bodyKey: 'ehData', arity: 1, noDataField: 'schedule_id' },
   saveissue: { bodyKey: 'isData', arity: 3 },
