@@ -22,6 +22,8 @@ export interface Settings {
   readonly metricsPort: number | null;
   /** How many days back Appointments lists past bookings; older ones stay in the database. */
   readonly appointmentsPastDays: number;
+  /** The greatest age of a session in days, however often it is used. */
+  readonly sessionMaxDays: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -59,6 +61,16 @@ function parseAppointmentsPastDays(value: string | undefined): number {
   if (value === undefined) return 90;
   if (!/^\d{1,4}$/.test(value) || Number(value) > PAST_DAYS_MAX) {
     throw new SettingError('APPOINTMENTS_PAST_DAYS', `"${value}" is not a whole number of days from 0 to ${PAST_DAYS_MAX}`);
+  }
+  return Number(value);
+}
+
+const SESSION_DAYS_MAX = 365;
+
+function parseSessionMaxDays(value: string | undefined): number {
+  if (value === undefined) return 30;
+  if (!/^\d{1,3}$/.test(value) || Number(value) < 1 || Number(value) > SESSION_DAYS_MAX) {
+    throw new SettingError('SESSION_MAX_DAYS', `"${value}" is not a whole number of days from 1 to ${SESSION_DAYS_MAX}`);
   }
   return Number(value);
 }
@@ -225,5 +237,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     demoPassword: parseDemoPassword(env),
     metricsPort: parseMetricsPort(read(env, 'METRICS_PORT'), parsePort(read(env, 'PORT'))),
     appointmentsPastDays: parseAppointmentsPastDays(read(env, 'APPOINTMENTS_PAST_DAYS')),
+    sessionMaxDays: parseSessionMaxDays(read(env, 'SESSION_MAX_DAYS')),
   });
 }

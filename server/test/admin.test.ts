@@ -143,6 +143,25 @@ describeOnEachEngine('the admin tool', (engine) => {
     await signIn(service, 'D2020', 'Doctor-Pass-20');
   });
 
+  const whoIs = async (session: string) => (await service.post('Specialities', { spData: ['%'] }, { cookie: session })).statusCode;
+
+  it('ends every session of a user whose password it changes, and only his', async () => {
+    const [phone, laptop, other] = [await signIn(service, 'E1004'), await signIn(service, 'E1004'), await signIn(service, 'E1005')];
+    expect((await admin(['change-user', 'E1004', '--phone', '9800044444'])).out).toBe('User E1004: changed.');
+    expect(await whoIs(phone)).toBe(200);
+    expect((await admin(['change-user', 'E1004', '--password'], { password: 'Fresh-Pass-44' })).out).toBe('User E1004: changed.');
+    expect([await whoIs(phone), await whoIs(laptop), await whoIs(other)]).toEqual([401, 401, 200]);
+    await signIn(service, 'E1004', 'Fresh-Pass-44');
+  });
+
+  it('ends the sessions of a deactivated user for good: activating him again brings none back', async () => {
+    const session = await signIn(service, 'E1006');
+    expect((await admin(['deactivate-user', 'E1006'])).out).toBe('User E1006: deactivated, and signed out everywhere.');
+    expect(await db().selectFrom('sessions').select('id_hash').where('user_id', '=', 'E1006').execute()).toEqual([]);
+    expect((await admin(['activate-user', 'E1006'])).status).toBe(0);
+    expect(await whoIs(session)).toBe(401);
+  });
+
   it('lists the coming bookings of a doctor and of a day', async () => {
     const day = await addFixtureDay(service, { daysAhead: 25, doctorId: 'D2003' });
     const asha = await clientOf(service);

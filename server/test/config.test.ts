@@ -26,6 +26,7 @@ describe('settings', () => {
       demoPassword: null,
       metricsPort: null,
       appointmentsPastDays: 90,
+      sessionMaxDays: 30,
     });
   });
 
@@ -61,6 +62,8 @@ describe('settings', () => {
     ['METRICS_PORT 0 (any free port) beside PORT 0', { PORT: '0', METRICS_PORT: '0' }, { port: 0, metricsPort: 0 }],
     ['APPOINTMENTS_PAST_DAYS', { APPOINTMENTS_PAST_DAYS: '30' }, { appointmentsPastDays: 30 }],
     ['APPOINTMENTS_PAST_DAYS 0 (coming bookings only)', { APPOINTMENTS_PAST_DAYS: '0' }, { appointmentsPastDays: 0 }],
+    ['SESSION_MAX_DAYS of 1', { SESSION_MAX_DAYS: '1' }, { sessionMaxDays: 1 }],
+    ['SESSION_MAX_DAYS of 365', { SESSION_MAX_DAYS: '365' }, { sessionMaxDays: 365 }],
     ['an empty variable as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100 }],
   ])('reads %s', (_, env, expected) => {
     expect(load(env)).toMatchObject(expected);
@@ -92,6 +95,10 @@ describe('settings', () => {
     [{ APPOINTMENTS_PAST_DAYS: '1.5' }, 'Setting APPOINTMENTS_PAST_DAYS: "1.5" is not a whole number of days from 0 to 3650'],
     [{ APPOINTMENTS_PAST_DAYS: '90 days' }, 'Setting APPOINTMENTS_PAST_DAYS: "90 days" is not a whole number of days from 0 to 3650'],
     [{ APPOINTMENTS_PAST_DAYS: '3651' }, 'Setting APPOINTMENTS_PAST_DAYS: "3651" is not a whole number of days from 0 to 3650'],
+    [{ SESSION_MAX_DAYS: '0' }, 'Setting SESSION_MAX_DAYS: "0" is not a whole number of days from 1 to 365'],
+    [{ SESSION_MAX_DAYS: '366' }, 'Setting SESSION_MAX_DAYS: "366" is not a whole number of days from 1 to 365'],
+    [{ SESSION_MAX_DAYS: '1.5' }, 'Setting SESSION_MAX_DAYS: "1.5" is not a whole number of days from 1 to 365'],
+    [{ SESSION_MAX_DAYS: '30d' }, 'Setting SESSION_MAX_DAYS: "30d" is not a whole number of days from 1 to 365'],
     [{ TZ: 'Nowhere/Bogus' }, 'Setting TZ: "Nowhere/Bogus" is not a time zone name such as Asia/Kolkata or UTC'],
   ])('refuses %o with one clear line', (env, message) => {
     expect(() => load(env)).toThrow(SettingError);
