@@ -95,10 +95,11 @@ function parseHost(value: string | undefined): string {
 
 function parseDatabase(value: string | undefined, cwd: string): DatabaseTarget {
   if (value === undefined) return { engine: 'sqlite', path: resolve(cwd, 'data/booking.sqlite') };
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(value)?.[1]?.toLowerCase();
+  // Any scheme, "//" or not: taken as a path, "file:data/x.sqlite" would make a folder "file:data".
+  const [prefix, scheme] = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/)?/.exec(value) ?? [];
   if (scheme === undefined) return { engine: 'sqlite', path: resolve(cwd, value) };
-  if (scheme !== 'postgres' && scheme !== 'postgresql') {
-    throw new SettingError('DATABASE_URL', `"${scheme}://" is not supported: give a file path (SQLite) or a postgres:// URL`);
+  if (scheme.toLowerCase() !== 'postgres' && scheme.toLowerCase() !== 'postgresql') {
+    throw new SettingError('DATABASE_URL', `"${prefix}" is not supported: give a file path (SQLite) or a postgres:// URL`);
   }
   let url: URL;
   try {

@@ -39,6 +39,7 @@ describe('settings', () => {
   it.each([
     ['PORT', { PORT: '9000' }, { port: 9000 }],
     ['a SQLite path', { DATABASE_URL: 'db/x.sqlite' }, { database: { engine: 'sqlite', path: join(cwd, 'db/x.sqlite') } }],
+    ['a SQLite path through a folder whose name holds a colon', { DATABASE_URL: './file:x/b.sqlite' }, { database: { engine: 'sqlite', path: join(cwd, 'file:x/b.sqlite') } }],
     ['a postgres URL', { DATABASE_URL: 'postgres://u:p@db:5432/booking' }, { database: { engine: 'postgres', url: 'postgres://u:p@db:5432/booking' } }],
     ['a postgresql URL with a socket', { DATABASE_URL: 'postgresql:///booking?host=/run/pg' }, { database: { engine: 'postgres', url: 'postgresql:///booking?host=/run/pg' } }],
     ['TLS files', { TLS_CERT: 'cert.pem', TLS_KEY: 'key.pem' }, { tls: { certFile: join(cwd, 'cert.pem'), keyFile: join(cwd, 'key.pem') } }],
@@ -77,6 +78,10 @@ describe('settings', () => {
     [{ PORT: '9000', METRICS_PORT: '9000' }, 'Setting METRICS_PORT: must differ from PORT (9000)'],
     [{ HOST: 'not a host' }, 'Setting HOST: "not a host" is neither an IP address nor a host name'],
     [{ DATABASE_URL: 'mysql://db/booking' }, 'Setting DATABASE_URL: "mysql://" is not supported: give a file path (SQLite) or a postgres:// URL'],
+    [{ DATABASE_URL: 'file:data/x.sqlite' }, 'Setting DATABASE_URL: "file:" is not supported: give a file path (SQLite) or a postgres:// URL'],
+    [{ DATABASE_URL: 'sqlite:booking.sqlite' }, 'Setting DATABASE_URL: "sqlite:" is not supported: give a file path (SQLite) or a postgres:// URL'],
+    [{ DATABASE_URL: 'sqlite:///data/x.sqlite' }, 'Setting DATABASE_URL: "sqlite://" is not supported: give a file path (SQLite) or a postgres:// URL'],
+    [{ DATABASE_URL: 'http://db.example/booking' }, 'Setting DATABASE_URL: "http://" is not supported: give a file path (SQLite) or a postgres:// URL'],
     [{ DATABASE_URL: 'postgres://db:5432/' }, 'Setting DATABASE_URL: names no database'],
     [{ DATABASE_URL: 'postgres://db:port/x' }, 'Setting DATABASE_URL: is not a valid postgres:// URL'],
     [{ TLS_CERT: 'cert.pem' }, 'Setting TLS_KEY: is missing: give TLS_CERT and TLS_KEY together'],
