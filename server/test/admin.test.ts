@@ -24,12 +24,15 @@ describeOnEachEngine('the admin tool', (engine) => {
   const db = () => service.app.services.db;
 
   /** Runs a command on the service's database, with files and a typed password of its own. */
-  async function admin(args: string[], { files = {}, password = 'Typed-Pass-42' }: { files?: Record<string, string>; password?: string } = {}): Promise<Run> {
+  async function admin(
+    args: string[],
+    { files = {}, password = 'Typed-Pass-42', env = {} }: { files?: Record<string, string>; password?: string; env?: Record<string, string> } = {},
+  ): Promise<Run> {
     const out: string[] = [];
     const err: string[] = [];
     const target = service.target;
     const io: AdminIo = {
-      env: { DATABASE_URL: target.engine === 'sqlite' ? target.path : target.url },
+      env: { DATABASE_URL: target.engine === 'sqlite' ? target.path : target.url, ...env },
       cwd: '/',
       out: (line) => void out.push(line),
       pathOf: (file) => file,
@@ -152,6 +155,14 @@ describeOnEachEngine('the admin tool', (engine) => {
     expect((await admin(['change-user', 'E1004', '--password'], { password: 'Fresh-Pass-44' })).out).toBe('User E1004: changed.');
     expect([await whoIs(phone), await whoIs(laptop), await whoIs(other)]).toEqual([401, 401, 200]);
     await signIn(service, 'E1004', 'Fresh-Pass-44');
+  });
+
+  it('refuses to work on a clock other than the TZ it is given, naming TZ', async () => {
+    // Whichever of the two this process does not run on.
+    const other = new Date(Date.UTC(2027, 0, 15)).getTimezoneOffset() === -330 ? 'UTC' : 'Asia/Kolkata';
+    const run = await admin(['bookings', '--day', '2027-01-15'], { env: { TZ: other } });
+    expect(run.status).toBe(1);
+    expect(run.err).toMatch(new RegExp(`^Setting TZ: "${other}" is not a zone this system can load: the process runs at UTC`));
   });
 
   it('ends the sessions of a deactivated user for good: activating him again brings none back', async () => {
