@@ -9,6 +9,7 @@ import { NotSignedIn } from '../protocol.js';
 export const SESSION_COOKIE = 'ulmesta_session';
 export const COOKIE_PATH = '/IntranetApps/telemed';
 const DAY = 24 * 60 * 60 * 1000;
+/** A session unused for this long ends. */
 export const SESSION_LIFETIME_MS = 30 * DAY;
 // Renewing on every request would write on every request; once a day is enough.
 export const RENEW_AFTER_MS = DAY;
@@ -69,7 +70,7 @@ export async function endSession(db: Database, id: string): Promise<void> {
   await db.deleteFrom('sessions').where('id_hash', '=', hashSessionId(id)).execute();
 }
 
-/** Ends every session of the user, as a new password or a deactivation must. */
+/** Ends every session of the user, as a new password must. */
 export async function endSessionsOf(db: Database, userId: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
