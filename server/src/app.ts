@@ -114,11 +114,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.https) serverOptions.https = { cert: options.https.cert, key: options.https.key, ...nodeServerOptions };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
 
-  const { db, engine, fresh } = openDatabase(settings.database, (err) => app.log.error({ err }, 'database pool error'));
+  const { db, engine } = openDatabase(settings.database, (err) => app.log.error({ err }, 'database pool error'));
   try {
     await migrateToLatest(db);
     const passwords = await Passwords.create(options.hashCost ?? STANDARD_COST);
-    const services: Services = { settings, db, engine, freshDatabase: fresh, passwords, metrics: new Metrics() };
+    const services: Services = { settings, db, engine, passwords, metrics: new Metrics() };
     app.decorate('services', services);
   } catch (err) {
     await db.destroy();

@@ -22,6 +22,8 @@ export interface Settings {
   readonly metricsPort: number | null;
   /** How many days back Appointments lists past bookings; older ones stay in the database. */
   readonly appointmentsPastDays: number;
+  /** The greatest age of a session in days, however often it is used. */
+  readonly sessionMaxDays: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -63,6 +65,16 @@ function parseAppointmentsPastDays(value: string | undefined): number {
   return Number(value);
 }
 
+const SESSION_DAYS_MAX = 365;
+
+function parseSessionMaxDays(value: string | undefined): number {
+  if (value === undefined) return 30;
+  if (!/^\d{1,3}$/.test(value) || Number(value) < 1 || Number(value) > SESSION_DAYS_MAX) {
+    throw new SettingError('SESSION_MAX_DAYS', `"${value}" is not a whole number of days from 1 to ${SESSION_DAYS_MAX}`);
+  }
+  return Number(value);
+}
+
 function parsePort(value: string | undefined): number {
   if (value === undefined) return 8100;
   if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
@@ -83,10 +95,11 @@ function parseHost(value: string | undefined): string {
 
 function parseDatabase(value: string | undefined, cwd: string): DatabaseTarget {
   if (value === undefined) return { engine: 'sqlite', path: resolve(cwd, 'data/booking.sqlite') };
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(value)?.[1]?.toLowerCase();
+  // Any scheme, "//" or not: taken as a path, "file:data/x.sqlite" would make a folder "file:data".
+  const [prefix, scheme] = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/)?/.exec(value) ?? [];
   if (scheme === undefined) return { engine: 'sqlite', path: resolve(cwd, value) };
-  if (scheme !== 'postgres' && scheme !== 'postgresql') {
-    throw new SettingError('DATABASE_URL', `"${scheme}://" is not supported: give a file path (SQLite) or a postgres:// URL`);
+  if (scheme.toLowerCase() !== 'postgres' && scheme.toLowerCase() !== 'postgresql') {
+    throw new SettingError('DATABASE_URL', `"${prefix}" is not supported: give a file path (SQLite) or a postgres:// URL`);
   }
   let url: URL;
   try {
@@ -225,5 +238,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     demoPassword: parseDemoPassword(env),
     metricsPort: parseMetricsPort(read(env, 'METRICS_PORT'), parsePort(read(env, 'PORT'))),
     appointmentsPastDays: parseAppointmentsPastDays(read(env, 'APPOINTMENTS_PAST_DAYS')),
+    sessionMaxDays: parseSessionMaxDays(read(env, 'SESSION_MAX_DAYS')),
   });
 }

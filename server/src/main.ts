@@ -3,13 +3,17 @@ import { buildApp } from './app.js';
 import { loadSettings, SettingError, type Settings } from './config.js';
 import { listenMetrics, type MetricsListener } from './metrics.js';
 import { DEMO_SIGN_IN, ensureDemo, type DemoState } from './seed.js';
-import { checkAppDir, checkCanListen, checkDatabaseFile, databaseName, listenRefusal, readTlsPair } from './start-checks.js';
+import { checkAppDir, checkCanListen, checkClockZone, checkDatabaseFile, databaseName, listenRefusal, readTlsPair } from './start-checks.js';
 
 const CLOSE_TIMEOUT_MS = 10_000;
 
 function fail(message: string): never {
   console.error(`Ulmesta booking service: ${message}`);
   process.exit(1);
+}
+
+function warn(message: string): void {
+  console.error(`Ulmesta booking service: warning: ${message}`);
 }
 
 function demoLines(demo: DemoState): string[] {
@@ -29,6 +33,7 @@ async function main(): Promise<void> {
   // Everything that can be checked before the database is opened, or its demo made.
   try {
     settings = loadSettings();
+    checkClockZone(process.env['TZ']);
     checkAppDir(settings.appDir);
     https = settings.tls ? readTlsPair(settings.tls) : null;
     checkDatabaseFile(settings.database);
@@ -56,6 +61,9 @@ async function main(): Promise<void> {
     }
   }
   const demo = await ensureDemo(app.services, settings.demoPassword);
+  if (!demo.created && settings.demoPassword !== null) {
+    warn('DEMO_PASSWORD is not used: this database was made before, and its users keep their passwords (npm run admin -- change-user <user_id> --password sets one)');
+  }
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
@@ -71,6 +79,7 @@ async function main(): Promise<void> {
   const lines = [
     `Ulmesta is at ${https ? 'https' : 'http'}://${host}:${port}/`,
     ...(metrics ? [`Metrics are at http://${host}:${metrics.port}/metrics`] : []),
+    `Ulmesta keeps its data in ${databaseName(settings.database)}`,
     ...demoLines(demo),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

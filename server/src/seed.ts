@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { randomInt } from 'node:crypto';
 import { NO_PASSWORD, type Passwords } from './auth/passwords.js';
 import { savePlant, saveSpeciality } from './db/doctors.js';
@@ -5,7 +6,7 @@ import { saveHospital } from './db/hospitals.js';
 import { isUniqueViolation, writeTransaction, type Database } from './db/index.js';
 import { addedDayOf, addScheduleDays } from './db/schedules.js';
 import type { NewUser } from './db/schema.js';
-import { countUsers, insertUsers } from './db/users.js';
+import { insertUsers } from './db/users.js';
 import { demoData } from './demo-data.js';
 import type { Services } from './services.js';
 
@@ -90,10 +91,24 @@ export type DemoState =
   | { readonly created: true; readonly password: string; readonly from: 'setting' | 'generated' }
   | { readonly created: false; readonly demoUser: boolean };
 
-/** On a fresh database without users, adds the demo data; says what the start-up should print. */
+// What the demo fills and the admin tool adds to: a row in any of them is someone's data.
+const FILLED_TABLES = ['users', 'specialities', 'plants', 'hospitals', 'schedule_days'] as const;
+
+/**
+ * A database that holds nothing yet: a new one, or one whose first start stopped before its demo
+ * was made (the demo is one transaction, so it is there whole or not at all).
+ */
+async function holdsNothing(db: Database): Promise<boolean> {
+  for (const table of FILLED_TABLES) {
+    if ((await db.selectFrom(table).select(sql<number>`1`.as('one')).limit(1).executeTakeFirst()) !== undefined) return false;
+  }
+  return true;
+}
+
+/** On a database that holds nothing yet, adds the demo data; says what the start-up should print. */
 export async function ensureDemo(services: Services, demoPassword: string | null): Promise<DemoState> {
   const { db } = services;
-  if (services.freshDatabase && (await countUsers(db)) === 0) {
+  if (await holdsNothing(db)) {
     const password = demoPassword ?? generateDemoPassword();
     try {
       await seedDemo(db, services.passwords, password);

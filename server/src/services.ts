@@ -9,8 +9,6 @@ export interface Services {
   readonly settings: Settings;
   readonly db: Database;
   readonly engine: Engine;
-  /** See OpenedDatabase.fresh. */
-  readonly freshDatabase: boolean;
   readonly passwords: Passwords;
   readonly metrics: Metrics;
 }

@@ -50,6 +50,34 @@ export function checkDatabaseFile(database: DatabaseTarget): void {
   if (!can(existing, constants.W_OK)) refuse(`the folder "${existing}" cannot be written`);
 }
 
+/** "+05:30" of an offset in minutes east of UTC. */
+function offsetText(minutes: number): string {
+  const abs = Math.abs(minutes);
+  return `${minutes < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+}
+
+/** The offset of a zone at a moment as its own clock reads it (ICU's "GMT+05:30"), or "+00:00". */
+function zoneOffsetText(format: Intl.DateTimeFormat, at: number): string {
+  const name = format.formatToParts(at).find((p) => p.type === 'timeZoneName')?.value ?? '';
+  return name.replace(/^GMT/, '') || '+00:00';
+}
+
+/**
+ * A zone the runtime knows by name may still be one the system cannot load (TZ=IST): Node then
+ * runs on UTC without a word. The process's offsets in winter and summer must be the zone's.
+ */
+export function checkClockZone(tz: string | undefined, localOffset = (at: number) => -new Date(at).getTimezoneOffset()): void {
+  if (tz === undefined || tz.trim() === '') return;
+  const format = new Intl.DateTimeFormat('en-US', { timeZone: tz.trim().replace(/^:/, ''), timeZoneName: 'longOffset' });
+  const year = new Date().getUTCFullYear();
+  for (const at of [Date.UTC(year, 0, 15, 12), Date.UTC(year, 6, 15, 12)]) {
+    const [named, running] = [zoneOffsetText(format, at), offsetText(localOffset(at))];
+    if (named !== running) {
+      throw new SettingError('TZ', `"${tz}" is not a zone this system can load: the process runs at UTC${running} where that zone is at UTC${named}; give a zone name such as Asia/Kolkata or UTC`);
+    }
+  }
+}
+
 /** The database as a start-up line names it; a PostgreSQL URL without its password. */
 export function databaseName(database: DatabaseTarget): string {
   if (database.engine === 'sqlite') return `the database file "${database.path}"`;

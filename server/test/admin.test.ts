@@ -24,12 +24,15 @@ describeOnEachEngine('the admin tool', (engine) => {
   const db = () => service.app.services.db;
 
   /** Runs a command on the service's database, with files and a typed password of its own. */
-  async function admin(args: string[], { files = {}, password = 'Typed-Pass-42' }: { files?: Record<string, string>; password?: string } = {}): Promise<Run> {
+  async function admin(
+    args: string[],
+    { files = {}, password = 'Typed-Pass-42', env = {} }: { files?: Record<string, string>; password?: string; env?: Record<string, string> } = {},
+  ): Promise<Run> {
     const out: string[] = [];
     const err: string[] = [];
     const target = service.target;
     const io: AdminIo = {
-      env: { DATABASE_URL: target.engine === 'sqlite' ? target.path : target.url },
+      env: { DATABASE_URL: target.engine === 'sqlite' ? target.path : target.url, ...env },
       cwd: '/',
       out: (line) => void out.push(line),
       pathOf: (file) => file,
@@ -141,6 +144,33 @@ describeOnEachEngine('the admin tool', (engine) => {
   it('sets a new password with change-user --password', async () => {
     expect((await admin(['change-user', 'D2020', '--password'], { password: 'Doctor-Pass-20' })).out).toBe('User D2020: changed.');
     await signIn(service, 'D2020', 'Doctor-Pass-20');
+  });
+
+  const whoIs = async (session: string) => (await service.post('Specialities', { spData: ['%'] }, { cookie: session })).statusCode;
+
+  it('ends every session of a user whose password it changes, and only his', async () => {
+    const [phone, laptop, other] = [await signIn(service, 'E1004'), await signIn(service, 'E1004'), await signIn(service, 'E1005')];
+    expect((await admin(['change-user', 'E1004', '--phone', '9800044444'])).out).toBe('User E1004: changed.');
+    expect(await whoIs(phone)).toBe(200);
+    expect((await admin(['change-user', 'E1004', '--password'], { password: 'Fresh-Pass-44' })).out).toBe('User E1004: changed.');
+    expect([await whoIs(phone), await whoIs(laptop), await whoIs(other)]).toEqual([401, 401, 200]);
+    await signIn(service, 'E1004', 'Fresh-Pass-44');
+  });
+
+  it('refuses to work on a clock other than the TZ it is given, naming TZ', async () => {
+    // Whichever of the two this process does not run on.
+    const other = new Date(Date.UTC(2027, 0, 15)).getTimezoneOffset() === -330 ? 'UTC' : 'Asia/Kolkata';
+    const run = await admin(['bookings', '--day', '2027-01-15'], { env: { TZ: other } });
+    expect(run.status).toBe(1);
+    expect(run.err).toMatch(new RegExp(`^Setting TZ: "${other}" is not a zone this system can load: the process runs at UTC`));
+  });
+
+  it('ends the sessions of a deactivated user for good: activating him again brings none back', async () => {
+    const session = await signIn(service, 'E1006');
+    expect((await admin(['deactivate-user', 'E1006'])).out).toBe('User E1006: deactivated, and signed out everywhere.');
+    expect(await db().selectFrom('sessions').select('id_hash').where('user_id', '=', 'E1006').execute()).toEqual([]);
+    expect((await admin(['activate-user', 'E1006'])).status).toBe(0);
+    expect(await whoIs(session)).toBe(401);
   });
 
   it('lists the coming bookings of a doctor and of a day', async () => {

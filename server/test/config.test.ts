@@ -26,6 +26,7 @@ describe('settings', () => {
       demoPassword: null,
       metricsPort: null,
       appointmentsPastDays: 90,
+      sessionMaxDays: 30,
     });
   });
 
@@ -38,6 +39,7 @@ describe('settings', () => {
   it.each([
     ['PORT', { PORT: '9000' }, { port: 9000 }],
     ['a SQLite path', { DATABASE_URL: 'db/x.sqlite' }, { database: { engine: 'sqlite', path: join(cwd, 'db/x.sqlite') } }],
+    ['a SQLite path through a folder whose name holds a colon', { DATABASE_URL: './file:x/b.sqlite' }, { database: { engine: 'sqlite', path: join(cwd, 'file:x/b.sqlite') } }],
     ['a postgres URL', { DATABASE_URL: 'postgres://u:p@db:5432/booking' }, { database: { engine: 'postgres', url: 'postgres://u:p@db:5432/booking' } }],
     ['a postgresql URL with a socket', { DATABASE_URL: 'postgresql:///booking?host=/run/pg' }, { database: { engine: 'postgres', url: 'postgresql:///booking?host=/run/pg' } }],
     ['TLS files', { TLS_CERT: 'cert.pem', TLS_KEY: 'key.pem' }, { tls: { certFile: join(cwd, 'cert.pem'), keyFile: join(cwd, 'key.pem') } }],
@@ -61,6 +63,8 @@ describe('settings', () => {
     ['METRICS_PORT 0 (any free port) beside PORT 0', { PORT: '0', METRICS_PORT: '0' }, { port: 0, metricsPort: 0 }],
     ['APPOINTMENTS_PAST_DAYS', { APPOINTMENTS_PAST_DAYS: '30' }, { appointmentsPastDays: 30 }],
     ['APPOINTMENTS_PAST_DAYS 0 (coming bookings only)', { APPOINTMENTS_PAST_DAYS: '0' }, { appointmentsPastDays: 0 }],
+    ['SESSION_MAX_DAYS of 1', { SESSION_MAX_DAYS: '1' }, { sessionMaxDays: 1 }],
+    ['SESSION_MAX_DAYS of 365', { SESSION_MAX_DAYS: '365' }, { sessionMaxDays: 365 }],
     ['an empty variable as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100 }],
   ])('reads %s', (_, env, expected) => {
     expect(load(env)).toMatchObject(expected);
@@ -74,6 +78,10 @@ describe('settings', () => {
     [{ PORT: '9000', METRICS_PORT: '9000' }, 'Setting METRICS_PORT: must differ from PORT (9000)'],
     [{ HOST: 'not a host' }, 'Setting HOST: "not a host" is neither an IP address nor a host name'],
     [{ DATABASE_URL: 'mysql://db/booking' }, 'Setting DATABASE_URL: "mysql://" is not supported: give a file path (SQLite) or a postgres:// URL'],
+    [{ DATABASE_URL: 'file:data/x.sqlite' }, 'Setting DATABASE_URL: "file:" is not supported: give a file path (SQLite) or a postgres:// URL'],
+    [{ DATABASE_URL: 'sqlite:booking.sqlite' }, 'Setting DATABASE_URL: "sqlite:" is not supported: give a file path (SQLite) or a postgres:// URL'],
+    [{ DATABASE_URL: 'sqlite:///data/x.sqlite' }, 'Setting DATABASE_URL: "sqlite://" is not supported: give a file path (SQLite) or a postgres:// URL'],
+    [{ DATABASE_URL: 'http://db.example/booking' }, 'Setting DATABASE_URL: "http://" is not supported: give a file path (SQLite) or a postgres:// URL'],
     [{ DATABASE_URL: 'postgres://db:5432/' }, 'Setting DATABASE_URL: names no database'],
     [{ DATABASE_URL: 'postgres://db:port/x' }, 'Setting DATABASE_URL: is not a valid postgres:// URL'],
     [{ TLS_CERT: 'cert.pem' }, 'Setting TLS_KEY: is missing: give TLS_CERT and TLS_KEY together'],
@@ -92,6 +100,10 @@ describe('settings', () => {
     [{ APPOINTMENTS_PAST_DAYS: '1.5' }, 'Setting APPOINTMENTS_PAST_DAYS: "1.5" is not a whole number of days from 0 to 3650'],
     [{ APPOINTMENTS_PAST_DAYS: '90 days' }, 'Setting APPOINTMENTS_PAST_DAYS: "90 days" is not a whole number of days from 0 to 3650'],
     [{ APPOINTMENTS_PAST_DAYS: '3651' }, 'Setting APPOINTMENTS_PAST_DAYS: "3651" is not a whole number of days from 0 to 3650'],
+    [{ SESSION_MAX_DAYS: '0' }, 'Setting SESSION_MAX_DAYS: "0" is not a whole number of days from 1 to 365'],
+    [{ SESSION_MAX_DAYS: '366' }, 'Setting SESSION_MAX_DAYS: "366" is not a whole number of days from 1 to 365'],
+    [{ SESSION_MAX_DAYS: '1.5' }, 'Setting SESSION_MAX_DAYS: "1.5" is not a whole number of days from 1 to 365'],
+    [{ SESSION_MAX_DAYS: '30d' }, 'Setting SESSION_MAX_DAYS: "30d" is not a whole number of days from 1 to 365'],
     [{ TZ: 'Nowhere/Bogus' }, 'Setting TZ: "Nowhere/Bogus" is not a time zone name such as Asia/Kolkata or UTC'],
   ])('refuses %o with one clear line', (env, message) => {
     expect(() => load(env)).toThrow(SettingError);

@@ -101,6 +101,7 @@ export function testSettings(database: DatabaseTarget, overrides: Partial<Settin
     demoPassword: null,
     metricsPort: null,
     appointmentsPastDays: 90,
+    sessionMaxDays: 30,
     ...overrides,
   });
 }

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import type { Database } from '../src/db/index.js';
 import { FIRST_USERS } from '../src/demo-data.js';
 import { ensureDemo, generateDemoPassword } from '../src/seed.js';
 import { describeOnEachEngine, TEST_COST, testSettings, type Engine } from './helpers.js';
@@ -25,6 +27,8 @@ describeOnEachEngine('the demo database', (engine: Engine) => {
     const app = await buildApp({ settings: testSettings(target, { logLevel: 'silent' }), hashCost: TEST_COST });
     return app;
   };
+  const countOf = async (db: Database, table: 'users' | 'specialities' | 'schedule_days' | 'slots' | 'bookings') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
   const signIn = (app: Awaited<ReturnType<typeof start>>, login: string, password: string) =>
     app.inject({ method: 'POST', url: '/IntranetApps/telemed/booking.asmx/ValidateUser', payload: { lData: [login, password] } });
 
@@ -60,17 +64,60 @@ describeOnEachEngine('the demo database', (engine: Engine) => {
     }
   });
 
-  it('is not made in a database that already has users', async () => {
+  it.each<[string, (db: Database) => Promise<unknown>]>([
+    [
+      'already has users',
+      (db) =>
+        db
+          .insertInto('users')
+          .values({ user_id: 'X1', user_name: 'X', email: 'x@korlan.example', phone: '', gender: '', age: '', role: '', utype: 'U', password_hash: 'scrypt$', active: 1, created_at: 0 })
+          .execute(),
+    ],
+    ['the admin tool has begun to fill, with no users yet', (db) => db.insertInto('specialities').values({ speciality_code: 'GEN', speciality_desc: 'General Medicine' }).execute()],
+  ])('is not made in a database that %s', async (_, fill) => {
     const target = await database();
     const app = await start(target);
     try {
-      await app.services.db
-        .insertInto('users')
-        .values({ user_id: 'X1', user_name: 'X', email: 'x@korlan.example', phone: '', gender: '', age: '', role: '', utype: 'U', password_hash: 'scrypt$', active: 1, created_at: 0 })
-        .execute();
+      await fill(app.services.db);
       expect(await ensureDemo(app.services, 'Demo-Pass-1')).toEqual({ created: false, demoUser: false });
     } finally {
       await app.close();
+    }
+  });
+
+  // Fails the demo's last writes, as a first start stopped at that moment would leave it.
+  const STOP_HALF_WAY = {
+    SQLite: {
+      add: [`create trigger stop_half_way before insert on booking_history begin select raise(abort, 'stopped half-way'); end`],
+      remove: ['drop trigger stop_half_way'],
+    },
+    PostgreSQL: {
+      add: [
+        `create function stop_half_way() returns trigger language plpgsql as $$ begin raise exception 'stopped half-way'; end $$`,
+        'create trigger stop_half_way before insert on booking_history for each statement execute function stop_half_way()',
+      ],
+      remove: ['drop trigger stop_half_way on booking_history', 'drop function stop_half_way()'],
+    },
+  }[engine.name];
+
+  it('stopped half-way leaves nothing behind, and the next start makes it whole and gives its password', async () => {
+    const target = await database();
+    const first = await start(target);
+    for (const statement of STOP_HALF_WAY.add) await sql.raw(statement).execute(first.services.db);
+    await expect(ensureDemo(first.services, null)).rejects.toThrow(/stopped half-way/);
+    for (const table of ['users', 'specialities', 'schedule_days', 'slots', 'bookings'] as const) expect(await countOf(first.services.db, table)).toBe(0);
+    for (const statement of STOP_HALF_WAY.remove) await sql.raw(statement).execute(first.services.db);
+    await first.close();
+
+    const next = await start(target);
+    try {
+      const demo = await ensureDemo(next.services, null);
+      if (!demo.created) throw new Error('the next start made no demo database');
+      expect(demo.from).toBe('generated');
+      expect((await signIn(next, 'E1001', demo.password)).json().d[0].user_id).toBe('E1001');
+      expect(await countOf(next.services.db, 'bookings')).toBeGreaterThan(0);
+    } finally {
+      await next.close();
     }
   });
 });

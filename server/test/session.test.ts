@@ -52,6 +52,15 @@ describeOnEachEngine('sessions', (engine) => {
       },
     ],
     [
+      'a session past its greatest age, though used a moment ago',
+      async () => {
+        const id = await signIn(service);
+        const now = Date.now();
+        await db().updateTable('sessions').set({ created_at: now - 30 * DAY - 1000, last_seen_at: now }).where('id_hash', '=', hashSessionId(id)).execute();
+        return id;
+      },
+    ],
+    [
       'the session of a user made inactive',
       async () => {
         const id = await signIn(service, 'E1003');
@@ -97,9 +106,54 @@ describeOnEachEngine('sessions', (engine) => {
     const old = Date.now() - 2 * DAY;
     await db().updateTable('sessions').set({ last_seen_at: old, expires_at: old + 30 * DAY }).where('id_hash', '=', hashSessionId(id)).execute();
     const renewed = await whoAmIWith(id);
-    expect(sessionCookieOf(renewed)).toMatchObject({ value: id, maxAge: 30 * 24 * 3600 });
+    // Up to the greatest age (30 days by default) from its sign-in a moment ago.
+    expect(sessionCookieOf(renewed)).toMatchObject({ value: id, maxAge: expect.toSatisfy((s: number) => s > 30 * 24 * 3600 - 60 && s <= 30 * 24 * 3600) });
     const row = await db().selectFrom('sessions').select('expires_at').where('id_hash', '=', hashSessionId(id)).executeTakeFirstOrThrow();
     expect(Number(row.expires_at)).toBeGreaterThan(Date.now() + 29 * DAY);
+  });
+
+  describe('with a greatest age of SESSION_MAX_DAYS=2', () => {
+    let short: TestService;
+    beforeAll(async () => {
+      short = await startService(engine, { extend: addWhoAmI, settings: { sessionMaxDays: 2 } });
+    });
+    afterAll(() => short.close());
+    const ageSession = (id: string, ageMs: number) => {
+      const created = Date.now() - ageMs;
+      return short.app.services.db
+        .updateTable('sessions')
+        .set({ created_at: created, last_seen_at: created, expires_at: created + 30 * DAY })
+        .where('id_hash', '=', hashSessionId(id))
+        .execute();
+    };
+
+    it('gives a new session a cookie and a row that end with its greatest age', async () => {
+      const res = await short.post('ValidateUser', { lData: ['E1001', TEST_PASSWORD] });
+      const cookie = sessionCookieOf(res)!;
+      expect(cookie.maxAge).toBe(2 * 24 * 3600);
+      const row = await short.app.services.db.selectFrom('sessions').selectAll().where('id_hash', '=', hashSessionId(cookie.value)).executeTakeFirstOrThrow();
+      expect(Number(row.expires_at) - Number(row.created_at)).toBe(2 * DAY);
+    });
+
+    it('renews a session no further than its greatest age, in the row and in the cookie', async () => {
+      const id = await signIn(short);
+      await ageSession(id, 1.5 * DAY);
+      const renewed = await short.post('WhoAmI', { wData: [] }, { cookie: id });
+      expect(renewed.json()).toEqual({ d: 'E1001' });
+      const maxAge = sessionCookieOf(renewed)!.maxAge!;
+      expect(maxAge).toBeLessThanOrEqual(0.5 * 24 * 3600);
+      expect(maxAge).toBeGreaterThan(0.5 * 24 * 3600 - 60);
+      const row = await short.app.services.db.selectFrom('sessions').selectAll().where('id_hash', '=', hashSessionId(id)).executeTakeFirstOrThrow();
+      expect(Number(row.expires_at)).toBe(Number(row.created_at) + 2 * DAY);
+    });
+
+    it('refuses a session once its greatest age has passed, even one made when the age allowed more', async () => {
+      const id = await signIn(short);
+      await ageSession(id, 2 * DAY + 1000);
+      const res = await short.post('WhoAmI', { wData: [] }, { cookie: id });
+      expect(res.statusCode).toBe(401);
+      expect(sessionCookieOf(res)?.value).toBe('');
+    });
   });
 });
 

@@ -1,9 +1,11 @@
+import SqliteDatabase from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runService, type RunningService } from './built-service.js';
 
 const root = join(import.meta.dirname, '..', '..');
 const entry = join(root, 'dist', 'server', 'main.js');
@@ -111,6 +113,15 @@ describe('a start with a bad setting', () => {
       new RegExp(`^Setting APP_DIR: "${path('open')}" holds no built app \\(no readable index\\.html\\)`),
     ],
     ['an unknown TZ', () => ({ TZ: 'Nowhere/Bogus' }), /^Setting TZ: "Nowhere\/Bogus" is not a time zone name such as Asia\/Kolkata or UTC$/],
+    [
+      'a TZ the runtime knows by name and the system cannot load',
+      () => ({ TZ: 'IST' }),
+      /^Setting TZ: "IST" is not a zone this system can load: the process runs at UTC\+00:00 where that zone is at UTC\+05:30; give a zone name such as Asia\/Kolkata or UTC$/,
+    ],
+    ['a file: URL, which would make a folder named "file:data"', () => ({ DATABASE_URL: 'file:data/x.sqlite' }), /^Setting DATABASE_URL: "file:" is not supported: give a file path \(SQLite\) or a postgres:\/\/ URL$/],
+    ['a sqlite: URL', () => ({ DATABASE_URL: 'sqlite:data/x.sqlite' }), /^Setting DATABASE_URL: "sqlite:" is not supported/],
+    ['an http:// URL', () => ({ DATABASE_URL: 'http://db.example/booking' }), /^Setting DATABASE_URL: "http:\/\/" is not supported/],
+    ['a SESSION_MAX_DAYS of 0', () => ({ SESSION_MAX_DAYS: '0' }), /^Setting SESSION_MAX_DAYS: "0" is not a whole number of days from 1 to 365$/],
     ['a short DEMO_PASSWORD', () => ({ DEMO_PASSWORD: 'abc' }), /^Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 3$/],
   ])('stops at %s with one line, a failure status and no database made', (name, env, line) => {
     const res = start(name.replace(/\W+/g, '-'), env());
@@ -122,5 +133,80 @@ describe('a start with a bad setting', () => {
     expect(res.status).toBe(1);
     expect(res.databaseFiles).toEqual([]);
     expect(existsSync(path('open', 'booking.sqlite-wal'))).toBe(false);
+    expect(readdirSync(root).filter((entry) => entry.includes(':'))).toEqual([]);
+  });
+});
+
+/** Whether a transaction holds the database's write lock while `table` is there. */
+function isWriting(file: string, table: string): boolean {
+  const probe = new SqliteDatabase(file, { timeout: 0 });
+  try {
+    if (probe.prepare('select 1 from sqlite_master where name = ?').get(table) === undefined) return false;
+    probe.exec('begin immediate; rollback');
+    return false;
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') return true;
+    throw err;
+  } finally {
+    probe.close();
+  }
+}
+
+describe('a first start', () => {
+  const env = (name: string, more: Record<string, string> = {}) => {
+    const databaseDir = path('db', name);
+    mkdirSync(databaseDir, { recursive: true });
+    return { TZ: 'UTC', PORT: '0', HOST: '127.0.0.1', DATABASE_URL: join(databaseDir, 'booking.sqlite'), APP_DIR: path('www'), LOG_LEVEL: 'warn', ...more };
+  };
+  const signIn = async (base: string, password: string) => {
+    const res = await fetch(`${base}/IntranetApps/telemed/booking.asmx/ValidateUser`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ lData: ['E1001', password] }),
+    });
+    return ((await res.json()) as { d: Array<{ user_id: string }> }).d[0]!.user_id;
+  };
+  const stop = async (service: RunningService) => {
+    service.process.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
+  };
+
+  // Both stages are transactions that hold SQLite's write lock: a stage is under way once its
+  // table's presence says how far the start got and another connection cannot take the lock.
+  it.each([
+    ['the schema', 'kysely_migration'],
+    ['the demo', 'users'],
+  ])('stopped by Ctrl-C while it makes %s leaves no half-made database: the next start makes it and prints its password', async (stage, table) => {
+    const settings = env(`interrupted-${stage.replace(/\W+/g, '-')}`);
+    const file = settings.DATABASE_URL;
+    const first = runService(entry, settings);
+    while (!(existsSync(file) && isWriting(file, table))) {
+      if (first.lines.length > 0) throw new Error(`the first start finished before it could be stopped:\n${first.lines.join('\n')}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    first.process.kill('SIGINT');
+    await first.exited;
+
+    const next = runService(entry, settings);
+    const [, password] = await next.line(/^Demo password \(shown once\): (\S+)$/);
+    const [, base] = await next.line(/^Ulmesta is at (http:\/\/127\.0\.0\.1:\d+)\/$/);
+    await next.line(new RegExp(`^Ulmesta keeps its data in the database file "${file.replace(/[.]/g, '\\.')}"$`));
+    expect(await signIn(base!, password!)).toBe('E1001');
+    await stop(next);
+  });
+
+  it('on a database made before says in one line that DEMO_PASSWORD is not used, and goes on', async () => {
+    const made = runService(entry, env('made-before', { DEMO_PASSWORD: 'First-Pass-1' }));
+    await made.line(/^Sign in as E1001 with the password in DEMO_PASSWORD\.$/);
+    expect(made.lines.filter((line) => line.includes('warning'))).toEqual([]);
+    await stop(made);
+
+    const again = runService(entry, env('made-before', { DEMO_PASSWORD: 'Second-Pass-2' }));
+    const [, base] = await again.line(/^Ulmesta is at (http:\/\/127\.0\.0\.1:\d+)\/$/);
+    expect(again.lines.filter((line) => line.includes('DEMO_PASSWORD is not used'))).toEqual([
+      'Ulmesta booking service: warning: DEMO_PASSWORD is not used: this database was made before, and its users keep their passwords (npm run admin -- change-user <user_id> --password sets one)',
+    ]);
+    expect(await signIn(base!, 'First-Pass-1')).toBe('E1001');
+    await stop(again);
   });
 });

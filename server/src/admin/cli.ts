@@ -8,6 +8,7 @@ import type { Issue } from '../db/schema.js';
 import { findUser, setActive } from '../db/users.js';
 import { addDays, localDateTime, parseDay, startOfDay, weekdayOf } from '../local-time.js';
 import { PASSWORD_MAX } from '../schemas.js';
+import { checkClockZone } from '../start-checks.js';
 import { backupDatabase, BackupRefused } from './backup.js';
 import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
 import { IMPORTS, importCsv, type ImportName } from './imports.js';
@@ -359,6 +360,7 @@ export async function runAdmin(argv: readonly string[], io: AdminIo, options: Ad
   let target: DatabaseTarget;
   try {
     target = loadSettings(io.env, io.cwd).database;
+    checkClockZone(io.env['TZ']);
   } catch (err) {
     if (!(err instanceof SettingError)) throw err;
     io.err(err.message);

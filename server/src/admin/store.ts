@@ -1,4 +1,5 @@
 import { NO_PASSWORD } from '../auth/passwords.js';
+import { endSessionsOf } from '../auth/sessions.js';
 import { savePlant, saveSpeciality } from '../db/doctors.js';
 import { saveHospital } from '../db/hospitals.js';
 import type { Database } from '../db/index.js';
@@ -69,7 +70,8 @@ function userColumns(userId: string, values: Values, doctor: boolean, isNew: boo
 
 /**
  * Adds a user of the type, or changes the one with that id; a new user's password is the hash
- * given, or none until one is set. A user of the other type is not turned into this one.
+ * given, or none until one is set. A new password ends the user's sessions, a stolen one's too.
+ * A user of the other type is not turned into this one.
  */
 export async function storeUser(db: Database, values: Values, type: 'U' | 'D', now: number, passwordHash?: string): Promise<Outcome> {
   const userId = values['user_id']!;
@@ -84,6 +86,7 @@ export async function storeUser(db: Database, values: Values, type: 'U' | 'D', n
   const changed = Object.entries(columns).filter(([k, v]) => existing[k as keyof typeof existing] !== v);
   if (changed.length === 0 && passwordHash === undefined) return 'unchanged';
   await updateUser(db, userId, { ...Object.fromEntries(changed), ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}) });
+  if (passwordHash !== undefined) await endSessionsOf(db, userId);
   return 'changed';
 }
 

@@ -1,9 +1,10 @@
 import SqliteDatabase from 'better-sqlite3';
 import {
-  CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver,
-  type SqliteDatabase as KyselySqliteDatabase, type SqliteDialectConfig, type SqliteStatement, type Transaction,
+  CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection,
+  type DialectAdapter, type Driver, type SqliteDatabase as KyselySqliteDatabase, type SqliteDialectConfig, type SqliteStatement,
+  type Transaction,
 } from 'kysely';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
@@ -17,8 +18,6 @@ export type Engine = DatabaseTarget['engine'];
 export interface OpenedDatabase {
   db: Database;
   engine: Engine;
-  /** A SQLite file that did not exist before, or a PostgreSQL database (whose users decide). */
-  fresh: boolean;
 }
 
 const INT8_OID = 20;
@@ -37,6 +36,15 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+// Kysely runs SQLite's migrations one statement at a time, outside a transaction, though SQLite's
+// schema changes are transactional: a start stopped half-way left tables that no migration could
+// then make again. In one transaction they are made all or not at all.
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 class ImmediateSqliteDialect extends SqliteDialect {
   constructor(private readonly settings: SqliteDialectConfig) {
     super(settings);
@@ -44,6 +52,10 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.settings);
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlSqliteAdapter();
   }
 }
 
@@ -136,7 +148,6 @@ export const statementsAtOnce = (db: Database): StatementAtOnce | undefined => w
 
 export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) => void = () => {}): OpenedDatabase {
   if (target.engine === 'sqlite') {
-    const fresh = !existsSync(target.path);
     mkdirSync(dirname(target.path), { recursive: true });
     const database = new SqliteDatabase(target.path);
     database.pragma('journal_mode = WAL');
@@ -152,14 +163,14 @@ export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) =
     readers.set(db, async (sql, parameters) => prepare(sql).all(parameters) as unknown[]);
     writingStatements.set(db, writing);
     writeQueues.set(db, new WriteQueue(db, (sql) => writing(sql).run([])));
-    return { db, engine: 'sqlite', fresh };
+    return { db, engine: 'sqlite' };
   }
   const pool = new pg.Pool({ connectionString: target.url, max: 10, types: pgTypes });
   // An idle client losing its connection must not bring the service down.
   pool.on('error', onPoolError);
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   readers.set(db, async (sql, parameters) => (await pool.query(sql, parameters as unknown[])).rows);
-  return { db, engine: 'postgres', fresh: true };
+  return { db, engine: 'postgres' };
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -13,11 +13,6 @@ export async function findUserByLogin(db: Database, login: string): Promise<User
     .executeTakeFirst();
 }
 
-export async function countUsers(db: Database): Promise<number> {
-  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 // Every column on every row: in a many-row insert SQLite fills a column missing from a row with null, not its default.
 const NOT_A_DOCTOR = { speciality_code: null, plant_code: null, user_profile: '', picture: '', votes: 0, votespercent: 0 } as const;
 

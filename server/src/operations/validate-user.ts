@@ -1,5 +1,5 @@
 import { MalformedHash } from '../auth/passwords.js';
-import { createSession, endSession, sendSessionCookie, sessionIdOf, sweepSessions } from '../auth/sessions.js';
+import { createSession, endSession, sessionIdOf, sweepSessions } from '../auth/sessions.js';
 import { clearFailures, countFailure, refusedUntil, sweepAttempts, throttleKeys } from '../auth/throttle.js';
 import type { User } from '../db/schema.js';
 import { findUserByLogin, updateUser } from '../db/users.js';
@@ -56,7 +56,7 @@ export const validateUser = defineOperation<readonly [string, string]>({
     }
     const previous = sessionIdOf(request);
     if (previous !== undefined) await endSession(db, previous);
-    sendSessionCookie(request, reply, await createSession(db, user.user_id, now));
+    await createSession(request, reply, user.user_id, now);
     await sweepSessions(db, now);
     await sweepAttempts(db, now);
     return [userRecord(user)];
