@@ -10,10 +10,12 @@ import { addDays, localDateTime, parseDay, startOfDay, weekdayOf } from '../loca
 import { PASSWORD_MAX } from '../schemas.js';
 import { backupDatabase, BackupRefused } from './backup.js';
 import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
-import { IMPORTS, importCsv, type ImportName } from './imports.js';
+import { CSV_LIMITS, CsvTooLarge } from './csv.js';
+import { IMPORTS, importCsv, type ImportName, type ImportReport } from './imports.js';
 import {
   changeUser, RowProblem, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
 } from './store.js';
+import { FileTooLarge } from './text-file.js';
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments]
 
@@ -56,7 +58,8 @@ export interface AdminIo {
   err(line: string): void;
   /** A file named on the command line, from the folder the command was given in. */
   pathOf(file: string): string;
-  readFile(path: string): string;
+  /** The text of a file named on the command line; throws FileTooLarge past `maxBytes`. */
+  readFile(path: string, maxBytes: number): string;
   readNewPassword(): Promise<string>;
 }
 
@@ -278,11 +281,18 @@ const COMMANDS: Record<string, Command | FileCommand> = {
       if (!(name in IMPORTS)) throw new UsageError(`import takes one of ${Object.keys(IMPORTS).join(', ')}, not "${name}"`);
       let text: string;
       try {
-        text = ctx.io.readFile(file);
+        text = ctx.io.readFile(file, CSV_LIMITS.fileBytes);
       } catch (err) {
+        if (err instanceof FileTooLarge) throw new Failure(`${file} ${err.message}: nothing was imported; split it into smaller files`);
         throw new Failure(`cannot read ${file}: ${(err as Error).message}`);
       }
-      const report = await importCsv(ctx.db, name as ImportName, text, Date.now());
+      let report: ImportReport;
+      try {
+        report = await importCsv(ctx.db, name as ImportName, text, Date.now());
+      } catch (err) {
+        if (err instanceof CsvTooLarge) throw new Failure(`row ${err.row} of ${file} ${err.text}: nothing was imported`);
+        throw err;
+      }
       if (!report.ok) {
         for (const problem of report.problems) ctx.io.err(problem);
         throw new Failure(`nothing was imported from ${file}`);
