@@ -3,19 +3,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin, type AdminIo } from '../src/admin/cli.js';
 import { writeProblem } from '../src/admin/backup.js';
 import { CSV_LIMITS, CsvError, CsvTooLarge, readCsv, splitCsv } from '../src/admin/csv.js';
 import { readTextFile } from '../src/admin/text-file.js';
+import { adminOn, type AdminInput } from './admin-runner.js';
 import {
-  addFixtureDay, bookingValues, clientOf, dayFromToday, describeOnEachEngine, signIn, TEST_COST, type TestService, startService,
+  addFixtureDay, bookingValues, clientOf, dayFromToday, describeOnEachEngine, signIn, type TestService, startService,
 } from './helpers.js';
-
-interface Run {
-  readonly status: number;
-  readonly out: string;
-  readonly err: string;
-}
 
 describeOnEachEngine('the admin tool', (engine) => {
   let service: TestService;
@@ -25,23 +19,7 @@ describeOnEachEngine('the admin tool', (engine) => {
   afterAll(() => service.close());
   const db = () => service.app.services.db;
 
-  /** Runs a command on the service's database, with files and a typed password of its own. */
-  async function admin(args: string[], { files = {}, password = 'Typed-Pass-42' }: { files?: Record<string, string>; password?: string } = {}): Promise<Run> {
-    const out: string[] = [];
-    const err: string[] = [];
-    const target = service.target;
-    const io: AdminIo = {
-      env: { DATABASE_URL: target.engine === 'sqlite' ? target.path : target.url },
-      cwd: '/',
-      out: (line) => void out.push(line),
-      pathOf: (file) => file,
-      err: (line) => void err.push(line),
-      readFile: (path, maxBytes) => (path in files ? files[path]! : readTextFile(path, maxBytes)),
-      readNewPassword: async () => password,
-    };
-    const status = await runAdmin(args, io, { hashCost: TEST_COST });
-    return { status, out: out.join('\n'), err: err.join('\n') };
-  }
+  const admin = (args: string[], input?: AdminInput) => adminOn(service)(args, input);
 
   /** What the app needs of every user to keep a sign-in. */
   const PERSON = ['--phone', '9800070010', '--gender', 'F', '--age', '30', '--role', 'Engineer'];

@@ -4,6 +4,7 @@ import { loadSettings, SettingError, type DatabaseTarget } from '../config.js';
 import { comingBookings, type AppointmentRow } from '../db/bookings.js';
 import { migrateToLatest, openDatabase, writeTransaction, type Database } from '../db/index.js';
 import { issuesSince } from '../db/issues.js';
+import { clockChangeNote } from '../db/schedules.js';
 import type { Issue } from '../db/schema.js';
 import { findUser, setActive } from '../db/users.js';
 import { addDays, localDateTime, parseDay, startOfDay, weekdayOf } from '../local-time.js';
@@ -13,7 +14,7 @@ import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Ki
 import { CSV_LIMITS, CsvTooLarge } from './csv.js';
 import { IMPORTS, importCsv, type ImportName, type ImportReport } from './imports.js';
 import {
-  changeUser, RowProblem, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
+  changeUser, RowProblem, scheduleDayOf, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
 } from './store.js';
 import { FileTooLarge } from './text-file.js';
 
@@ -267,7 +268,11 @@ const COMMANDS: Record<string, Command | FileCommand> = {
           for (const day of days) done.push([day, await storeSchedule(db, { doctor_id, date: day, from, to, slot_minutes }, Date.now())]);
           return done;
         });
-        for (const [day, outcome] of outcomes) ctx.io.out(`${doctor_id} on ${day} from ${from} to ${to}, slots of ${slot_minutes} minutes: ${outcome}.`);
+        for (const [day, outcome] of outcomes) {
+          ctx.io.out(`${doctor_id} on ${day} from ${from} to ${to}, slots of ${slot_minutes} minutes: ${outcome}.`);
+          const note = outcome === 'added' ? clockChangeNote(scheduleDayOf({ doctor_id, date: day, from, to, slot_minutes })!) : null;
+          if (note !== null) ctx.io.out(`${note}.`);
+        }
       } catch (err) {
         if (err instanceof RowProblem) throw new Failure(`${err.message}; no day was added`);
         throw err;
@@ -297,6 +302,7 @@ const COMMANDS: Record<string, Command | FileCommand> = {
         for (const problem of report.problems) ctx.io.err(problem);
         throw new Failure(`nothing was imported from ${file}`);
       }
+      for (const note of report.notes) ctx.io.out(`${note}.`);
       const { added, changed, unchanged } = report.counts;
       ctx.io.out(`Imported ${file}: ${added} added, ${changed} changed, ${unchanged} unchanged.`);
     },
