@@ -11,7 +11,7 @@ import { addDays, localDateTime, parseDay, startOfDay, weekdayOf } from '../loca
 import { PASSWORD_MAX } from '../schemas.js';
 import { backupDatabase, BackupRefused } from './backup.js';
 import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
-import { CSV_LIMITS, CsvTooLarge } from './csv.js';
+import { CSV_LIMITS, CsvTooLarge, thousands } from './csv.js';
 import { IMPORTS, importCsv, type ImportName, type ImportReport } from './imports.js';
 import {
   changeUser, RowProblem, scheduleDayOf, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
@@ -39,7 +39,8 @@ Catalogue:
 
   import <${Object.keys(IMPORTS).join('|')}> <file.csv>
         every row or none, listing every problem of every wrong row; a row already there as it is
-        changes nothing
+        changes nothing; at most ${CSV_LIMITS.fileBytes / (1024 * 1024)} MB, ${thousands(CSV_LIMITS.rows)} rows, ${thousands(CSV_LIMITS.rowCharacters)} characters a row,
+        ${thousands(CSV_LIMITS.valueCharacters)} a value
 
 Bookings:
   bookings --doctor <user_id> | --day <YYYY-MM-DD>      the coming bookings
@@ -48,7 +49,8 @@ Issues:
   issues --since <YYYY-MM-DD>      the issues sent from the app's issue form from that day on
 
 Backup:
-  backup <new file>                a copy of the SQLite database, also while the service runs
+  backup <new file>                a copy of the SQLite database, also while the service runs;
+                                   it never overwrites or removes a file that it did not make
 
 The database is the service's: DATABASE_URL (a SQLite file path, or postgres://...).`;
 

@@ -39,7 +39,8 @@ const QUOTE = 0x22;
 const COMMA = 0x2c;
 const LF = 0x0a;
 const CR = 0x0d;
-const count = (n: number) => n.toLocaleString('en-US');
+/** A count as the tool writes it: 10,000. */
+export const thousands = (n: number) => n.toLocaleString('en-US');
 
 /**
  * Splits CSV text (RFC 4180: commas, double quotes, "" inside quotes, CRLF or LF) into records.
@@ -52,8 +53,8 @@ export function splitCsv(text: string): string[][] {
   let recordStart = i;
   const row = () => records.length + 1;
   const tooLong = (valueLength: number, end: number) => {
-    if (valueLength > CSV_LIMITS.valueCharacters) throw new CsvTooLarge(row(), `holds a value longer than ${count(CSV_LIMITS.valueCharacters)} characters`);
-    if (end - recordStart > CSV_LIMITS.rowCharacters) throw new CsvTooLarge(row(), `is longer than ${count(CSV_LIMITS.rowCharacters)} characters`);
+    if (valueLength > CSV_LIMITS.valueCharacters) throw new CsvTooLarge(row(), `holds a value longer than ${thousands(CSV_LIMITS.valueCharacters)} characters`);
+    if (end - recordStart > CSV_LIMITS.rowCharacters) throw new CsvTooLarge(row(), `is longer than ${thousands(CSV_LIMITS.rowCharacters)} characters`);
   };
   const endsValue = (at: number) => {
     const c = text.charCodeAt(at);
@@ -92,7 +93,7 @@ export function splitCsv(text: string): string[][] {
       continue;
     }
     records.push(record);
-    if (records.length > CSV_LIMITS.rows + 1) throw new CsvTooLarge(records.length, `is past the ${count(CSV_LIMITS.rows)} rows that a file may hold`);
+    if (records.length > CSV_LIMITS.rows + 1) throw new CsvTooLarge(records.length, `is past the ${thousands(CSV_LIMITS.rows)} rows that a file may hold`);
     i += text.charCodeAt(i) === CR ? 2 : 1;
     if (i >= text.length) return records;
     record = [];
