@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeProblem } from '../src/admin/backup.js';
+import { backupProblem } from '../src/admin/backup.js';
 import { CSV_LIMITS, CsvError, CsvTooLarge, readCsv, splitCsv } from '../src/admin/csv.js';
 import { readTextFile } from '../src/admin/text-file.js';
 import { adminOn, type AdminInput } from './admin-runner.js';
@@ -437,7 +437,7 @@ describe('reading CSV', () => {
   });
 });
 
-describe('what a backup says when it cannot write', () => {
+describe('what a backup says when it cannot be made', () => {
   it.each([
     [{ code: 'EACCES', message: 'permission denied' }, 'no permission to write in /backups'],
     [{ code: 'SQLITE_CANTOPEN', message: 'unable to open database file' }, 'no permission to write in /backups'],
@@ -446,8 +446,9 @@ describe('what a backup says when it cannot write', () => {
     [{ code: 'EROFS', message: 'read-only file system' }, '/backups is on a read-only file system'],
     [{ code: 'EEXIST', message: 'file already exists' }, '/backups/b.sqlite already exists: name a new file'],
     [{ code: 'SQLITE_IOERR_WRITE', message: 'disk I/O error\nat ...' }, 'cannot write the copy in /backups: disk I/O error'],
+    [{ code: 'SQLITE_NOTADB', message: 'file is not a database' }, 'the database at /data/booking.sqlite cannot be read: file is not a database'],
   ])('says %j as %j', (err, text) => {
-    expect(writeProblem(err, '/backups/b.sqlite')).toBe(text);
+    expect(backupProblem(err, '/data/booking.sqlite', '/backups/b.sqlite')).toBe(text);
   });
 });
 

@@ -21,10 +21,11 @@ function singleFile(path: string): void {
   }
 }
 
-/** What went wrong in writing the copy, in words; the error's own message where it has no known code. */
-export function writeProblem(err: { code?: unknown; message: string }, destination: string): string {
+/** What went wrong in making the copy, in words; the error's own message where it has no known code. */
+export function backupProblem(err: { code?: unknown; message: string }, source: string, destination: string): string {
   const folder = dirname(destination);
   const code = typeof err.code === 'string' ? err.code : '';
+  if (code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT')) return `the database at ${source} cannot be read: ${err.message.split('\n')[0]}`;
   if (code === 'EEXIST') return `${destination} already exists: name a new file`;
   if (code === 'ENOENT' || code === 'ENOTDIR') return `the folder ${folder} does not exist`;
   if (code === 'EACCES' || code === 'EPERM' || code.startsWith('SQLITE_CANTOPEN')) return `no permission to write in ${folder}`;
@@ -89,7 +90,7 @@ export async function backupDatabase(target: DatabaseTarget, destination: string
     return { pages: totalPages };
   } catch (err) {
     if (!isSystemError(err)) throw err;
-    throw new BackupRefused(writeProblem(err, destination));
+    throw new BackupRefused(backupProblem(err, target.path, destination));
   } finally {
     source.close();
     if (partial !== undefined) rmSync(partial, { force: true });

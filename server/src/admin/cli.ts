@@ -10,8 +10,8 @@ import { findUser, setActive } from '../db/users.js';
 import { addDays, localDateTime, parseDay, startOfDay, weekdayOf } from '../local-time.js';
 import { PASSWORD_MAX } from '../schemas.js';
 import { backupDatabase, BackupRefused } from './backup.js';
-import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
 import { CSV_LIMITS, CsvTooLarge, thousands } from './csv.js';
+import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
 import { IMPORTS, importCsv, type ImportName, type ImportReport } from './imports.js';
 import {
   changeUser, RowProblem, scheduleDayOf, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,

@@ -39,6 +39,7 @@ const QUOTE = 0x22;
 const COMMA = 0x2c;
 const LF = 0x0a;
 const CR = 0x0d;
+
 /** A count as the tool writes it: 10,000. */
 export const thousands = (n: number) => n.toLocaleString('en-US');
 
@@ -124,7 +125,8 @@ function headerProblems(columns: readonly string[], required: readonly string[],
 /**
  * The records of a CSV file with a header row naming its columns. Every `required` column must be
  * there, and no column that is not `known`; blank lines are skipped; values are trimmed. A row
- * with too few or too many values is a problem of its own; the others are read.
+ * with too few or too many values is a problem of its own; the others are read. A file past
+ * CSV_LIMITS throws CsvTooLarge.
  */
 export function readCsv(text: string, required: readonly string[], known: readonly string[]): CsvFile {
   let header: string[] | undefined;
