@@ -6,6 +6,8 @@ const zones = ['America/Los_Angeles', 'Asia/Kolkata', 'America/New_York'];
 // The service's tests that read the sites' clock, run again off UTC (where the first run may be).
 const serviceClockTests = ['server/test/local-time.test.ts', 'server/test/demo-data.test.ts', 'server/test/site-clock.test.ts'];
 const serviceTests = { globalSetup: ['server/test/global-setup.ts'], testTimeout: 30_000, hookTimeout: 60_000 };
+// The service's tests of a zone's own change of clocks, which hold in that zone only.
+const clockChangeTests = ['server/test/**/*.tz.test.ts'];
 
 export default defineConfig({
   test: {
@@ -30,6 +32,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],
+          exclude: clockChangeTests,
           ...serviceTests,
         },
       },
@@ -39,6 +42,14 @@ export default defineConfig({
           include: serviceClockTests,
           ...serviceTests,
           env: { TZ: 'Asia/Kolkata' },
+        },
+      },
+      {
+        test: {
+          name: 'server clock America/New_York',
+          include: clockChangeTests,
+          ...serviceTests,
+          env: { TZ: 'America/New_York' },
         },
       },
       {

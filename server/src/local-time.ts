@@ -69,6 +69,35 @@ export function startOfDay(day: string): number {
   return new Date(y, m - 1, d).getTime();
 }
 
+/** A day's change of the clocks: the wall-clock minutes after midnight, from `from` up to `to`, that they skip or show twice. */
+export interface ClockChange {
+  readonly kind: 'skipped' | 'repeated';
+  readonly from: number;
+  readonly to: number;
+}
+
+const offsetAt = (ms: number) => new Date(ms).getTimezoneOffset();
+
+/** The change of the local clock during a day, or null on a day without one. */
+export function clockChangeOn(day: string): ClockChange | null {
+  // From the last moment of the day before, so that a change at midnight is this day's.
+  let before = startOfDay(day) - 1;
+  let after = startOfDay(addDays(day, 1)) - 1;
+  const oldOffset = offsetAt(before);
+  const newOffset = offsetAt(after);
+  if (oldOffset === newOffset) return null;
+  while (after - before > 1) {
+    const middle = Math.floor((before + after) / 2);
+    if (offsetAt(middle) === oldOffset) before = middle;
+    else after = middle;
+  }
+  const changed = new Date(after);
+  const dayShift = localDay(changed) === day ? 0 : localDay(changed) < day ? -1440 : 1440;
+  const wall = dayShift + changed.getHours() * 60 + changed.getMinutes();
+  const forward = oldOffset - newOffset;
+  return forward > 0 ? { kind: 'skipped', from: wall - forward, to: wall } : { kind: 'repeated', from: wall, to: wall - forward };
+}
+
 /** 0 for Sunday to 6 for Saturday. */
 export function weekdayOf(day: string): number {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];

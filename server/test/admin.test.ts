@@ -1,19 +1,15 @@
 import SqliteDatabase from 'better-sqlite3';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin, type AdminIo } from '../src/admin/cli.js';
-import { CsvError, readCsv, splitCsv } from '../src/admin/csv.js';
+import { backupProblem } from '../src/admin/backup.js';
+import { CSV_LIMITS, CsvError, CsvTooLarge, readCsv, splitCsv } from '../src/admin/csv.js';
+import { readTextFile } from '../src/admin/text-file.js';
+import { adminOn, type AdminInput } from './admin-runner.js';
 import {
-  addFixtureDay, bookingValues, clientOf, dayFromToday, describeOnEachEngine, signIn, TEST_COST, type TestService, startService,
+  addFixtureDay, bookingValues, clientOf, dayFromToday, describeOnEachEngine, signIn, type TestService, startService,
 } from './helpers.js';
-
-interface Run {
-  readonly status: number;
-  readonly out: string;
-  readonly err: string;
-}
 
 describeOnEachEngine('the admin tool', (engine) => {
   let service: TestService;
@@ -23,29 +19,7 @@ describeOnEachEngine('the admin tool', (engine) => {
   afterAll(() => service.close());
   const db = () => service.app.services.db;
 
-  /** Runs a command on the service's database, with files and a typed password of its own. */
-  async function admin(
-    args: string[],
-    { files = {}, password = 'Typed-Pass-42', env = {} }: { files?: Record<string, string>; password?: string; env?: Record<string, string> } = {},
-  ): Promise<Run> {
-    const out: string[] = [];
-    const err: string[] = [];
-    const target = service.target;
-    const io: AdminIo = {
-      env: { DATABASE_URL: target.engine === 'sqlite' ? target.path : target.url, ...env },
-      cwd: '/',
-      out: (line) => void out.push(line),
-      pathOf: (file) => file,
-      err: (line) => void err.push(line),
-      readFile: (path) => {
-        if (!(path in files)) throw new Error('no such file');
-        return files[path]!;
-      },
-      readNewPassword: async () => password,
-    };
-    const status = await runAdmin(args, io, { hashCost: TEST_COST });
-    return { status, out: out.join('\n'), err: err.join('\n') };
-  }
+  const admin = (args: string[], input?: AdminInput) => adminOn(service)(args, input);
 
   /** What the app needs of every user to keep a sign-in. */
   const PERSON = ['--phone', '9800070010', '--gender', 'F', '--age', '30', '--role', 'Engineer'];
@@ -257,9 +231,50 @@ describeOnEachEngine('the admin tool', (engine) => {
       } finally {
         copy.close();
       }
-      expect(await admin(['backup', file])).toMatchObject({ status: 1, err: `backup: ${file} already exists: name a new file` });
-      expect(await admin(['backup', join(dir, 'no-such-folder', 'copy.sqlite')])).toMatchObject({ status: 1, err: expect.stringMatching(/no-such-folder does not exist$/) });
       expect(readdirSync(dir)).toEqual(['copy.sqlite']);
+      rmSync(file);
+    });
+
+    it.runIf(engine.name === 'SQLite')('leaves alone a file under the name of its partial copy, or one that links elsewhere', async () => {
+      const kept = join(dir, 'kept.txt');
+      writeFileSync(kept, 'not a backup');
+      writeFileSync(join(dir, 'b8.sqlite.partial'), 'someone else\'s');
+      symlinkSync(kept, join(dir, 'b9.sqlite.partial'));
+      expect(await admin(['backup', join(dir, 'b8.sqlite')])).toMatchObject({ status: 0, err: '' });
+      expect(await admin(['backup', join(dir, 'b9.sqlite')])).toMatchObject({ status: 0, err: '' });
+      expect(readFileSync(join(dir, 'b8.sqlite.partial'), 'utf8')).toBe('someone else\'s');
+      expect(readFileSync(kept, 'utf8')).toBe('not a backup');
+      expect(readdirSync(dir).sort()).toEqual(['b8.sqlite', 'b8.sqlite.partial', 'b9.sqlite', 'b9.sqlite.partial', 'kept.txt']);
+      for (const f of readdirSync(dir)) rmSync(join(dir, f));
+    });
+
+    it.runIf(engine.name === 'SQLite')('refuses a name taken while it copies, keeps that file and removes its own', async () => {
+      const file = join(dir, 'raced.sqlite');
+      // The checks run before the copy's first wait; the file appears during the copy.
+      const running = admin(['backup', file]);
+      writeFileSync(file, 'made meanwhile');
+      expect(await running).toEqual({ status: 1, out: '', err: `backup: ${file} already exists: name a new file` });
+      expect(readFileSync(file, 'utf8')).toBe('made meanwhile');
+      expect(readdirSync(dir)).toEqual(['raced.sqlite']);
+      rmSync(file);
+    });
+
+    it.runIf(engine.name === 'SQLite').each([
+      ['a file already there', () => {
+        writeFileSync(join(dir, 'there.sqlite'), 'x');
+        return join(dir, 'there.sqlite');
+      }, (file: string) => `backup: ${file} already exists: name a new file`],
+      ['a folder that does not exist', () => join(dir, 'no-such-folder', 'copy.sqlite'), () => `backup: the folder ${join(dir, 'no-such-folder')} does not exist`],
+      ['a file in the place of the folder', () => {
+        writeFileSync(join(dir, 'plain'), 'x');
+        return join(dir, 'plain', 'copy.sqlite');
+      }, () => `backup: the folder ${join(dir, 'plain')} does not exist`],
+    ])('refuses %s in one line, with status 1, and leaves the folder as it was', async (_, prepare, message) => {
+      const file = prepare();
+      const before = readdirSync(dir).sort();
+      expect(await admin(['backup', file])).toEqual({ status: 1, out: '', err: message(file) });
+      expect(readdirSync(dir).sort()).toEqual(before);
+      for (const f of before) rmSync(join(dir, f));
     });
 
     it.runIf(engine.name === 'PostgreSQL')('points to pg_dump for PostgreSQL and writes nothing', async () => {
@@ -376,6 +391,40 @@ describeOnEachEngine('the admin tool', (engine) => {
       expect(run.err).toMatch(message);
     });
 
+    describe('of bounded cost', () => {
+      const HEAD = 'user_id,user_name,email,phone,gender,age,role';
+      const longest = CSV_LIMITS.valueCharacters;
+
+      it.each([
+        ['a value one character over the bound', `${HEAD}\nE7501,${'x'.repeat(longest + 1)},a@korlan.example,1,F,30,R`, 'row 2 of big.csv holds a value longer than 10,000 characters'],
+        ['a quoted value over the bound by its doubled quote', `${HEAD}\nE7501,ok,a@korlan.example,1,F,30,R\nE7502,"${'x'.repeat(longest - 1)}""x",a,1,F,30,R`,
+          'row 3 of big.csv holds a value longer than 10,000 characters'],
+        ['a row one character over the bound', `${HEAD}\n${','.repeat(CSV_LIMITS.rowCharacters)}x`, 'row 2 of big.csv is longer than 20,000 characters'],
+        ['one row more than a file may hold', `${HEAD}${'\n'.repeat(CSV_LIMITS.rows + 1)}E7501`, 'row 100002 of big.csv is past the 100,000 rows that a file may hold'],
+      ])('refuses %s in one line naming the row and the file, and imports nothing', async (_, text, message) => {
+        const before = await countOf('users');
+        expect(await admin(['import', 'users', 'big.csv'], { files: { 'big.csv': text } })).toEqual({ status: 1, out: '', err: `import: ${message}: nothing was imported` });
+        expect(await countOf('users')).toBe(before);
+      });
+
+      it('reads a value at the bound, whose column then says what it takes', async () => {
+        const run = await admin(['import', 'users', 'f.csv'], { files: { 'f.csv': `${HEAD}\nE7501,${'x'.repeat(longest)},a@korlan.example,1,F,30,R` } });
+        expect(run.err).toBe('row 2: user_name is longer than 100 characters\nimport: nothing was imported from f.csv');
+      });
+
+      it('refuses a file larger than the bound before reading it', async () => {
+        const dir = mkdtempSync(join(tmpdir(), 'ulmesta-import-'));
+        try {
+          const file = join(dir, 'huge.csv');
+          writeFileSync(file, '');
+          truncateSync(file, CSV_LIMITS.fileBytes + 1);
+          expect(await admin(['import', 'users', file])).toEqual({ status: 1, out: '', err: `import: ${file} is larger than 50 MB: nothing was imported; split it into smaller files` });
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      });
+    });
+
     it.each([
       ['an unknown kind', ['import', 'bookings', 'f.csv'], 2, /import takes one of users, doctors/],
       ['a file that cannot be read', ['import', 'users', 'missing.csv'], 1, /cannot read missing\.csv/],
@@ -398,6 +447,13 @@ describe('reading CSV', () => {
     expect(readCsv('a,b\n\n 1 , 2 \n', ['a'], ['a', 'b'])).toEqual({ rows: [{ row: 3, values: { a: '1', b: '2' } }], problems: [] });
   });
 
+  it('reads a value and a row each as long as their bounds', () => {
+    const value = 'v'.repeat(CSV_LIMITS.valueCharacters);
+    const row = `${value},${value.slice(1)}`;
+    expect(splitCsv(`a,b\n${row}`)).toEqual([['a', 'b'], [value, value.slice(1)]]);
+    expect(() => splitCsv(`a,b\n${row}x`)).toThrow(CsvTooLarge);
+  });
+
   it.each([
     ['an unclosed quote', 'a\n"x', /row 2: a quoted value is not closed/],
     ['a quote inside a value', 'a\nx"y', /row 2: a quote in the middle/],
@@ -405,5 +461,37 @@ describe('reading CSV', () => {
   ])('refuses %s, naming the row', (_, text, message) => {
     expect(() => splitCsv(text)).toThrow(CsvError);
     expect(() => splitCsv(text)).toThrow(message);
+  });
+});
+
+describe('what a backup says when it cannot be made', () => {
+  it.each([
+    [{ code: 'EACCES', message: 'permission denied' }, 'no permission to write in /backups'],
+    [{ code: 'SQLITE_CANTOPEN', message: 'unable to open database file' }, 'no permission to write in /backups'],
+    [{ code: 'ENOSPC', message: 'no space left on device' }, 'no space left for the copy in /backups'],
+    [{ code: 'SQLITE_FULL', message: 'database or disk is full' }, 'no space left for the copy in /backups'],
+    [{ code: 'EROFS', message: 'read-only file system' }, '/backups is on a read-only file system'],
+    [{ code: 'EEXIST', message: 'file already exists' }, '/backups/b.sqlite already exists: name a new file'],
+    [{ code: 'SQLITE_IOERR_WRITE', message: 'disk I/O error\nat ...' }, 'cannot write the copy in /backups: disk I/O error'],
+    [{ code: 'SQLITE_NOTADB', message: 'file is not a database' }, 'the database at /data/booking.sqlite cannot be read: file is not a database'],
+  ])('says %j as %j', (err, text) => {
+    expect(backupProblem(err, '/data/booking.sqlite', '/backups/b.sqlite')).toBe(text);
+  });
+});
+
+describe('reading a file', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'ulmesta-text-file-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('reads UTF-8 text up to the bound, and refuses a byte more or text in another encoding', () => {
+    const file = join(dir, 'f.csv');
+    writeFileSync(file, 'a,Zoë\n');
+    expect(readTextFile(file, 7)).toBe('a,Zoë\n');
+    expect(() => readTextFile(file, 6)).toThrow('is larger than');
+    writeFileSync(file, Buffer.from('a,Zo\xeb\n', 'latin1'));
+    expect(() => readTextFile(file, 100)).toThrow('it is not UTF-8 text');
   });
 });

@@ -4,17 +4,20 @@ import { loadSettings, SettingError, type DatabaseTarget } from '../config.js';
 import { comingBookings, type AppointmentRow } from '../db/bookings.js';
 import { migrateToLatest, openDatabase, writeTransaction, type Database } from '../db/index.js';
 import { issuesSince } from '../db/issues.js';
+import { clockChangeNote } from '../db/schedules.js';
 import type { Issue } from '../db/schema.js';
 import { findUser, setActive } from '../db/users.js';
 import { addDays, localDateTime, parseDay, startOfDay, weekdayOf } from '../local-time.js';
 import { PASSWORD_MAX } from '../schemas.js';
 import { checkClockZone } from '../start-checks.js';
 import { backupDatabase, BackupRefused } from './backup.js';
+import { CSV_LIMITS, CsvTooLarge, thousands } from './csv.js';
 import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
-import { IMPORTS, importCsv, type ImportName } from './imports.js';
+import { IMPORTS, importCsv, type ImportName, type ImportReport } from './imports.js';
 import {
-  changeUser, RowProblem, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
+  changeUser, RowProblem, scheduleDayOf, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
 } from './store.js';
+import { FileTooLarge } from './text-file.js';
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments]
 
@@ -37,7 +40,8 @@ Catalogue:
 
   import <${Object.keys(IMPORTS).join('|')}> <file.csv>
         every row or none, listing every problem of every wrong row; a row already there as it is
-        changes nothing
+        changes nothing; at most ${CSV_LIMITS.fileBytes / (1024 * 1024)} MB, ${thousands(CSV_LIMITS.rows)} rows, ${thousands(CSV_LIMITS.rowCharacters)} characters a row,
+        ${thousands(CSV_LIMITS.valueCharacters)} a value
 
 Bookings:
   bookings --doctor <user_id> | --day <YYYY-MM-DD>      the coming bookings
@@ -46,7 +50,8 @@ Issues:
   issues --since <YYYY-MM-DD>      the issues sent from the app's issue form from that day on
 
 Backup:
-  backup <new file>                a copy of the SQLite database, also while the service runs
+  backup <new file>                a copy of the SQLite database, also while the service runs;
+                                   it never overwrites or removes a file that it did not make
 
 The database is the service's: DATABASE_URL (a SQLite file path, or postgres://...).`;
 
@@ -57,7 +62,8 @@ export interface AdminIo {
   err(line: string): void;
   /** A file named on the command line, from the folder the command was given in. */
   pathOf(file: string): string;
-  readFile(path: string): string;
+  /** The text of a file named on the command line; throws FileTooLarge past `maxBytes`. */
+  readFile(path: string, maxBytes: number): string;
   readNewPassword(): Promise<string>;
 }
 
@@ -265,7 +271,11 @@ const COMMANDS: Record<string, Command | FileCommand> = {
           for (const day of days) done.push([day, await storeSchedule(db, { doctor_id, date: day, from, to, slot_minutes }, Date.now())]);
           return done;
         });
-        for (const [day, outcome] of outcomes) ctx.io.out(`${doctor_id} on ${day} from ${from} to ${to}, slots of ${slot_minutes} minutes: ${outcome}.`);
+        for (const [day, outcome] of outcomes) {
+          ctx.io.out(`${doctor_id} on ${day} from ${from} to ${to}, slots of ${slot_minutes} minutes: ${outcome}.`);
+          const note = outcome === 'added' ? clockChangeNote(scheduleDayOf({ doctor_id, date: day, from, to, slot_minutes })!) : null;
+          if (note !== null) ctx.io.out(`${note}.`);
+        }
       } catch (err) {
         if (err instanceof RowProblem) throw new Failure(`${err.message}; no day was added`);
         throw err;
@@ -279,15 +289,23 @@ const COMMANDS: Record<string, Command | FileCommand> = {
       if (!(name in IMPORTS)) throw new UsageError(`import takes one of ${Object.keys(IMPORTS).join(', ')}, not "${name}"`);
       let text: string;
       try {
-        text = ctx.io.readFile(file);
+        text = ctx.io.readFile(file, CSV_LIMITS.fileBytes);
       } catch (err) {
+        if (err instanceof FileTooLarge) throw new Failure(`${file} ${err.message}: nothing was imported; split it into smaller files`);
         throw new Failure(`cannot read ${file}: ${(err as Error).message}`);
       }
-      const report = await importCsv(ctx.db, name as ImportName, text, Date.now());
+      let report: ImportReport;
+      try {
+        report = await importCsv(ctx.db, name as ImportName, text, Date.now());
+      } catch (err) {
+        if (err instanceof CsvTooLarge) throw new Failure(`row ${err.row} of ${file} ${err.text}: nothing was imported`);
+        throw err;
+      }
       if (!report.ok) {
         for (const problem of report.problems) ctx.io.err(problem);
         throw new Failure(`nothing was imported from ${file}`);
       }
+      for (const note of report.notes) ctx.io.out(`${note}.`);
       const { added, changed, unchanged } = report.counts;
       ctx.io.out(`Imported ${file}: ${added} added, ${changed} changed, ${unchanged} unchanged.`);
     },

@@ -19,46 +19,87 @@ export class CsvError extends Error implements CsvProblem {
   }
 }
 
-/** Splits CSV text (RFC 4180: commas, double quotes, "" inside quotes, CRLF or LF) into records. */
+/**
+ * Bounds that keep an import's memory and time in proportion to its file: far above what a
+ * catalogue needs (the longest value a column takes is 2,000 characters).
+ */
+export const CSV_LIMITS = { fileBytes: 50 * 1024 * 1024, rows: 100_000, rowCharacters: 20_000, valueCharacters: 10_000 } as const;
+
+/** A file past CSV_LIMITS, refused whole at the row that passed them. */
+export class CsvTooLarge extends Error {
+  constructor(
+    readonly row: number,
+    readonly text: string,
+  ) {
+    super(`row ${row} ${text}`);
+  }
+}
+
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const LF = 0x0a;
+const CR = 0x0d;
+
+/** A count as the tool writes it: 10,000. */
+export const thousands = (n: number) => n.toLocaleString('en-US');
+
+/**
+ * Splits CSV text (RFC 4180: commas, double quotes, "" inside quotes, CRLF or LF) into records.
+ * Values are cut from the text, never built a character at a time.
+ */
 export function splitCsv(text: string): string[][] {
   const records: string[][] = [];
   let record: string[] = [];
-  let field = '';
-  let quoted = false;
-  let wasQuoted = false;
   let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  const endField = () => {
-    record.push(field);
-    field = '';
-    wasQuoted = false;
+  let recordStart = i;
+  const row = () => records.length + 1;
+  const tooLong = (valueLength: number, end: number) => {
+    if (valueLength > CSV_LIMITS.valueCharacters) throw new CsvTooLarge(row(), `holds a value longer than ${thousands(CSV_LIMITS.valueCharacters)} characters`);
+    if (end - recordStart > CSV_LIMITS.rowCharacters) throw new CsvTooLarge(row(), `is longer than ${thousands(CSV_LIMITS.rowCharacters)} characters`);
   };
-  const endRecord = () => {
-    endField();
-    records.push(record);
-    record = [];
+  const endsValue = (at: number) => {
+    const c = text.charCodeAt(at);
+    return at >= text.length || c === COMMA || c === LF || (c === CR && text.charCodeAt(at + 1) === LF);
   };
-  for (; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c !== '"') field += c;
-      else if (text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else quoted = false;
-    } else if (c === '"') {
-      if (field !== '' || wasQuoted) throw new CsvError(records.length + 1, 'a quote in the middle of an unquoted value');
-      quoted = wasQuoted = true;
-    } else if (c === ',') endField();
-    else if (c === '\n') endRecord();
-    else if (c === '\r' && text[i + 1] === '\n') {
-      endRecord();
+  if (i >= text.length) return records;
+  for (;;) {
+    let value = '';
+    if (text.charCodeAt(i) === QUOTE) {
+      let from = i + 1;
+      for (;;) {
+        const quote = text.indexOf('"', from);
+        if (quote < 0) throw new CsvError(row(), 'a quoted value is not closed');
+        tooLong(value.length + quote - from, quote);
+        if (text.charCodeAt(quote + 1) !== QUOTE) {
+          value += text.slice(from, quote);
+          i = quote + 1;
+          break;
+        }
+        value += text.slice(from, quote + 1);
+        from = quote + 2;
+      }
+      if (!endsValue(i)) throw new CsvError(row(), 'text after the closing quote of a value');
+    } else {
+      let end = i;
+      for (; !endsValue(end); end++) {
+        if (text.charCodeAt(end) === QUOTE) throw new CsvError(row(), 'a quote in the middle of an unquoted value');
+        tooLong(end + 1 - i, end + 1);
+      }
+      value = text.slice(i, end);
+      i = end;
+    }
+    record.push(value);
+    if (text.charCodeAt(i) === COMMA) {
       i++;
-    } else if (wasQuoted) throw new CsvError(records.length + 1, 'text after the closing quote of a value');
-    else field += c;
+      continue;
+    }
+    records.push(record);
+    if (records.length > CSV_LIMITS.rows + 1) throw new CsvTooLarge(records.length, `is past the ${thousands(CSV_LIMITS.rows)} rows that a file may hold`);
+    i += text.charCodeAt(i) === CR ? 2 : 1;
+    if (i >= text.length) return records;
+    record = [];
+    recordStart = i;
   }
-  if (quoted) throw new CsvError(records.length + 1, 'a quoted value is not closed');
-  if (field !== '' || record.length > 0 || wasQuoted) endRecord();
-  return records;
 }
 
 /** The records of a file that could be read, and the problems of the file and of the rows that could not. */
@@ -84,7 +125,8 @@ function headerProblems(columns: readonly string[], required: readonly string[],
 /**
  * The records of a CSV file with a header row naming its columns. Every `required` column must be
  * there, and no column that is not `known`; blank lines are skipped; values are trimmed. A row
- * with too few or too many values is a problem of its own; the others are read.
+ * with too few or too many values is a problem of its own; the others are read. A file past
+ * CSV_LIMITS throws CsvTooLarge.
  */
 export function readCsv(text: string, required: readonly string[], known: readonly string[]): CsvFile {
   let header: string[] | undefined;
@@ -92,6 +134,7 @@ export function readCsv(text: string, required: readonly string[], known: readon
   try {
     [header, ...records] = splitCsv(text);
   } catch (err) {
+    // A file too large is no problem of a row, to be listed with others: it is refused whole.
     if (err instanceof CsvError) return { rows: [], problems: [err] };
     throw err;
   }

@@ -1,8 +1,9 @@
 import { writeTransaction, type Database } from '../db/index.js';
+import { clockChangeNote } from '../db/schedules.js';
 import { readCsv, type CsvProblem } from './csv.js';
 import { DOCTOR, fieldProblems, HOSPITAL, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
 import {
-  hospitalProblems, RowProblem, scheduleProblems, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
+  hospitalProblems, RowProblem, scheduleDayOf, scheduleProblems, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
 } from './store.js';
 
 type Values = Readonly<Record<string, string>>;
@@ -14,6 +15,8 @@ interface Import {
   /** What the database shows wrong with a row's values, of a row that is not written. */
   problems(db: Database, values: Values): Promise<string[]>;
   store(db: Database, values: Values, now: number): Promise<Outcome>;
+  /** What an added row's record became other than its values say, in words. */
+  note?(values: Values): string | null;
 }
 
 const none = async () => [];
@@ -24,13 +27,16 @@ export const IMPORTS = {
   specialities: { kind: SPECIALITY, key: ['speciality_code'], problems: none, store: (db, v) => storeSpeciality(db, v) },
   sites: { kind: SITE, key: ['plant_code'], problems: none, store: (db, v) => storeSite(db, v) },
   hospitals: { kind: HOSPITAL, key: ['hospid'], problems: hospitalProblems, store: (db, v) => storeHospital(db, v) },
-  schedules: { kind: SCHEDULE, key: ['doctor_id', 'date', 'from'], problems: scheduleProblems, store: (db, v, now) => storeSchedule(db, v, now) },
+  schedules: {
+    kind: SCHEDULE, key: ['doctor_id', 'date', 'from'], problems: scheduleProblems, store: (db, v, now) => storeSchedule(db, v, now),
+    note: (v) => clockChangeNote(scheduleDayOf(v)!),
+  },
 } satisfies Record<string, Import>;
 
 export type ImportName = keyof typeof IMPORTS;
 
 export type ImportReport =
-  | { readonly ok: true; readonly counts: Readonly<Record<Outcome, number>> }
+  | { readonly ok: true; readonly counts: Readonly<Record<Outcome, number>>; readonly notes: readonly string[] }
   | { readonly ok: false; readonly problems: readonly string[] };
 
 class Rollback extends Error {
@@ -59,8 +65,9 @@ export async function importCsv(db: Database, name: ImportName, text: string, no
   const importer: Import = IMPORTS[name];
   const file = readCsv(text, importer.kind.required, importer.kind.columns);
   try {
-    const counts = await writeTransaction(db, async (trx) => {
+    const { counts, notes } = await writeTransaction(db, async (trx) => {
       const tally: Record<Outcome, number> = { added: 0, changed: 0, unchanged: 0 };
+      const notes: string[] = [];
       const found: CsvProblem[] = [...file.problems];
       const seen = new Map<string, number>();
       for (const { row, values } of file.rows) {
@@ -69,7 +76,10 @@ export async function importCsv(db: Database, name: ImportName, text: string, no
         if (!seen.has(key)) seen.set(key, row);
         if (problems.length === 0) {
           try {
-            tally[await importer.store(trx, values, now)]++;
+            const outcome = await importer.store(trx, values, now);
+            tally[outcome]++;
+            const note = outcome === 'added' ? importer.note?.(values) : null;
+            if (note) notes.push(`row ${row}: ${note}`);
           } catch (err) {
             if (!(err instanceof RowProblem)) throw err;
             problems.push(...err.problems);
@@ -78,9 +88,9 @@ export async function importCsv(db: Database, name: ImportName, text: string, no
         found.push(...problems.map((text) => ({ row, text })));
       }
       if (found.length > 0) throw new Rollback(found.sort((a, b) => a.row - b.row).map((p) => `row ${p.row}: ${p.text}`));
-      return tally;
+      return { counts: tally, notes };
     });
-    return { ok: true, counts };
+    return { ok: true, counts, notes };
   } catch (err) {
     if (err instanceof Rollback) return { ok: false, problems: err.problems };
     throw err;

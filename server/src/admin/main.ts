@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runAdmin } from './cli.js';
 import { readNewPassword, SecretAborted } from './secret.js';
+import { readTextFile } from './text-file.js';
 
 // Output piped into a program that stops reading early (head) is no failure.
 process.stdout.on('error', (err: NodeJS.ErrnoException) => {
@@ -18,7 +18,7 @@ try {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
     pathOf,
-    readFile: (path) => readFileSync(pathOf(path), 'utf8'),
+    readFile: (path, maxBytes) => readTextFile(pathOf(path), maxBytes),
     readNewPassword: () => readNewPassword(process.stdin, process.stderr),
   });
 } catch (err) {

@@ -139,7 +139,8 @@ export async function hospitalProblems(db: Database, values: Values): Promise<st
   return region ? [] : [`there is no region "${code}"`];
 }
 
-function scheduleDayOf(values: Values): NewScheduleDay | undefined {
+/** The schedule day that a row's values name, once all of them are given. */
+export function scheduleDayOf(values: Values): NewScheduleDay | undefined {
   const { doctor_id: doctorId, date: day, from, to, slot_minutes: slotMinutes } = values;
   if (doctorId === undefined || day === undefined || from === undefined || to === undefined || slotMinutes === undefined) return undefined;
   return { doctorId, day, from, to, slotMinutes: Number(slotMinutes) };

@@ -1,4 +1,4 @@
-import { hoursText, minutesOf, parseDay } from '../local-time.js';
+import { clockChangeOn, hoursText, minutesOf, parseDay, type ClockChange } from '../local-time.js';
 import type { Database } from './index.js';
 import { prepareQuery } from './prepared.js';
 import type { Slot } from './schema.js';
@@ -15,7 +15,8 @@ export interface NewScheduleDay {
 }
 
 /** What is wrong with the day's own values, or null; the doctor and other days are checked on writing. */
-export function scheduleDayProblem({ day, from, to, slotMinutes }: NewScheduleDay): string | null {
+export function scheduleDayProblem(newDay: NewScheduleDay): string | null {
+  const { day, from, to, slotMinutes } = newDay;
   if (parseDay(day) === null) return `the date "${day}" is not a day written YYYY-MM-DD`;
   const start = minutesOf(from);
   const end = minutesOf(to);
@@ -25,18 +26,52 @@ export function scheduleDayProblem({ day, from, to, slotMinutes }: NewScheduleDa
     return `the slot length must be a whole number of minutes from ${SLOT_MINUTES.min} to ${SLOT_MINUTES.max}`;
   }
   if (end - start < slotMinutes) return `the hours ${from} to ${to} do not hold one slot of ${slotMinutes} minutes`;
+  if (slotTimes(newDay).length === 0) {
+    const change = clockChangeOn(day)!;
+    return `the hours ${from} to ${to} do not hold one slot of ${slotMinutes} minutes on ${day}, when the clocks skip from ${hoursText(change.from)} to ${hoursText(change.to)}`;
+  }
   return null;
 }
 
-/** The slots' start and end texts; a last slot that would run past the end is left out. */
-export function slotTimes({ day, from, to, slotMinutes }: NewScheduleDay): Array<{ starts_at: string; ends_at: string }> {
-  const at = (minutes: number) => `${day}T${hoursText(minutes)}:00`;
-  const end = minutesOf(to)!;
-  const slots = [];
-  for (let start = minutesOf(from)!; start + slotMinutes <= end; start += slotMinutes) {
-    slots.push({ starts_at: at(start), ends_at: at(start + slotMinutes) });
+/** Whether wall-clock minutes from `start` to `end` hold a time that the clocks skip. */
+const holdsSkipped = (change: ClockChange | null, start: number, end: number) => change?.kind === 'skipped' && start < change.to && end > change.from;
+
+/** The slots' starts in minutes after midnight, cut from the hours by the wall clock. */
+function slotStarts({ from, to, slotMinutes }: NewScheduleDay): number[] {
+  const starts = [];
+  for (let start = minutesOf(from)!; start + slotMinutes <= minutesOf(to)!; start += slotMinutes) starts.push(start);
+  return starts;
+}
+
+/**
+ * The slots' start and end texts, on the wall clock of the sites. A last slot that would run past
+ * the end is left out, and so is a slot at times that the clocks skip that day; a time that they
+ * show twice has its one slot, as it has its one text.
+ */
+export function slotTimes(newDay: NewScheduleDay): Array<{ starts_at: string; ends_at: string }> {
+  const at = (minutes: number) => `${newDay.day}T${hoursText(minutes)}:00`;
+  const change = clockChangeOn(newDay.day);
+  return slotStarts(newDay)
+    .filter((start) => !holdsSkipped(change, start, start + newDay.slotMinutes))
+    .map((start) => ({ starts_at: at(start), ends_at: at(start + newDay.slotMinutes) }));
+}
+
+/** What the day's change of the clocks did to its slots, in words, or null where it did nothing. */
+export function clockChangeNote(newDay: NewScheduleDay): string | null {
+  const change = clockChangeOn(newDay.day);
+  if (change === null) return null;
+  const span = (from: number, to: number) => `from ${hoursText(from)} to ${hoursText(to)}`;
+  if (change.kind === 'repeated') {
+    const from = Math.max(minutesOf(newDay.from)!, change.from);
+    const to = Math.min(minutesOf(newDay.to)!, change.to);
+    return from < to ? `${newDay.day}: the slots ${span(from, to)} are made once, though the clocks show those times twice` : null;
   }
-  return slots;
+  const left = slotStarts(newDay).filter((start) => holdsSkipped(change, start, start + newDay.slotMinutes));
+  if (left.length === 0) return null;
+  const from = left[0]!;
+  const to = left.at(-1)! + newDay.slotMinutes;
+  const skipped = span(change.from, change.to);
+  return span(from, to) === skipped ? `${newDay.day}: no slots ${skipped}, which the clocks skip` : `${newDay.day}: no slots ${span(from, to)}, as the clocks skip ${skipped}`;
 }
 
 export class ScheduleConflict extends Error {}
