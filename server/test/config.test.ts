@@ -18,6 +18,7 @@ describe('settings', () => {
       port: 8100,
       host: '127.0.0.1',
       database: { engine: 'sqlite', path: join(cwd, 'data/booking.sqlite') },
+      databaseTimeouts: { connectMs: 5000, statementMs: 5000 },
       tls: null,
       trustProxy: false,
       corsOrigins: [],
@@ -61,6 +62,8 @@ describe('settings', () => {
     ['METRICS_PORT 0 (any free port) beside PORT 0', { PORT: '0', METRICS_PORT: '0' }, { port: 0, metricsPort: 0 }],
     ['APPOINTMENTS_PAST_DAYS', { APPOINTMENTS_PAST_DAYS: '30' }, { appointmentsPastDays: 30 }],
     ['APPOINTMENTS_PAST_DAYS 0 (coming bookings only)', { APPOINTMENTS_PAST_DAYS: '0' }, { appointmentsPastDays: 0 }],
+    ['the database time limits', { DB_CONNECT_TIMEOUT_MS: '2500', DB_STATEMENT_TIMEOUT_MS: '100' }, { databaseTimeouts: { connectMs: 2500, statementMs: 100 } }],
+    ['the longest database time limit', { DB_STATEMENT_TIMEOUT_MS: '600000' }, { databaseTimeouts: { connectMs: 5000, statementMs: 600000 } }],
     ['an empty variable as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100 }],
   ])('reads %s', (_, env, expected) => {
     expect(load(env)).toMatchObject(expected);
@@ -92,6 +95,11 @@ describe('settings', () => {
     [{ APPOINTMENTS_PAST_DAYS: '1.5' }, 'Setting APPOINTMENTS_PAST_DAYS: "1.5" is not a whole number of days from 0 to 3650'],
     [{ APPOINTMENTS_PAST_DAYS: '90 days' }, 'Setting APPOINTMENTS_PAST_DAYS: "90 days" is not a whole number of days from 0 to 3650'],
     [{ APPOINTMENTS_PAST_DAYS: '3651' }, 'Setting APPOINTMENTS_PAST_DAYS: "3651" is not a whole number of days from 0 to 3650'],
+    [{ DB_CONNECT_TIMEOUT_MS: '0' }, 'Setting DB_CONNECT_TIMEOUT_MS: "0" is not a whole number of milliseconds from 100 to 600000'],
+    [{ DB_CONNECT_TIMEOUT_MS: '5s' }, 'Setting DB_CONNECT_TIMEOUT_MS: "5s" is not a whole number of milliseconds from 100 to 600000'],
+    [{ DB_STATEMENT_TIMEOUT_MS: '99' }, 'Setting DB_STATEMENT_TIMEOUT_MS: "99" is not a whole number of milliseconds from 100 to 600000'],
+    [{ DB_STATEMENT_TIMEOUT_MS: '600001' }, 'Setting DB_STATEMENT_TIMEOUT_MS: "600001" is not a whole number of milliseconds from 100 to 600000'],
+    [{ DB_STATEMENT_TIMEOUT_MS: '1e4' }, 'Setting DB_STATEMENT_TIMEOUT_MS: "1e4" is not a whole number of milliseconds from 100 to 600000'],
     [{ TZ: 'Nowhere/Bogus' }, 'Setting TZ: "Nowhere/Bogus" is not a time zone name such as Asia/Kolkata or UTC'],
   ])('refuses %o with one clear line', (env, message) => {
     expect(() => load(env)).toThrow(SettingError);
