@@ -122,3 +122,81 @@ describe('a SQLite database that cannot store', () => {
     expect(again.res.json().d).toContain('Success');
   });
 });
+
+describe.skipIf(!postgres.available)('a PostgreSQL database out of reach', () => {
+  // Short, so that each fault is answered well inside the test's time-out.
+  const databaseTimeouts = { connectMs: 300, statementMs: 300 };
+  let drop: () => Promise<void>;
+  let upstream: URL;
+  let proxy: TcpProxy;
+  let service: TestService;
+  let client: Client;
+  let day: FixtureDay;
+  beforeAll(async () => {
+    const database = await postgres.newDatabase();
+    drop = database.drop;
+    upstream = new URL((database.target as { url: string }).url);
+    proxy = await startTcpProxy(upstream.hostname, Number(upstream.port));
+    const proxied = new URL(upstream);
+    proxied.hostname = '127.0.0.1';
+    proxied.port = String(proxy.port);
+    service = await startService(postgres, { database: { engine: 'postgres', url: proxied.toString() }, settings: { databaseTimeouts } });
+    client = await clientOf(service);
+    day = await addFixtureDay(service, { from: '08:00', to: '12:00' });
+  });
+  afterAll(async () => {
+    await service?.close();
+    await proxy?.close();
+    await drop?.();
+  });
+  afterEach(() => proxy.restore());
+
+  // The next free slot of the fixture day, for a booking that is to succeed.
+  let next = 0;
+
+  /** Asks until the service answers normally: each connection lost for good fails one request before it is dropped. */
+  async function bookOnceBack() {
+    for (let tries = 0; tries < 12; tries++) {
+      const { res } = await book(service, client, day, next);
+      if (res.statusCode !== 503) return res;
+    }
+    throw new Error('the service did not come back');
+  }
+
+  it.each<[string, (proxy: TcpProxy) => unknown, { keepHeld?: boolean }, RegExp]>([
+    ['down', (p) => p.down(), {}, /^(?:ECONNREFUSED|ECONNRESET|connection terminated|connection lost)$/],
+    ['frozen', (p) => p.freeze(), {}, /^(?:query time-out|connect time-out|connection terminated)$/],
+    ['frozen, its connections lost for good', (p) => p.freeze(), { keepHeld: true }, /^(?:query time-out|connect time-out|connection terminated)$/],
+  ])('%s: a booking answers 503 in words, /readyz follows, and it recovers by itself once the database is back', async (_, fault, back, code) => {
+    await fault(proxy);
+    expectUnavailable(await book(service, client, day, next), code);
+    expect((await readyz(service)).status).toBe(503);
+    expect((await service.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+
+    await proxy.restore(back);
+    const res = await bookOnceBack();
+    expect(res.statusCode).toBe(200);
+    expect(res.json().d).toContain('Success');
+    next++;
+    expect(await readyz(service)).toEqual({ status: 200, body: { status: 'ready' } });
+    // A new sign-in writes outside a transaction, on whichever connection the pool gives.
+    expect((await clientOf(service)).cookie).toBeTruthy();
+  });
+
+  it('answers 503 for a statement that waits past its time-out, and keeps the connection', async () => {
+    // A lock held elsewhere on the patient whom the booking locks.
+    const holder = new pg.Client({ connectionString: upstream.toString() });
+    await holder.connect();
+    try {
+      await holder.query('begin');
+      await holder.query('select 1 from users where user_id = $1 for update', [client.userId]);
+      expectUnavailable(await book(service, client, day, next), /^57014$/);
+    } finally {
+      await holder.query('rollback');
+      await holder.end();
+    }
+    const { res } = await book(service, client, day, next);
+    expect(res.statusCode).toBe(200);
+    next++;
+  });
+});

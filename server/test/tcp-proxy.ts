@@ -11,17 +11,24 @@ export interface TcpProxy {
   down(): Promise<void>;
   /** Holds every byte, of the connections made and of those yet to come. */
   freeze(): void;
-  /** Listens and forwards again, the bytes held included. */
-  restore(): Promise<void>;
+  /**
+   * Listens and forwards again, the bytes held included; with `keepHeld`, the connections frozen
+   * so far stay so for good, as over a network path that died without a word.
+   */
+  restore(options?: { keepHeld?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startTcpProxy(host: string, port: number): Promise<TcpProxy> {
   const sockets = new Set<Socket>();
+  const lost = new Set<Socket>();
   let frozen = false;
   const track = (socket: Socket) => {
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      lost.delete(socket);
+    });
     socket.on('error', () => socket.destroy());
     if (frozen) socket.pause();
   };
@@ -50,9 +57,12 @@ export async function startTcpProxy(host: string, port: number): Promise<TcpProx
       frozen = true;
       for (const socket of sockets) socket.pause();
     },
-    async restore() {
+    async restore({ keepHeld = false } = {}) {
       frozen = false;
-      for (const socket of sockets) socket.resume();
+      for (const socket of sockets) {
+        if (keepHeld) lost.add(socket);
+        if (!lost.has(socket)) socket.resume();
+      }
       if (!server.listening) await listen(proxyPort);
     },
     async close() {
