@@ -112,6 +112,11 @@ describe('a start with a bad setting', () => {
     ],
     ['an unknown TZ', () => ({ TZ: 'Nowhere/Bogus' }), /^Setting TZ: "Nowhere\/Bogus" is not a time zone name such as Asia\/Kolkata or UTC$/],
     ['a short DEMO_PASSWORD', () => ({ DEMO_PASSWORD: 'abc' }), /^Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 3$/],
+    [
+      'a database time limit of no time at all',
+      () => ({ DB_STATEMENT_TIMEOUT_MS: '0' }),
+      /^Setting DB_STATEMENT_TIMEOUT_MS: "0" is not a whole number of milliseconds from 100 to 600000$/,
+    ],
   ])('stops at %s with one line, a failure status and no database made', (name, env, line) => {
     const res = start(name.replace(/\W+/g, '-'), env());
     expect(res.stdout).toBe('');
