@@ -112,14 +112,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.https) serverOptions.https = { cert: options.https.cert, key: options.https.key, ...nodeServerOptions };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
 
-  const opened = openDatabase(settings.database, {
+  const { db, engine, fresh } = openDatabase(settings.database, {
     timeouts: settings.databaseTimeouts,
     // Its code and words only: the stack says nothing about a connection that the server ended.
     onPoolError: (err) => app.log.warn({ code: storageFaultOf(err), reason: err.message }, 'database pool: an idle connection failed'),
   });
-  const { db, engine, fresh } = opened;
   try {
-    await migrateService(opened, settings.database, settings.databaseTimeouts);
+    await migrateService(db, settings.database, settings.databaseTimeouts);
     const passwords = await Passwords.create(options.hashCost ?? STANDARD_COST);
     const services: Services = { settings, db, engine, freshDatabase: fresh, passwords, metrics: new Metrics() };
     app.decorate('services', services);

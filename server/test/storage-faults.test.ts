@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/index.js';
 import { storageFaultOf } from '../src/db/storage-faults.js';
 import { STORAGE_UNAVAILABLE } from '../src/protocol.js';
 import {
@@ -88,10 +89,14 @@ describe('a SQLite database that cannot store', () => {
 
   const pragma = async (text: string) => (await sql.raw(`pragma ${text}`).execute(service.app.services.db)).rows[0] as Record<string, number> | undefined;
 
+  const pages = async () => (await pragma('page_count'))!['page_count'];
+
+  // On the service's own connection, without root or a disk of the test's own: a database that may
+  // not grow by a page fails as on a full disk; one that may only be read answers as a read-only
+  // file does (whose mode stops neither root nor a connection that opened it before).
   it.each([
-    // The database may not grow by a page: a disk with no room left, without needing one.
-    ['a full disk', 'SQLITE_FULL', async () => pragma(`max_page_count = ${(await pragma('page_count'))!['page_count']}`), () => pragma('max_page_count = 1073741823')],
-    ['a read-only file', 'SQLITE_READONLY', () => pragma('query_only = 1'), () => pragma('query_only = 0')],
+    ['a full disk', 'SQLITE_FULL', async () => pragma(`max_page_count = ${await pages()}`), () => pragma('max_page_count = 1073741823')],
+    ['a read-only database', 'SQLITE_READONLY', () => pragma('query_only = 1'), () => pragma('query_only = 0')],
   ])('%s: bookings answer 503 in words, nothing is half-kept, /readyz follows, and it recovers by itself', async (_, code, fault, repair) => {
     await fault();
     // Long comments fill pages quickly; the first booking that finds no room is refused.
@@ -198,5 +203,34 @@ describe.skipIf(!postgres.available)('a PostgreSQL database out of reach', () =>
     const { res } = await book(service, client, day, next);
     expect(res.statusCode).toBe(200);
     next++;
+  });
+});
+
+describe.skipIf(!postgres.available)("PostgreSQL's statement time limit at start", () => {
+  it("does not hold for the migrations, which may wait for another instance's", async () => {
+    const { target, drop } = await postgres.newDatabase();
+    const other = openDatabase(target).db;
+    let service: TestService | undefined;
+    try {
+      // Another instance in a migration that takes longer than a statement may, then fails.
+      let holding!: () => void;
+      const held = new Promise<void>((resolve) => (holding = resolve));
+      const slow = {
+        async up(db: typeof other) {
+          holding();
+          await sql`select pg_sleep(0.8)`.execute(db);
+          throw new Error('the other instance stops here');
+        },
+      };
+      const migrating = new Migrator({ db: other, provider: { getMigrations: async () => ({ '0000-slow': slow }) } }).migrateToLatest();
+      await held;
+      service = await startService(postgres, { database: target, settings: { databaseTimeouts: { connectMs: 1000, statementMs: 200 } } });
+      expect((await migrating).error).toBeDefined();
+      expect(await readyz(service)).toEqual({ status: 200, body: { status: 'ready' } });
+    } finally {
+      await service?.close();
+      await other.destroy();
+      await drop();
+    }
   });
 });

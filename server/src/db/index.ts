@@ -267,13 +267,13 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
  * time-out: an index built on a large table, or the wait for another instance's migration, may
  * take longer than any request's statement may.
  */
-export async function migrateService(opened: OpenedDatabase, target: DatabaseTarget, timeouts: DatabaseTimeouts): Promise<void> {
-  if (target.engine === 'sqlite') return migrateToLatest(opened.db);
-  const { db } = openDatabase(target, { timeouts: { connectMs: timeouts.connectMs } });
+export async function migrateService(db: Database, target: DatabaseTarget, timeouts: DatabaseTimeouts): Promise<void> {
+  if (target.engine === 'sqlite') return migrateToLatest(db);
+  const migrating = openDatabase(target, { timeouts: { connectMs: timeouts.connectMs } }).db;
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(migrating);
   } finally {
-    await db.destroy();
+    await migrating.destroy();
   }
 }
 
