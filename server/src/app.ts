@@ -8,7 +8,8 @@ import type { ServerOptions } from 'node:http';
 import { join, sep } from 'node:path';
 import { Passwords, STANDARD_COST, type ScryptCost } from './auth/passwords.js';
 import type { Settings } from './config.js';
-import { migrateToLatest, openDatabase } from './db/index.js';
+import { migrateService, openDatabase } from './db/index.js';
+import { storageFaultOf } from './db/storage-faults.js';
 import { endConnectionsWhenClosing } from './graceful-close.js';
 import { registerHealth } from './health.js';
 import { countRequests, Metrics } from './metrics.js';
@@ -114,9 +115,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.https) serverOptions.https = { cert: options.https.cert, key: options.https.key, ...nodeServerOptions };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
 
-  const { db, engine } = openDatabase(settings.database, (err) => app.log.error({ err }, 'database pool error'));
+  const { db, engine } = openDatabase(settings.database, {
+    timeouts: settings.databaseTimeouts,
+    // Its code and words only: the stack says nothing about a connection that the server ended.
+    onPoolError: (err) => app.log.warn({ code: storageFaultOf(err), reason: err.message }, 'database pool: an idle connection failed'),
+  });
   try {
-    await migrateToLatest(db);
+    await migrateService(db, settings.database, settings.databaseTimeouts);
     const passwords = await Passwords.create(options.hashCost ?? STANDARD_COST);
     const services: Services = { settings, db, engine, passwords, metrics: new Metrics() };
     app.decorate('services', services);

@@ -5,10 +5,21 @@ import { PASSWORD_MAX, PASSWORD_MIN } from './schemas.js';
 
 export type DatabaseTarget = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
 
+/** PostgreSQL's time limits: a database that does not answer gets an answer to the request in words. */
+export interface DatabaseTimeouts {
+  /** For a new connection, or a free one of the pool. */
+  readonly connectMs: number;
+  /** For one statement, on the server; the client waits a little longer for the server's own answer. */
+  readonly statementMs: number;
+}
+
+export const DATABASE_TIMEOUTS: DatabaseTimeouts = Object.freeze({ connectMs: 5000, statementMs: 5000 });
+
 export interface Settings {
   readonly port: number;
   readonly host: string;
   readonly database: DatabaseTarget;
+  readonly databaseTimeouts: DatabaseTimeouts;
   readonly tls: { readonly certFile: string; readonly keyFile: string } | null;
   /** Fastify's trustProxy: trust every proxy, none, or those at these addresses. */
   readonly trustProxy: boolean | readonly string[];
@@ -114,6 +125,24 @@ function parseDatabase(value: string | undefined, cwd: string): DatabaseTarget {
     throw new SettingError('DATABASE_URL', 'names no database');
   }
   return { engine: 'postgres', url: value };
+}
+
+// Below this a busy moment's queries would fail; above it a frozen database holds requests too long.
+const TIMEOUT_MS = { min: 100, max: 600_000 } as const;
+
+function parseMilliseconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,6}$/.test(value) || Number(value) < TIMEOUT_MS.min || Number(value) > TIMEOUT_MS.max) {
+    throw new SettingError(name, `"${value}" is not a whole number of milliseconds from ${TIMEOUT_MS.min} to ${TIMEOUT_MS.max}`);
+  }
+  return Number(value);
+}
+
+function parseDatabaseTimeouts(env: Env): DatabaseTimeouts {
+  return Object.freeze({
+    connectMs: parseMilliseconds('DB_CONNECT_TIMEOUT_MS', read(env, 'DB_CONNECT_TIMEOUT_MS'), DATABASE_TIMEOUTS.connectMs),
+    statementMs: parseMilliseconds('DB_STATEMENT_TIMEOUT_MS', read(env, 'DB_STATEMENT_TIMEOUT_MS'), DATABASE_TIMEOUTS.statementMs),
+  });
 }
 
 function readableFile(name: string, path: string): string {
@@ -230,6 +259,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     port: parsePort(read(env, 'PORT')),
     host: parseHost(read(env, 'HOST')),
     database: Object.freeze(parseDatabase(read(env, 'DATABASE_URL'), cwd)),
+    databaseTimeouts: parseDatabaseTimeouts(env),
     tls: parseTls(read(env, 'TLS_CERT'), read(env, 'TLS_KEY'), cwd),
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
     corsOrigins: parseCorsOrigins(read(env, 'CORS_ORIGINS')),

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import { storageFaultOf } from './db/storage-faults.js';
 
 export const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 export const BODY_LIMIT = 64 * 1024;
@@ -143,6 +144,11 @@ export function describeInvalidBody(errors: readonly AjvError[], schema: Schema 
   return `The body is not valid at ${error.instancePath || '/'}: ${error.message ?? keyword}.`;
 }
 
+/** What a request is answered while the database cannot store or answer. */
+export const STORAGE_UNAVAILABLE = 'The booking service cannot store this right now. Please try again in a minute.';
+/** Seconds; a full disk or a database that restarts takes about this long to be seen to. */
+export const STORAGE_RETRY_AFTER_S = 60;
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) {
     return reply.code(error.statusCode).headers(error.headers).send({ Message: error.message });
@@ -154,6 +160,12 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ Message: PARSER_MESSAGES[error.code] ?? `${STATUS_CODES[status] ?? 'Bad request'}.` });
+  }
+  const fault = storageFaultOf(error);
+  if (fault !== undefined) {
+    // The code says what happened; the stack would say only where in the driver.
+    request.log.warn({ code: fault }, 'the database cannot store or answer: answered 503');
+    return reply.code(503).header('retry-after', String(STORAGE_RETRY_AFTER_S)).send({ Message: STORAGE_UNAVAILABLE });
   }
   request.log.error({ err: error }, 'internal error');
   return reply.code(500).send({ Message: 'Internal error' });

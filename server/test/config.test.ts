@@ -18,6 +18,7 @@ describe('settings', () => {
       port: 8100,
       host: '127.0.0.1',
       database: { engine: 'sqlite', path: join(cwd, 'data/booking.sqlite') },
+      databaseTimeouts: { connectMs: 5000, statementMs: 5000 },
       tls: null,
       trustProxy: false,
       corsOrigins: [],
@@ -65,6 +66,8 @@ describe('settings', () => {
     ['APPOINTMENTS_PAST_DAYS 0 (coming bookings only)', { APPOINTMENTS_PAST_DAYS: '0' }, { appointmentsPastDays: 0 }],
     ['SESSION_MAX_DAYS of 1', { SESSION_MAX_DAYS: '1' }, { sessionMaxDays: 1 }],
     ['SESSION_MAX_DAYS of 365', { SESSION_MAX_DAYS: '365' }, { sessionMaxDays: 365 }],
+    ['the database time limits', { DB_CONNECT_TIMEOUT_MS: '2500', DB_STATEMENT_TIMEOUT_MS: '100' }, { databaseTimeouts: { connectMs: 2500, statementMs: 100 } }],
+    ['the longest database time limit', { DB_STATEMENT_TIMEOUT_MS: '600000' }, { databaseTimeouts: { connectMs: 5000, statementMs: 600000 } }],
     ['an empty variable as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100 }],
   ])('reads %s', (_, env, expected) => {
     expect(load(env)).toMatchObject(expected);
@@ -104,6 +107,11 @@ describe('settings', () => {
     [{ SESSION_MAX_DAYS: '366' }, 'Setting SESSION_MAX_DAYS: "366" is not a whole number of days from 1 to 365'],
     [{ SESSION_MAX_DAYS: '1.5' }, 'Setting SESSION_MAX_DAYS: "1.5" is not a whole number of days from 1 to 365'],
     [{ SESSION_MAX_DAYS: '30d' }, 'Setting SESSION_MAX_DAYS: "30d" is not a whole number of days from 1 to 365'],
+    [{ DB_CONNECT_TIMEOUT_MS: '0' }, 'Setting DB_CONNECT_TIMEOUT_MS: "0" is not a whole number of milliseconds from 100 to 600000'],
+    [{ DB_CONNECT_TIMEOUT_MS: '5s' }, 'Setting DB_CONNECT_TIMEOUT_MS: "5s" is not a whole number of milliseconds from 100 to 600000'],
+    [{ DB_STATEMENT_TIMEOUT_MS: '99' }, 'Setting DB_STATEMENT_TIMEOUT_MS: "99" is not a whole number of milliseconds from 100 to 600000'],
+    [{ DB_STATEMENT_TIMEOUT_MS: '600001' }, 'Setting DB_STATEMENT_TIMEOUT_MS: "600001" is not a whole number of milliseconds from 100 to 600000'],
+    [{ DB_STATEMENT_TIMEOUT_MS: '1e4' }, 'Setting DB_STATEMENT_TIMEOUT_MS: "1e4" is not a whole number of milliseconds from 100 to 600000'],
     [{ TZ: 'Nowhere/Bogus' }, 'Setting TZ: "Nowhere/Bogus" is not a time zone name such as Asia/Kolkata or UTC'],
   ])('refuses %o with one clear line', (env, message) => {
     expect(() => load(env)).toThrow(SettingError);

@@ -8,7 +8,7 @@ import { describe, inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { ScryptCost } from '../src/auth/passwords.js';
 import { SESSION_COOKIE } from '../src/auth/sessions.js';
-import type { DatabaseTarget, Settings } from '../src/config.js';
+import { DATABASE_TIMEOUTS, type DatabaseTarget, type Settings } from '../src/config.js';
 import { migrateToLatest, openDatabase, type Database } from '../src/db/index.js';
 import { addedDayOf, addScheduleDays, slotTimes, type NewScheduleDay } from '../src/db/schedules.js';
 import { insertUsers } from '../src/db/users.js';
@@ -93,6 +93,7 @@ export function testSettings(database: DatabaseTarget, overrides: Partial<Settin
     port: 0,
     host: '127.0.0.1',
     database,
+    databaseTimeouts: DATABASE_TIMEOUTS,
     tls: null,
     trustProxy: false,
     corsOrigins: [],

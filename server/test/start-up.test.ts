@@ -123,6 +123,11 @@ describe('a start with a bad setting', () => {
     ['an http:// URL', () => ({ DATABASE_URL: 'http://db.example/booking' }), /^Setting DATABASE_URL: "http:\/\/" is not supported/],
     ['a SESSION_MAX_DAYS of 0', () => ({ SESSION_MAX_DAYS: '0' }), /^Setting SESSION_MAX_DAYS: "0" is not a whole number of days from 1 to 365$/],
     ['a short DEMO_PASSWORD', () => ({ DEMO_PASSWORD: 'abc' }), /^Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 3$/],
+    [
+      'a database time limit of no time at all',
+      () => ({ DB_STATEMENT_TIMEOUT_MS: '0' }),
+      /^Setting DB_STATEMENT_TIMEOUT_MS: "0" is not a whole number of milliseconds from 100 to 600000$/,
+    ],
   ])('stops at %s with one line, a failure status and no database made', (name, env, line) => {
     const res = start(name.replace(/\W+/g, '-'), env());
     expect(res.stdout).toBe('');

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { readerOf, writeAtOnce, writeTransaction, type Database } from '../src/db/index.js';
 import { ENGINES, migratedDatabase } from './helpers.js';
@@ -46,4 +47,23 @@ it('runs work at once beside the others, each whole or not at all', async () => 
   ]);
   expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
   expect(await committed('G')).toBe(true);
+});
+
+it('fails a whole batch with the error of the write that a full disk stopped, then writes again once there is room', async () => {
+  const pragma = (text: string) => sql.raw(`pragma ${text}`).execute(db);
+  const pages = ((await pragma('page_count')).rows[0] as { page_count: number }).page_count;
+  await pragma(`max_page_count = ${pages}`);
+  // A single-row insert keeps no statement journal, so SQLite ends the whole transaction.
+  const big = { ...plant('H'), plant_name: 'h'.repeat(20_000) };
+  const outcomes = await Promise.allSettled([
+    writeTransaction(db, (trx) => trx.insertInto('plants').values(plant('I')).execute()),
+    writeTransaction(db, (trx) => trx.insertInto('plants').values(big).execute()),
+    writeAtOnce(db, () => 'after'),
+  ]);
+  expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as { code?: string }).code : o.status))).toEqual(['SQLITE_FULL', 'SQLITE_FULL', 'SQLITE_FULL']);
+  expect(await committed('I')).toBe(false);
+
+  await pragma('max_page_count = 1073741823');
+  await writeTransaction(db, (trx) => trx.insertInto('plants').values(big).execute());
+  expect(await committed('H')).toBe(true);
 });

@@ -1,13 +1,13 @@
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection,
-  type DialectAdapter, type Driver, type SqliteDatabase as KyselySqliteDatabase, type SqliteDialectConfig, type SqliteStatement,
-  type Transaction,
+  type DialectAdapter, type Driver, type KyselyConfig, type PostgresPool, type PostgresPoolClient,
+  type SqliteDatabase as KyselySqliteDatabase, type SqliteDialectConfig, type SqliteStatement, type Transaction,
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import type { DatabaseTarget } from '../config.js';
+import { DATABASE_TIMEOUTS, type DatabaseTarget, type DatabaseTimeouts } from '../config.js';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
 import { WriteQueue } from './write-queue.js';
@@ -31,8 +31,21 @@ const pgTypes: pg.CustomTypesConfig = {
 // Kysely begins SQLite transactions with a plain BEGIN, which takes the write lock only at the first
 // write and can then fail with SQLITE_BUSY half-way through. Every transaction of ours writes.
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly inTransaction: () => boolean,
+  ) {
+    super(settings);
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  // SQLite ends the transaction by itself on a full disk or an I/O error; a rollback then would
+  // fail and put its own error in place of the one that says what happened.
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.inTransaction()) await super.rollbackTransaction(connection);
   }
 }
 
@@ -46,16 +59,71 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(private readonly settings: SqliteDialectConfig & { database: KyselySqliteDatabase }) {
     super(settings);
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
+    return new ImmediateSqliteDriver(this.settings, () => this.settings.database.inTransaction === true);
   }
 
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+// Beyond the server's statement time-out, so that a server that answers at all answers first.
+const QUERY_TIMEOUT_MARGIN_MS = 1000;
+
+/**
+ * The pool as Kysely takes it, where a client that lost its connection or gave up waiting for an
+ * answer (its query may still be running on the server) is dropped when released, not reused.
+ * Until then it fails at once: a transaction's rollback need not wait the time-out again.
+ */
+function droppingBrokenClients(pool: pg.Pool, end: () => Promise<void>): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let broken: Error | undefined;
+    // Kysely sends every query as a text and its parameters (no cursors are configured).
+    const query = (sql: string, parameters: readonly unknown[]) => {
+      if (broken !== undefined) return Promise.reject(broken);
+      return client.query(sql, parameters as unknown[]).catch((err: unknown) => {
+        // An error the server answered leaves the connection as good as it was.
+        if (!(err instanceof pg.DatabaseError)) broken = err instanceof Error ? err : new Error(String(err));
+        throw err;
+      });
+    };
+    return {
+      query: query as unknown as PostgresPoolClient['query'],
+      release: (discard?: boolean) => client.release(broken ?? discard),
+    } as PostgresPoolClient;
+  };
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (wrapped === undefined) clients.set(client, (wrapped = wrap(client)));
+      return wrapped;
+    },
+    end,
+  };
+}
+
+/**
+ * Kysely ends its pool only once it has used it; the direct reader may have used it alone (a
+ * service migrated on a pool of its own, whose requests have only read).
+ */
+class PostgresDatabase extends Kysely<DB> {
+  constructor(
+    config: KyselyConfig,
+    private readonly endPool: () => Promise<void>,
+  ) {
+    super(config);
+  }
+
+  override async destroy(): Promise<void> {
+    await super.destroy();
+    await this.endPool();
   }
 }
 
@@ -146,7 +214,17 @@ const writingStatements = new WeakMap<Database, StatementAtOnce>();
 /** SQLite's writing connection's statements; to be run only inside writeAtOnce's work. */
 export const statementsAtOnce = (db: Database): StatementAtOnce | undefined => writingStatements.get(db);
 
-export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) => void = () => {}): OpenedDatabase {
+export interface OpenOptions {
+  /**
+   * PostgreSQL's. Without a connect time, DATABASE_TIMEOUTS'; without a statement time, none, for
+   * the work of a tool whose operator waits for it.
+   */
+  readonly timeouts?: Partial<DatabaseTimeouts>;
+  /** Told of an idle PostgreSQL client that lost its connection. */
+  readonly onPoolError?: (err: Error) => void;
+}
+
+export function openDatabase(target: DatabaseTarget, { timeouts, onPoolError = () => {} }: OpenOptions = {}): OpenedDatabase {
   if (target.engine === 'sqlite') {
     mkdirSync(dirname(target.path), { recursive: true });
     const database = new SqliteDatabase(target.path);
@@ -165,10 +243,21 @@ export function openDatabase(target: DatabaseTarget, onPoolError: (err: Error) =
     writeQueues.set(db, new WriteQueue(db, (sql) => writing(sql).run([])));
     return { db, engine: 'sqlite' };
   }
-  const pool = new pg.Pool({ connectionString: target.url, max: 10, types: pgTypes });
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: 10,
+    types: pgTypes,
+    connectionTimeoutMillis: timeouts?.connectMs ?? DATABASE_TIMEOUTS.connectMs,
+    // Sent with the connection: the server cancels the statement and the connection stays good.
+    ...(timeouts?.statementMs !== undefined
+      ? { statement_timeout: timeouts.statementMs, query_timeout: timeouts.statementMs + QUERY_TIMEOUT_MARGIN_MS }
+      : {}),
+  });
   // An idle client losing its connection must not bring the service down.
   pool.on('error', onPoolError);
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  let ended: Promise<void> | undefined;
+  const endPool = () => (ended ??= pool.end());
+  const db = new PostgresDatabase({ dialect: new PostgresDialect({ pool: droppingBrokenClients(pool, endPool) }) }, endPool);
   readers.set(db, async (sql, parameters) => (await pool.query(sql, parameters as unknown[])).rows);
   return { db, engine: 'postgres' };
 }
@@ -180,6 +269,21 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(failed ? `migration ${failed} failed: ${reason}` : `migrations failed: ${reason}`, { cause: error });
+  }
+}
+
+/**
+ * Migrates the service's database. On PostgreSQL on a pool of its own without the statement
+ * time-out: an index built on a large table, or the wait for another instance's migration, may
+ * take longer than any request's statement may.
+ */
+export async function migrateService(db: Database, target: DatabaseTarget, timeouts: DatabaseTimeouts): Promise<void> {
+  if (target.engine === 'sqlite') return migrateToLatest(db);
+  const migrating = openDatabase(target, { timeouts: { connectMs: timeouts.connectMs } }).db;
+  try {
+    await migrateToLatest(migrating);
+  } finally {
+    await migrating.destroy();
   }
 }
 

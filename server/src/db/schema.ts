@@ -146,6 +146,12 @@ export interface IssuesTable {
   description: string;
 }
 
+/** Written and deleted again in one transaction by the readiness probe; normally empty. */
+export interface StorageProbesTable {
+  probe_id: string;
+  filler: string;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -160,6 +166,7 @@ export interface DB {
   regions: RegionsTable;
   hospitals: HospitalsTable;
   issues: IssuesTable;
+  storage_probes: StorageProbesTable;
 }
 
 export type User = Selectable<UsersTable>;

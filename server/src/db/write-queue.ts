@@ -16,6 +16,14 @@ const SAVEPOINT = CompiledQuery.raw('savepoint work');
 const RELEASE = CompiledQuery.raw('release work');
 const ROLLBACK_TO = CompiledQuery.raw('rollback to work');
 
+/**
+ * When a job's savepoint is gone, SQLite has ended the whole transaction (a full disk, an I/O
+ * error): the batch fails with the job's error, which says why, not with the missing savepoint's.
+ */
+function transactionEndedBy(err: unknown): never {
+  throw err;
+}
+
 /** Runs one statement at once on the connection that the queue's transactions use. */
 export type RunNow = (sql: string) => void;
 
@@ -23,7 +31,8 @@ export type RunNow = (sql: string) => void;
  * SQLite writes one transaction at a time, and its commit costs more than a booking's own
  * statements. Transactions asked for while one runs are run together in the next one, each in a
  * savepoint of its own: each is still all or nothing, sees the ones before it, and is answered only
- * once the commit that keeps it is done. When that commit fails, all of them fail.
+ * once the commit that keeps it is done. When that commit fails, all of them fail, as they do when
+ * a fault of the storage ends the transaction under one of them.
  */
 export class WriteQueue<DB> {
   private readonly waiting: Job<DB>[] = [];
@@ -96,7 +105,7 @@ export class WriteQueue<DB> {
             await trx.executeQuery(RELEASE);
             answers.push(() => job.resolve(value));
           } catch (err) {
-            await trx.executeQuery(ROLLBACK_TO);
+            await trx.executeQuery(ROLLBACK_TO).catch(() => transactionEndedBy(err));
             await trx.executeQuery(RELEASE);
             answers.push(() => job.reject(err));
           }
@@ -118,7 +127,11 @@ export class WriteQueue<DB> {
       this.runNow(RELEASE.sql);
       return () => job.resolve(value);
     } catch (err) {
-      this.runNow(ROLLBACK_TO.sql);
+      try {
+        this.runNow(ROLLBACK_TO.sql);
+      } catch {
+        transactionEndedBy(err);
+      }
       this.runNow(RELEASE.sql);
       return () => job.reject(err);
     }

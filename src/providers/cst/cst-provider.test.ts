@@ -121,11 +121,14 @@ describe('sendRequest', () => {
     expect(ui.showing()).toBe(0);
   });
 
-  it('reports an error status like an unreachable server, with the status in the system alert', async () => {
-    reply = { status: 500, body: '{"Message":"Internal error"}' };
+  it.each([
+    [500, '{"Message":"Internal error"}'],
+    [503, '<html>Service Unavailable</html>'],
+  ])('reports an error status like an unreachable server, with the status in the system alert: %s %s', async (status, body) => {
+    reply = { status, body };
     const got = await send(cst, 'Doctors', '{}');
     expect(got.called).toBe(false);
-    expect(ui.events[1]).toMatch(/^system: .*500/);
+    expect(ui.events[1]).toMatch(new RegExp(`^system: .*${status}`));
     expect(ui.events[2]).toBe(`alert Home: ${SERVER_UNREACHABLE}`);
   });
 
@@ -156,7 +159,7 @@ describe('sendRequest', () => {
     expect(ui.events.slice(1)).toEqual(['alert Login: Too many failed sign-ins. Try again in 15 minutes.']);
   });
 
-  it.each([400, 403, 409])('shows the service\'s own words for a %s, not the outage alerts', async (status) => {
+  it.each([400, 403, 409, 503])('shows the service\'s own words for a %s, not the outage alerts', async (status) => {
     reply = { status, body: '{"Message":"You may not book for another user."}' };
     const got = await send(cst, 'savebooking', '{}');
     expect(got.called).toBe(false);

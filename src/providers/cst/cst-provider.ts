@@ -10,8 +10,8 @@ export type ResponseHandler<T> = (this: void, obj: T, result: unknown) => unknow
 /** A request without a reply after this long counts as having none. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
-/** Statuses whose reply says, in the service's words, why it refused. */
-const EXPLAINED_REFUSALS = new Set([400, 403, 409, 429]);
+/** Statuses whose reply says, in the service's words, why it refused, or (503) that it cannot store for now. */
+const EXPLAINED_REFUSALS = new Set([400, 403, 409, 429, 503]);
 
 export const LOST_CONNECTION =
   'It seems that you lost your internet connection. This app requires working internet connection.';

@@ -6,6 +6,7 @@ import * as m0004 from './0004-issues.js';
 import * as m0005 from './0005-bookings-by-patient-and-start.js';
 import * as m0006 from './0006-sign-in-failures-by-address.js';
 import * as m0010 from './0010-issues-by-user-and-time.js';
+import * as m0011 from './0011-storage-probes.js';
 
 /** Every migration, in the order they run; names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005-bookings-by-patient-and-start': m0005,
   '0006-sign-in-failures-by-address': m0006,
   '0010-issues-by-user-and-time': m0010,
+  '0011-storage-probes': m0011,
 };
