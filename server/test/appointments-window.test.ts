@@ -8,7 +8,7 @@ describeOnEachEngine('Appointments reaching back APPOINTMENTS_PAST_DAYS days', (
   const services: TestService[] = [];
   afterAll(() => Promise.all(services.map((s) => s.close())));
 
-  /** A service whose user E9000 holds bookings 91 and 89 days old (with D2001) and one in 3 days. */
+  /** A service whose user E9000 holds bookings 91 and 89 days old (with D2001) and ones in 3 and 5 days. */
   async function serviceWithHistory(pastDays: number | undefined) {
     const service = await startService(engine, { settings: pastDays === undefined ? {} : { appointmentsPastDays: pastDays } });
     services.push(service);
@@ -24,21 +24,25 @@ describeOnEachEngine('Appointments reaching back APPOINTMENTS_PAST_DAYS days', (
       days[daysAhead] = day;
     }
     const patient = await clientOf(service, userId);
-    days[3] = await addFixtureDay(service, { daysAhead: 3 });
-    expect(await patient.d('savebooking', bookingValues(days[3]!, 0, userId!))).toMatch(/^Booking Success/);
+    // The later one booked first, so that the list's order is not the order of booking.
+    for (const daysAhead of [5, 3]) {
+      days[daysAhead] = await addFixtureDay(service, { daysAhead });
+      expect(await patient.d('savebooking', bookingValues(days[daysAhead]!, 0, userId!))).toMatch(/^Booking Success/);
+    }
     return { service, patient, doctor: await clientOf(service, 'D2001'), days };
   }
 
+  /** The days of the listed bookings of `days`, in the list's order (the demo doctor has others too). */
   const listed = async (client: Client, type: 'U' | 'D', days: Record<string, FixtureDay>) => {
-    const ids = new Set(((await client.d('Appointments', [client.userId, type])) as Array<{ schedule_dtl_id: number }>).map((r) => r.schedule_dtl_id));
-    return Object.keys(days).map(Number).sort((a, b) => a - b).filter((n) => ids.has(days[n]!.slots[0]!.id));
+    const dayOf = new Map(Object.entries(days).map(([n, day]) => [day.slots[0]!.id, Number(n)]));
+    return ((await client.d('Appointments', [client.userId, type])) as Array<{ schedule_dtl_id: number }>).flatMap((r) => dayOf.get(r.schedule_dtl_id) ?? []);
   };
 
   it.each([
-    ['by default 90: not the one 91 days old, the one 89 days old', undefined, [-89, 3]],
-    ['100: both', 100, [-91, -89, 3]],
-    ['0: coming ones only', 0, [3]],
-  ])('lists the coming bookings and, with the setting %s', async (_, pastDays, expected) => {
+    ['by default 90: not the one 91 days old, the one 89 days old', undefined, [3, 5, -89]],
+    ['100: both', 100, [3, 5, -89, -91]],
+    ['0: coming ones only', 0, [3, 5]],
+  ])('lists the coming bookings soonest first, then the past ones latest first, with the setting %s', async (_, pastDays, expected) => {
     const { patient, doctor, days } = await serviceWithHistory(pastDays);
     expect(await listed(patient, 'U', days)).toEqual(expected);
     expect(await listed(doctor, 'D', days)).toEqual(expected);
@@ -53,6 +57,6 @@ describeOnEachEngine('Appointments reaching back APPOINTMENTS_PAST_DAYS days', (
       .where('cancelled_at', 'is', null)
       .orderBy('slot_starts_at')
       .execute();
-    expect(rows.map((r) => r.schedule_dtl_id)).toEqual([-91, -89, 3].map((n) => history.days[n]!.slots[0]!.id));
+    expect(rows.map((r) => r.schedule_dtl_id)).toEqual([-91, -89, 3, 5].map((n) => history.days[n]!.slots[0]!.id));
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { historyOfSlot } from '../src/db/bookings.js';
-import { mediumDate } from '../src/local-time.js';
+import { localDateTime, mediumDate } from '../src/local-time.js';
 import { REMARK_MAX, REMARKS_LOG_MAX } from '../src/remarks-log.js';
 import {
   addFixtureDay, addTestUsers, bookingCounts, bookingValues, clientOf, describeOnEachEngine, type Client, type FixtureDay, type TestService,
@@ -75,11 +75,15 @@ describeOnEachEngine('appointments, remarks and cancellations', (engine) => {
       expect(await kavita.d('Appointments', ['D2001', 'D'])).toContainEqual(record);
     });
 
-    it('lists by date and start, past bookings included, cancelled ones left out', async () => {
+    it('lists the coming ones soonest first, then past ones latest first, cancelled ones left out', async () => {
       const mine = await vikram.d('Appointments', ['E1002', 'U']);
       expect(mine.length).toBeGreaterThan(3);
-      const starts = mine.map((r: { slot_start_time: string }) => r.slot_start_time);
-      expect(starts).toEqual([...starts].sort());
+      const starts: string[] = mine.map((r: { slot_start_time: string }) => r.slot_start_time);
+      const now = localDateTime(new Date());
+      const coming = starts.filter((s) => s > now);
+      const past = starts.filter((s) => s <= now);
+      expect(coming.length * past.length).toBeGreaterThan(0);
+      expect(starts).toEqual([...[...coming].sort(), ...[...past].sort().reverse()]);
       const active = await db()
         .selectFrom('bookings')
         .select((eb) => eb.fn.countAll<number>().as('n'))

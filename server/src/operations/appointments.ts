@@ -11,9 +11,15 @@ function daysBefore(now: Date, days: number): string {
   return `${addDays(at.slice(0, 10), -days)}${at.slice(10)}`;
 }
 
+/** Coming bookings first, soonest first, then those begun, latest first: what a user looks for first. */
+function comingFirst<R extends { starts_at: string }>(rows: readonly R[], now: string): R[] {
+  const begun = rows.filter((r) => r.starts_at <= now);
+  return [...rows.filter((r) => r.starts_at > now), ...begun.reverse()];
+}
+
 /**
  * The session user's active bookings, coming ones and those of the last APPOINTMENTS_PAST_DAYS
- * days: "U" those he booked, "D" those with him as the doctor; by date and start.
+ * days: "U" those he booked, "D" those with him as the doctor.
  */
 export const appointments = defineOperation<readonly [string | null, string]>({
   name: 'Appointments',
@@ -26,8 +32,9 @@ export const appointments = defineOperation<readonly [string | null, string]>({
     const user = sessionUserOf(call);
     requireOwnId(user, userId);
     if (type === 'D' && user.utype !== 'D') throw new NotAllowed("Only a doctor can list a doctor's appointments.");
-    const since = daysBefore(new Date(), call.services.settings.appointmentsPastDays);
+    const now = new Date();
+    const since = daysBefore(now, call.services.settings.appointmentsPastDays);
     const found = await appointmentsOf(call.services.db, user.user_id, type === 'D' ? 'doctor' : 'patient', since);
-    return orNoData(found.map(appointmentRecord), APPOINTMENT_FIELDS);
+    return orNoData(comingFirst(found, localDateTime(now)).map(appointmentRecord), APPOINTMENT_FIELDS);
   },
 });
