@@ -22,7 +22,7 @@ describeOnEachEngine('ValidateUser', (engine) => {
   });
   afterAll(() => service.close());
   beforeEach(async () => {
-    await service.app.services.db.deleteFrom('sign_in_attempts').execute();
+    await service.app.services.db.deleteFrom('sign_in_failures').execute();
     await service.app.services.db.updateTable('users').set({ active: 1 }).execute();
   });
 

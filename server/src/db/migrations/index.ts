@@ -5,6 +5,7 @@ import * as m0003 from './0003-regions-and-hospitals.js';
 import * as m0004 from './0004-issues.js';
 import * as m0005 from './0005-bookings-by-patient-and-start.js';
 import * as m0006 from './0006-sign-in-failures-by-address.js';
+import * as m0008 from './0008-sign-in-failures-by-source-and-devices.js';
 
 /** Every migration, in the order they run; names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004-issues': m0004,
   '0005-bookings-by-patient-and-start': m0005,
   '0006-sign-in-failures-by-address': m0006,
+  '0008-sign-in-failures-by-source-and-devices': m0008,
 };
