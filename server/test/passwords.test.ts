@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MalformedHash, Passwords, STANDARD_COST } from '../src/auth/passwords.js';
-import { Semaphore } from '../src/auth/semaphore.js';
+import { QueueFull, Semaphore } from '../src/auth/semaphore.js';
 import { TEST_COST } from './helpers.js';
 
 describe('password hashes', () => {
@@ -65,5 +65,57 @@ describe('Semaphore', () => {
     const gate = new Semaphore(1);
     await expect(gate.run(async () => Promise.reject(new Error('no')))).rejects.toThrow('no');
     expect(await gate.run(async () => 'next')).toBe('next');
+  });
+});
+
+describe('Semaphore with lines of limited length', () => {
+  /** Takes every slot of the gate until the returned function is called. */
+  const holdAll = (gate: Semaphore, limit: number) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const runs = Array.from({ length: limit }, () => gate.run(() => held));
+    return async () => {
+      release();
+      await Promise.all(runs);
+    };
+  };
+
+  it('refuses a task at once when its line is full, and lets the first line fill apart', async () => {
+    const gate = new Semaphore(1);
+    const release = holdAll(gate, 1);
+    const waiting = [gate.run(async () => 'a', { maxWaiting: 2 }), gate.run(async () => 'b', { maxWaiting: 2 })];
+    await expect(gate.run(async () => 'c', { maxWaiting: 2 })).rejects.toBeInstanceOf(QueueFull);
+    const first = gate.run(async () => 'first', { maxWaiting: 2, first: true });
+    expect(gate.waiting).toBe(3);
+    await release();
+    expect(await Promise.all([first, ...waiting])).toEqual(['first', 'a', 'b']);
+  });
+
+  it('runs the first line before the other, whatever the order they came in', async () => {
+    const gate = new Semaphore(1);
+    const release = holdAll(gate, 1);
+    const order: string[] = [];
+    const task = (name: string) => async () => void order.push(name);
+    const runs = [gate.run(task('later')), gate.run(task('known'), { first: true }), gate.run(task('last'))];
+    await release();
+    await Promise.all(runs);
+    expect(order).toEqual(['known', 'later', 'last']);
+  });
+
+  it('drops a task whose caller left, while it waits or before, and hands its place on', async () => {
+    const gate = new Semaphore(1);
+    const release = holdAll(gate, 1);
+    const task = vi.fn(async () => 'ran');
+    const left = new AbortController();
+    const dropped = gate.run(task, { signal: left.signal });
+    const next = gate.run(async () => 'next');
+    left.abort(new Error('gone'));
+    await expect(dropped).rejects.toThrow('gone');
+    expect(gate.waiting).toBe(1);
+    await expect(gate.run(task, { signal: left.signal })).rejects.toThrow('gone');
+    await release();
+    expect(await next).toBe('next');
+    expect(task).not.toHaveBeenCalled();
+    expect(await gate.run(async () => 'free')).toBe('free');
   });
 });

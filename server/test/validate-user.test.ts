@@ -1,6 +1,10 @@
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { Passwords } from '../src/auth/passwords.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { DEVICE_COOKIE } from '../src/auth/devices.js';
+import { Passwords, QUEUE_LENGTH } from '../src/auth/passwords.js';
+import type { Semaphore } from '../src/auth/semaphore.js';
 import { hashSessionId } from '../src/auth/sessions.js';
+import { SERVICE_PATH } from '../src/protocol.js';
 import { describeOnEachEngine, sessionCookieOf, signIn, TEST_COST, TEST_PASSWORD, type TestService, startService } from './helpers.js';
 
 const ASHA = {
@@ -23,6 +27,7 @@ describeOnEachEngine('ValidateUser', (engine) => {
   afterAll(() => service.close());
   beforeEach(async () => {
     await service.app.services.db.deleteFrom('sign_in_failures').execute();
+    await service.app.services.db.deleteFrom('sign_in_address_failures').execute();
     await service.app.services.db.updateTable('users').set({ active: 1 }).execute();
   });
 
@@ -122,5 +127,83 @@ describeOnEachEngine('ValidateUser', (engine) => {
     expect(sessionCookieOf(res)?.value).not.toBe(old);
     const found = await service.app.services.db.selectFrom('sessions').select('id_hash').where('id_hash', '=', hashSessionId(old)).execute();
     expect(found).toEqual([]);
+  });
+
+  describe('while the password checks are busy', () => {
+    let queue: Semaphore;
+    /** Hashes that started, counted on the tasks that reach the front of the queue. */
+    let started: number;
+    beforeEach(() => {
+      queue = service.app.services.passwords.queue;
+      started = 0;
+      const run = queue.run.bind(queue);
+      vi.spyOn(queue, 'run').mockImplementation(((task, turn) =>
+        run(() => {
+          started++;
+          return task();
+        }, turn)) as Semaphore['run']);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    /** Fills the running slots and `waiting` places of the strangers' line until released. */
+    const hold = (waiting: number) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const runs = Array.from({ length: 2 + waiting }, () => queue.run(() => held));
+      return async () => {
+        release();
+        await Promise.all(runs);
+        started -= runs.length;
+      };
+    };
+    const failureRows = async () => service.app.services.db.selectFrom('sign_in_failures').select(['source', 'failures']).where('failures', '>', 0).execute();
+
+    it('answers at once in words with Retry-After when the queue is full, and counts nothing, while a known device still waits its turn', async () => {
+      const phone = (await service.post('ValidateUser', { lData: ['E1002', TEST_PASSWORD] })).cookies.find((c) => c.name === DEVICE_COOKIE)!.value;
+      const release = hold(QUEUE_LENGTH);
+      try {
+        const res = await service.post('ValidateUser', { lData: ['E1001', TEST_PASSWORD] });
+        expect(res.statusCode).toBe(429);
+        expect(res.json()).toEqual({ Message: 'Too many people are signing in right now. Please try again in a minute.' });
+        expect(res.headers['retry-after']).toBe('60');
+        expect(sessionCookieOf(res)).toBeUndefined();
+        expect(await failureRows()).toEqual([]);
+        const known = service.post('ValidateUser', { lData: ['E1002', TEST_PASSWORD] }, { headers: { cookie: `${DEVICE_COOKIE}=${phone}` } });
+        await vi.waitFor(() => expect(queue.waiting).toBe(QUEUE_LENGTH + 1));
+        await release();
+        expect((await known).json().d[0].user_id).toBe('E1002');
+      } finally {
+        await release();
+      }
+    });
+
+    it('never checks the password of a caller who left while it waited, and counts no failure for it', async () => {
+      await service.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = service.app.server.address() as AddressInfo;
+      const release = hold(0);
+      try {
+        const callers = Array.from({ length: 5 }, () => new AbortController());
+        const sent = callers.map((caller, i) =>
+          fetch(`http://127.0.0.1:${port}${SERVICE_PATH}/ValidateUser`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ lData: [i % 2 === 0 ? 'E1003' : `nobody${i}`, 'wrong'] }),
+            signal: caller.signal,
+          }).catch((err: Error) => err.name),
+        );
+        await vi.waitFor(() => expect(queue.waiting).toBe(callers.length));
+        for (const caller of callers) caller.abort();
+        expect(await Promise.all(sent)).toEqual(callers.map(() => 'AbortError'));
+        await vi.waitFor(() => expect(queue.waiting).toBe(0));
+        await release();
+        expect(started).toBe(0);
+        expect(await failureRows()).toEqual([]);
+        expect((await service.post('ValidateUser', { lData: ['E1003', TEST_PASSWORD] })).json().d[0].user_id).toBe('E1003');
+        expect(started).toBe(1);
+        expect(service.logs.filter((l) => l.includes('internal error'))).toEqual([]);
+      } finally {
+        await release();
+      }
+    });
   });
 });

@@ -24,7 +24,7 @@ function callerGone(request: FastifyRequest, reply: FastifyReply): AbortSignal {
     if (!reply.raw.writableFinished) gone.abort(new ClientGone());
   };
   reply.raw.once('close', leave);
-  if (request.raw.destroyed || request.raw.socket?.destroyed) leave();
+  if (request.raw.socket?.destroyed) leave();
   return gone.signal;
 }
 
