@@ -1,8 +1,11 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { Migrator, type Kysely } from 'kysely';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { DEVICE_COOKIE, DEVICE_LIFETIME_MS, DEVICES_PER_USER } from '../src/auth/devices.js';
 import { hashSessionId } from '../src/auth/sessions.js';
-import { THROTTLE } from '../src/auth/throttle.js';
+import { refusedUntil, signInAttempt, THROTTLE } from '../src/auth/throttle.js';
+import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { addTestUsers, describeOnEachEngine, sessionCookieOf, startService, TEST_PASSWORD, type TestService } from './helpers.js';
 
 const STATION = '10.0.0.1';
@@ -235,5 +238,25 @@ describeOnEachEngine('throttling of failed sign-ins', (engine) => {
     const results = await Promise.all(addresses.map((ip) => signIn('E1003', 'wrong', ip)));
     expect(results.filter((r) => r.statusCode === 200)).toHaveLength(THROTTLE.strangersPerLogin);
     expect(await failuresOf('user:E1003', 'strangers')).toBe(THROTTLE.strangersPerLogin);
+  });
+
+  it('keeps the counts and locks of before the upgrade as the count of all strangers', async () => {
+    const { target, drop } = await engine.newDatabase();
+    const { db } = openDatabase(target);
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await migrator.migrateTo('0006-sign-in-failures-by-address')).error).toBeUndefined();
+      const now = Date.now();
+      const old = db as unknown as Kysely<any>;
+      await old.insertInto('sign_in_attempts').values({ key: 'user:E1', failures: THROTTLE.perLogin, window_start: now, locked_until: now + THROTTLE.lockMs }).execute();
+      await migrateToLatest(db);
+      expect(await db.selectFrom('sign_in_failures').selectAll().execute()).toEqual([
+        { login: 'user:E1', source: 'strangers', failures: THROTTLE.perLogin, window_start: now, locked_until: now + THROTTLE.lockMs },
+      ]);
+      expect(await refusedUntil(db, signInAttempt('E1', 'E1', STATION, undefined), now)).toBe(now + THROTTLE.lockMs);
+    } finally {
+      await db.destroy();
+      await drop();
+    }
   });
 });

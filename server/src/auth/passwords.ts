@@ -68,7 +68,10 @@ function parse(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } 
 }
 
 /** Where a sign-in's check waits: known devices go first; a sign-in whose caller left is dropped. */
-export type SignInTurn = Pick<Turn, 'first' | 'signal'>;
+export interface SignInTurn extends Pick<Turn, 'first' | 'signal'> {
+  /** Runs once its turn has come, before the hash; what it throws ends the check unmade. */
+  readonly onTurn?: () => Promise<void>;
+}
 
 export class Passwords {
   /** Where every hash waits its turn. */
@@ -94,13 +97,18 @@ export class Passwords {
   }
 
   /**
-   * Waits in a queue of QUEUE_LENGTH, else throws QueueFull; throws the signal's reason once it
+   * Waits in a line of QUEUE_LENGTH, else throws QueueFull; throws the signal's reason once it
    * aborts before the check began, and MalformedHash for a stored value that is not one of our hashes.
    */
   async verify(password: string, stored: string, turn: SignInTurn = {}): Promise<boolean> {
     if (stored === NO_PASSWORD) return this.verifyNobody(password, turn);
     const { cost, salt, key } = parse(stored);
-    const candidate = await this.queue.run(() => derive(password, salt, key.length, cost), { ...turn, maxWaiting: QUEUE_LENGTH });
+    const { onTurn, ...place } = turn;
+    const check = async () => {
+      await onTurn?.();
+      return derive(password, salt, key.length, cost);
+    };
+    const candidate = await this.queue.run(check, { ...place, maxWaiting: QUEUE_LENGTH });
     return timingSafeEqual(candidate, key);
   }
 

@@ -122,15 +122,39 @@ async function unknownLoginsRefuseUntil(db: Database, address: string, now: numb
   return newest.length < THROTTLE.unknownLoginsPerAddress ? 0 : Number(newest.at(-1)!.failed_at) + THROTTLE.windowMs;
 }
 
-async function refuseUntil(db: Database, attempt: SignInAttempt, taken: readonly Count[], until: number, now: number): Promise<never> {
+async function giveBackAndRefuse(db: Database, attempt: SignInAttempt, taken: readonly Count[], until: number, now: number): Promise<never> {
   for (const count of taken) await giveBack(db, attempt.login, count);
   throw new TooManySignIns(until - now);
 }
 
 /**
- * Counts the attempt as a failure before its password is checked, so that parallel attempts cannot
- * pass a limit; throws TooManySignIns when it is refused without a check. An attempt that ends
- * otherwise is settled with countSuccess or withdrawAttempt.
+ * Until when the attempt is refused as things stand, or 0: a look that writes nothing, so that a
+ * flood is turned away before it waits for a password check.
+ */
+export async function refusedUntil(db: Database, attempt: SignInAttempt, now: number): Promise<number> {
+  const { login, address } = attempt;
+  const untrusted = attempt.device === undefined;
+  const unknownUntil = untrusted ? await unknownLoginsRefuseUntil(db, address, now) : 0;
+  if (unknownUntil > now) return unknownUntil;
+  const counts = countsOf(attempt);
+  const rows = await db
+    .selectFrom('sign_in_failures')
+    .select(['source', 'failures', 'window_start', 'locked_until'])
+    .where('login', '=', login)
+    .where('source', 'in', counts.map((c) => c.source))
+    .execute();
+  const locked = rows.find((row) => Number(row.locked_until) > now);
+  if (locked) return Number(locked.locked_until);
+  const own = rows.find((row) => row.source === counts[0].source);
+  const ownFailuresEnd = own && Number(own.failures) > 0 ? Number(own.window_start) + THROTTLE.windowMs : 0;
+  if (untrusted && ownFailuresEnd > now && (await failedLoginsAt(db, address, now)) >= THROTTLE.loginsPerAddress) return ownFailuresEnd;
+  return 0;
+}
+
+/**
+ * Counts the attempt as a failure as its password check begins, in statements that parallel
+ * attempts cannot pass a limit through; throws TooManySignIns for an attempt that lost the last try
+ * to another. An attempt that then succeeds is settled with countSuccess.
  */
 export async function beginAttempt(db: Database, attempt: SignInAttempt, now: number): Promise<void> {
   const { login, address } = attempt;
@@ -140,18 +164,18 @@ export async function beginAttempt(db: Database, attempt: SignInAttempt, now: nu
   }
   const [own, ...shared] = countsOf(attempt);
   const counted = await take(db, login, own, now);
-  if (counted === undefined) return refuseUntil(db, attempt, [], await lockedUntil(db, login, own), now);
+  if (counted === undefined) return giveBackAndRefuse(db, attempt, [], await lockedUntil(db, login, own), now);
   if (attempt.device === undefined && counted.failures > 1 && (await failedLoginsAt(db, address, now)) >= THROTTLE.loginsPerAddress) {
-    return refuseUntil(db, attempt, [own], counted.windowStart + THROTTLE.windowMs, now);
+    return giveBackAndRefuse(db, attempt, [own], counted.windowStart + THROTTLE.windowMs, now);
   }
   for (const [i, count] of shared.entries()) {
     if ((await take(db, login, count, now)) === undefined) {
-      return refuseUntil(db, attempt, [own, ...shared.slice(0, i)], await lockedUntil(db, login, count), now);
+      return giveBackAndRefuse(db, attempt, [own, ...shared.slice(0, i)], await lockedUntil(db, login, count), now);
     }
   }
 }
 
-/** An attempt that ended before its password was checked (its caller left, the queue was full). */
+/** An attempt counted by beginAttempt whose check then failed to finish. */
 export async function withdrawAttempt(db: Database, attempt: SignInAttempt): Promise<void> {
   for (const count of countsOf(attempt)) await giveBack(db, attempt.login, count);
 }

@@ -3,7 +3,7 @@ import { knownDeviceOf, rememberDevice, sweepDevices } from '../auth/devices.js'
 import { MalformedHash, type SignInTurn } from '../auth/passwords.js';
 import { QueueFull } from '../auth/semaphore.js';
 import { createSession, endSession, sendSessionCookie, sessionIdOf, sweepSessions } from '../auth/sessions.js';
-import { beginAttempt, countFailure, countSuccess, signInAttempt, sweepAttempts, withdrawAttempt } from '../auth/throttle.js';
+import { beginAttempt, countFailure, countSuccess, refusedUntil, signInAttempt, sweepAttempts, withdrawAttempt } from '../auth/throttle.js';
 import type { User } from '../db/schema.js';
 import { findUserByLogin, updateUser } from '../db/users.js';
 import { ClientGone, SignInsBusy, TooManySignIns } from '../protocol.js';
@@ -53,21 +53,28 @@ export const validateUser = defineOperation<readonly [string, string]>({
     const user = await findUserByLogin(db, login);
     const device = await knownDeviceOf(db, request, user?.user_id, now);
     const attempt = signInAttempt(user?.user_id, login, request.ip, device);
-    const signal = callerGone(request, reply);
-    await beginAttempt(db, attempt, now).catch((err: unknown) => {
-      if (err instanceof TooManySignIns) metrics.signInFailures.inc({ reason: 'throttled' });
-      throw err;
-    });
+    const until = await refusedUntil(db, attempt, now);
+    if (until > now) {
+      metrics.signInFailures.inc({ reason: 'throttled' });
+      throw new TooManySignIns(until - now);
+    }
 
+    // Counted when its check begins: a sign-in refused or given up before then has cost nothing.
+    let counted = false;
+    const onTurn = async () => {
+      await beginAttempt(db, attempt, Date.now());
+      counted = true;
+    };
     let matches: boolean;
     try {
-      matches = await passwordMatches(call, password, user, { first: device !== undefined, signal });
+      matches = await passwordMatches(call, password, user, { first: device !== undefined, signal: callerGone(request, reply), onTurn });
     } catch (err) {
-      await withdrawAttempt(db, attempt);
+      if (counted) await withdrawAttempt(db, attempt);
       if (err instanceof QueueFull) {
         metrics.signInFailures.inc({ reason: 'busy' });
         throw new SignInsBusy();
       }
+      if (err instanceof TooManySignIns) metrics.signInFailures.inc({ reason: 'throttled' });
       if (err instanceof ClientGone) metrics.signInFailures.inc({ reason: 'abandoned' });
       throw err;
     }
