@@ -96,15 +96,23 @@ function signInRequest(baseUrl, login, password, { address, cookie, signal }) {
   });
 }
 
-/** The demo user's sign-in: its time, and the device cookie it was given. */
+/** The demo user's sign-in: its time, whether he got in, and the device cookie he was given. */
 async function userSignIn(baseUrl, cookie) {
   const started = performance.now();
   const res = await signInRequest(baseUrl, DEMO_USER, DEMO_PASSWORD, { address: USER_ADDRESS, cookie, signal: AbortSignal.timeout(USER_TIMEOUT_MS) });
   const body = await res.json();
   const ms = performance.now() - started;
-  if (res.status !== 200 || body.d?.[0]?.user_id !== DEMO_USER) throw new Error(`the demo user's sign-in answered ${res.status} ${JSON.stringify(body)}`);
+  const signedIn = res.status === 200 && body.d?.[0]?.user_id === DEMO_USER;
+  if (!signedIn && res.status !== 429) throw new Error(`the demo user's sign-in answered ${res.status} ${JSON.stringify(body)}`);
   const device = res.headers.getSetCookie().find((c) => c.startsWith(`${DEVICE_COOKIE}=`));
-  return { ms, device: device?.slice(DEVICE_COOKIE.length + 1).split(';')[0] };
+  return { ms, signedIn, device: device?.slice(DEVICE_COOKIE.length + 1).split(';')[0] };
+}
+
+/** A sign-in outside the rounds, which must get in. */
+async function quietSignIn(baseUrl, cookie) {
+  const result = await userSignIn(baseUrl, cookie);
+  if (!result.signedIn) throw new Error("the demo user's sign-in was refused without a flood");
+  return result;
 }
 
 /** One stranger's sign-in, given up after GIVE_UP_MS: what became of it. */
@@ -132,11 +140,11 @@ async function round(service, { flood, addresses, roundNo, cookie }) {
     return strangerSignIn(service.baseUrl, login, address);
   });
   await new Promise((r) => setTimeout(r, USER_AFTER_MS));
-  const { ms } = await userSignIn(service.baseUrl, cookie);
+  const { ms, signedIn } = await userSignIn(service.baseUrl, cookie);
   const outcomes = {};
   for (const outcome of await Promise.all(sent)) outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
-  await userSignIn(service.baseUrl, cookie);
-  return { ms, outcomes };
+  await quietSignIn(service.baseUrl, cookie);
+  return { ms, signedIn, outcomes };
 }
 
 const round1 = (n) => Math.round(n * 10) / 10;
@@ -166,7 +174,7 @@ main(async (onStop) => {
     const service = await startService({}, { entry, env: { APP_DIR: appDir, TRUST_PROXY: 'true' } });
     onStop(() => service.stop());
     pin(service.pid, opts.serviceCpus);
-    services[name] = { ...service, cookie: (await userSignIn(service.baseUrl)).device };
+    services[name] = { ...service, cookie: (await quietSignIn(service.baseUrl)).device };
   }
 
   const runs = Object.fromEntries(variants.map((v) => [v.name, []]));
@@ -190,14 +198,21 @@ main(async (onStop) => {
       variant: name,
       medianMs: round1(median(times)),
       spreadMs: spread(times),
+      refused: runs[name].filter((x) => !x.signedIn).length,
       floodOutcomes: Object.fromEntries(Object.entries(outcomes).map(([k, ns]) => [k, median(ns)])),
     };
   });
   console.log(`\nThe demo user's sign-in during ${opts.flood} strangers' sign-ins from ${opts.addresses} addresses, given up after ${GIVE_UP_MS} ms;`);
   console.log(`${opts.rounds} rounds; service on CPUs ${opts.serviceCpus}, load on ${opts.loadCpus}. Median over the rounds, with their range.\n`);
   printTable([
-    ['service', 'sign-in ms', 'range', "strangers' sign-ins (median per round)"],
-    ...summary.map((s) => [s.variant, s.medianMs, s.spreadMs, Object.entries(s.floodOutcomes).map(([k, n]) => `${k} ${n}`).join(', ')]),
+    ['service', 'sign-in ms', 'range', 'refused', "strangers' sign-ins (median per round)"],
+    ...summary.map((s) => [
+      s.variant,
+      s.medianMs,
+      s.spreadMs,
+      `${s.refused}/${opts.rounds}`,
+      Object.entries(s.floodOutcomes).map(([k, n]) => `${k} ${n}`).join(', '),
+    ]),
   ]);
   const file = writeResult('sign-in-flood', { ...environment({ kind: 'service' }), opts, summary, runs });
   console.log(`\nWritten to ${file}`);

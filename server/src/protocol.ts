@@ -39,7 +39,7 @@ export class TooManySignIns extends Refusal {
   }
 }
 
-/** The password checks' queue is full: a flood of sign-ins is answered at once instead of queued. */
+/** A sign-in pushed out of the full queue of password checks by newer ones, answered at once. */
 export class SignInsBusy extends Refusal {
   constructor() {
     super(429, 'Too many people are signing in right now. Please try again in a minute.', { 'retry-after': '60' });

@@ -80,15 +80,17 @@ describe('Semaphore with lines of limited length', () => {
     };
   };
 
-  it('refuses a task at once when its line is full, and lets the first line fill apart', async () => {
+  it('pushes the longest waiting task out of a full line at once, never one that came without a limit, and fills the first line apart', async () => {
     const gate = new Semaphore(1);
     const release = holdAll(gate, 1);
-    const waiting = [gate.run(async () => 'a', { maxWaiting: 2 }), gate.run(async () => 'b', { maxWaiting: 2 })];
-    await expect(gate.run(async () => 'c', { maxWaiting: 2 })).rejects.toBeInstanceOf(QueueFull);
-    const first = gate.run(async () => 'first', { maxWaiting: 2, first: true });
-    expect(gate.waiting).toBe(3);
+    const unlimited = gate.run(async () => 'unlimited');
+    const oldest = gate.run(async () => 'oldest', { maxWaiting: 3 });
+    const waiting = [gate.run(async () => 'a', { maxWaiting: 3 }), gate.run(async () => 'b', { maxWaiting: 3 })];
+    await expect(oldest).rejects.toBeInstanceOf(QueueFull);
+    const first = gate.run(async () => 'first', { maxWaiting: 3, first: true });
+    expect(gate.waiting).toBe(4);
     await release();
-    expect(await Promise.all([first, ...waiting])).toEqual(['first', 'a', 'b']);
+    expect(await Promise.all([first, unlimited, ...waiting])).toEqual(['first', 'unlimited', 'a', 'b']);
   });
 
   it('runs the first line before the other, whatever the order they came in', async () => {

@@ -158,20 +158,38 @@ describeOnEachEngine('ValidateUser', (engine) => {
     };
     const failureRows = async () => service.app.services.db.selectFrom('sign_in_failures').select(['source', 'failures']).where('failures', '>', 0).execute();
 
-    it('answers at once in words with Retry-After when the queue is full, and counts nothing, while a known device still waits its turn', async () => {
+    it('answers the longest waiting sign-in at once in words with Retry-After when the queue is full, counts nothing for it, and lets the newcomer and a known device in', async () => {
       const phone = (await service.post('ValidateUser', { lData: ['E1002', TEST_PASSWORD] })).cookies.find((c) => c.name === DEVICE_COOKIE)!.value;
-      const release = hold(QUEUE_LENGTH);
+      started = 0;
+      const release = hold(0);
       try {
-        const res = await service.post('ValidateUser', { lData: ['E1001', TEST_PASSWORD] });
+        const stranger = (i: number) =>
+          service.inject({
+            method: 'POST',
+            url: `${SERVICE_PATH}/ValidateUser`,
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify({ lData: [`nobody${i}@korlan.example`, 'wrong'] }),
+            remoteAddress: `10.4.0.${i}`,
+          });
+        const oldest = stranger(0);
+        await vi.waitFor(() => expect(queue.waiting).toBe(1));
+        const others = Array.from({ length: QUEUE_LENGTH - 1 }, (_, i) => stranger(i + 1));
+        await vi.waitFor(() => expect(queue.waiting).toBe(QUEUE_LENGTH));
+        const newcomer = service.post('ValidateUser', { lData: ['E1001', TEST_PASSWORD] });
+        const res = await oldest;
         expect(res.statusCode).toBe(429);
         expect(res.json()).toEqual({ Message: 'Too many people are signing in right now. Please try again in a minute.' });
         expect(res.headers['retry-after']).toBe('60');
-        expect(sessionCookieOf(res)).toBeUndefined();
-        expect(await failureRows()).toEqual([]);
+        expect(queue.waiting).toBe(QUEUE_LENGTH);
         const known = service.post('ValidateUser', { lData: ['E1002', TEST_PASSWORD] }, { headers: { cookie: `${DEVICE_COOKIE}=${phone}` } });
         await vi.waitFor(() => expect(queue.waiting).toBe(QUEUE_LENGTH + 1));
         await release();
         expect((await known).json().d[0].user_id).toBe('E1002');
+        expect((await newcomer).json().d[0].user_id).toBe('E1001');
+        expect((await Promise.all(others)).map((r) => r.statusCode)).toEqual(others.map(() => 200));
+        expect(started).toBe(QUEUE_LENGTH + 1);
+        const { db } = service.app.services;
+        expect(await db.selectFrom('sign_in_failures').select('login').where('login', '=', 'login:nobody0@korlan.example').execute()).toEqual([]);
       } finally {
         await release();
       }

@@ -19,9 +19,9 @@ const KEY_BYTES = 32;
 // burst's wait where there are two cores, and 24 sign-ins at once then peaked below 200 MiB
 // (bench/sign-in-burst.mjs).
 const CONCURRENT_HASHES = 2;
-// Sign-ins waiting in each line of the queue, beyond which one is refused at once: a flood cannot
-// make a sign-in wait until the app gives up (30 s). 32 wait about 4 s at two hashes of 270 ms at a
-// time, and a burst of 24 sign-ins (bench/sign-in-burst.mjs) still fits.
+// Sign-ins waiting in each line of the queue, beyond which the longest waiting is answered at once:
+// a flood cannot make a sign-in wait until the app gives up (30 s). 32 wait about 4 s at two hashes
+// of 270 ms at a time, and a burst of 24 sign-ins (bench/sign-in-burst.mjs) still fits.
 export const QUEUE_LENGTH = 32;
 // A stored hash asking for more memory than this is refused rather than computed.
 const MAX_MEMORY = 256 * 1024 * 1024;
@@ -97,8 +97,9 @@ export class Passwords {
   }
 
   /**
-   * Waits in a line of QUEUE_LENGTH, else throws QueueFull; throws the signal's reason once it
-   * aborts before the check began, and MalformedHash for a stored value that is not one of our hashes.
+   * Waits in a line of QUEUE_LENGTH, and throws QueueFull when newer sign-ins push it out of it;
+   * throws the signal's reason once it aborts before the check began, and MalformedHash for a
+   * stored value that is not one of our hashes.
    */
   async verify(password: string, stored: string, turn: SignInTurn = {}): Promise<boolean> {
     if (stored === NO_PASSWORD) return this.verifyNobody(password, turn);
