@@ -129,14 +129,13 @@ async function strangerSignIn(baseUrl, login, address) {
 }
 
 /**
- * One round on one service: the flood, the demo user's sign-in meanwhile, then a sign-in that waits
- * until what the flood left in the queue is done, so that rounds do not overlap.
+ * One round: the flood, the demo user's sign-in meanwhile, then a sign-in that waits until what the
+ * flood left in the queue is done.
  */
-async function round(service, { flood, addresses, roundNo, cookie }) {
+async function round(service, { flood, addresses, cookie }) {
   const sent = Array.from({ length: flood }, (_, i) => {
-    // Fresh addresses every round: an attacker moves on once his addresses are refused.
-    const address = `198.51.${100 + (roundNo % 100)}.${1 + (i % addresses)}`;
-    const login = i % 2 === 0 ? `stranger-${roundNo}-${i}@example.com` : GUESSED[(i >> 1) % GUESSED.length];
+    const address = `198.51.100.${1 + (i % addresses)}`;
+    const login = i % 2 === 0 ? `stranger-${i}@example.com` : GUESSED[(i >> 1) % GUESSED.length];
     return strangerSignIn(service.baseUrl, login, address);
   });
   await new Promise((r) => setTimeout(r, USER_AFTER_MS));
@@ -168,24 +167,31 @@ main(async (onStop) => {
     { name: 'after, no flood', service: 'after', known: false, quiet: true },
   ];
   if (entries.before) variants.unshift({ name: 'before', service: 'before', known: false });
-  const services = {};
-  for (const [name, entry] of Object.entries(entries)) {
-    console.log(`Starting the service (${name})...`);
-    const service = await startService({}, { entry, env: { APP_DIR: appDir, TRUST_PROXY: 'true' } });
+  /**
+   * A service of its own for each case of each round, on a fresh demo database, so that no round
+   * inherits the locks of an earlier one's flood; its first sign-in warms it up and gives the
+   * device cookie.
+   */
+  const withService = async (name, body) => {
+    const service = await startService({}, { entry: entries[name], env: { APP_DIR: appDir, TRUST_PROXY: 'true' } });
     onStop(() => service.stop());
-    pin(service.pid, opts.serviceCpus);
-    services[name] = { ...service, cookie: (await quietSignIn(service.baseUrl)).device };
-  }
+    try {
+      pin(service.pid, opts.serviceCpus);
+      const { device } = await quietSignIn(service.baseUrl);
+      return await body(service, device);
+    } finally {
+      await service.stop();
+    }
+  };
 
   const runs = Object.fromEntries(variants.map((v) => [v.name, []]));
   for (let r = 0; r < opts.rounds; r++) {
     // Interleaved, in turns that change every round.
     const order = variants.map((_, i) => variants[(i + r) % variants.length]);
-    for (const [i, variant] of order.entries()) {
-      const service = services[variant.service];
-      const cookie = variant.known ? service.cookie : undefined;
+    for (const variant of order) {
       const flood = variant.quiet ? 0 : opts.flood;
-      runs[variant.name].push(await round(service, { ...opts, flood, roundNo: r * variants.length + i, cookie }));
+      const result = await withService(variant.service, (service, device) => round(service, { ...opts, flood, cookie: variant.known ? device : undefined }));
+      runs[variant.name].push(result);
     }
     process.stdout.write(`round ${r + 1}/${opts.rounds}\n`);
   }

@@ -87,10 +87,10 @@ export const validateUser = defineOperation<readonly [string, string]>({
     if (services.passwords.isOutdated(user.password_hash)) {
       await updateUser(db, user.user_id, { password_hash: await services.passwords.hash(password) });
     }
-    await rememberDevice(db, request, reply, user.user_id, now);
     const previous = sessionIdOf(request);
     if (previous !== undefined) await endSession(db, previous);
     sendSessionCookie(request, reply, await createSession(db, user.user_id, now));
+    await rememberDevice(db, request, reply, user.user_id, now);
     await sweepSessions(db, now);
     await sweepAttempts(db, now);
     await sweepDevices(db, now);
