@@ -108,9 +108,9 @@ async function userSignIn(baseUrl, cookie) {
   return { ms, signedIn, device: device?.slice(DEVICE_COOKIE.length + 1).split(';')[0] };
 }
 
-/** A sign-in outside the rounds, which must get in. */
-async function quietSignIn(baseUrl, cookie) {
-  const result = await userSignIn(baseUrl, cookie);
+/** A sign-in outside the flood, which must get in. */
+async function quietSignIn(baseUrl) {
+  const result = await userSignIn(baseUrl);
   if (!result.signedIn) throw new Error("the demo user's sign-in was refused without a flood");
   return result;
 }
@@ -128,10 +128,7 @@ async function strangerSignIn(baseUrl, login, address) {
   }
 }
 
-/**
- * One round: the flood, the demo user's sign-in meanwhile, then a sign-in that waits until what the
- * flood left in the queue is done.
- */
+/** One round: the flood, and the demo user's sign-in meanwhile. */
 async function round(service, { flood, addresses, cookie }) {
   const sent = Array.from({ length: flood }, (_, i) => {
     const address = `198.51.100.${1 + (i % addresses)}`;
@@ -142,7 +139,6 @@ async function round(service, { flood, addresses, cookie }) {
   const { ms, signedIn } = await userSignIn(service.baseUrl, cookie);
   const outcomes = {};
   for (const outcome of await Promise.all(sent)) outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
-  await quietSignIn(service.baseUrl, cookie);
   return { ms, signedIn, outcomes };
 }
 
@@ -166,7 +162,9 @@ main(async (onStop) => {
     // The same sign-in without a flood, for scale.
     { name: 'after, no flood', service: 'after', known: false, quiet: true },
   ];
-  if (entries.before) variants.unshift({ name: 'before', service: 'before', known: false });
+  if (entries.before) {
+    variants.unshift({ name: 'before', service: 'before', known: false }, { name: 'before, no flood', service: 'before', known: false, quiet: true });
+  }
   /**
    * A service of its own for each case of each round, on a fresh demo database, so that no round
    * inherits the locks of an earlier one's flood; its first sign-in warms it up and gives the
