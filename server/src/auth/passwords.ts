@@ -20,9 +20,9 @@ const KEY_BYTES = 32;
 // (bench/sign-in-burst.mjs).
 const CONCURRENT_HASHES = 2;
 // Sign-ins waiting in each line of the queue, beyond which the longest waiting is answered at once:
-// a flood cannot make a sign-in wait until the app gives up (30 s). 32 wait about 4 s at two hashes
-// of 270 ms at a time, and a burst of 24 sign-ins (bench/sign-in-burst.mjs) still fits.
-export const QUEUE_LENGTH = 32;
+// a flood cannot make a sign-in wait until the app gives up (30 s). 64 wait about 9 s at two hashes
+// of 270 ms at a time, and a room of 50 employees signing in at once still fits.
+export const QUEUE_LENGTH = 64;
 // A stored hash asking for more memory than this is refused rather than computed.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
