@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
 import { isServicePath, operationOf } from './protocol.js';
 
-export type SignInFailure = 'rejected' | 'throttled';
+export type SignInFailure = 'rejected' | 'throttled' | 'busy' | 'abandoned';
 
 /** The service's counters, in a registry of its own so that each instance (and test) has its own. */
 export class Metrics {
@@ -28,7 +28,7 @@ export class Metrics {
 
   readonly signInFailures = new Counter({
     name: 'ulmesta_sign_in_failures_total',
-    help: 'Sign-ins refused: "rejected" for a wrong login or password, "throttled" for too many failures',
+    help: 'Sign-ins refused: "rejected" for a wrong login or password, "throttled" for too many failures, "busy" for a full queue of password checks, "abandoned" for a caller gone before its check',
     labelNames: ['reason'] as const,
     registers: [this.registry],
   });

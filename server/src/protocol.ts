@@ -40,6 +40,20 @@ export class TooManySignIns extends Refusal {
   }
 }
 
+/** A sign-in pushed out of the full queue of password checks by newer ones, answered at once. */
+export class SignInsBusy extends Refusal {
+  constructor() {
+    super(429, 'Too many people are signing in right now. Please try again in a minute.', { 'retry-after': '60' });
+  }
+}
+
+/** The caller closed the connection before its answer: nobody reads this one. */
+export class ClientGone extends Refusal {
+  constructor() {
+    super(499, 'The client closed the request.');
+  }
+}
+
 export function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);

@@ -122,12 +122,15 @@ describeOnEachEngine('the admin tool', (engine) => {
 
   const whoIs = async (session: string) => (await service.post('Specialities', { spData: ['%'] }, { cookie: session })).statusCode;
 
-  it('ends every session of a user whose password it changes, and only his', async () => {
+  it('ends every session of a user whose password it changes, and only his, and forgets his devices', async () => {
     const [phone, laptop, other] = [await signIn(service, 'E1004'), await signIn(service, 'E1004'), await signIn(service, 'E1005')];
     expect((await admin(['change-user', 'E1004', '--phone', '9800044444'])).out).toBe('User E1004: changed.');
     expect(await whoIs(phone)).toBe(200);
     expect((await admin(['change-user', 'E1004', '--password'], { password: 'Fresh-Pass-44' })).out).toBe('User E1004: changed.');
     expect([await whoIs(phone), await whoIs(laptop), await whoIs(other)]).toEqual([401, 401, 200]);
+    const devices = (userId: string) => db().selectFrom('sign_in_devices').select('token_hash').where('user_id', '=', userId).execute();
+    expect(await devices('E1004')).toEqual([]);
+    expect((await devices('E1005')).length).toBeGreaterThan(0);
     await signIn(service, 'E1004', 'Fresh-Pass-44');
   });
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MalformedHash, Passwords, STANDARD_COST } from '../src/auth/passwords.js';
-import { Semaphore } from '../src/auth/semaphore.js';
+import { QueueFull, Semaphore } from '../src/auth/semaphore.js';
 import { TEST_COST } from './helpers.js';
 
 describe('password hashes', () => {
@@ -65,5 +65,59 @@ describe('Semaphore', () => {
     const gate = new Semaphore(1);
     await expect(gate.run(async () => Promise.reject(new Error('no')))).rejects.toThrow('no');
     expect(await gate.run(async () => 'next')).toBe('next');
+  });
+});
+
+describe('Semaphore with lines of limited length', () => {
+  /** Takes every slot of the gate until the returned function is called. */
+  const holdAll = (gate: Semaphore, limit: number) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const runs = Array.from({ length: limit }, () => gate.run(() => held));
+    return async () => {
+      release();
+      await Promise.all(runs);
+    };
+  };
+
+  it('pushes the longest waiting task out of a full line at once, never one that came without a limit, and fills the first line apart', async () => {
+    const gate = new Semaphore(1);
+    const release = holdAll(gate, 1);
+    const unlimited = gate.run(async () => 'unlimited');
+    const oldest = gate.run(async () => 'oldest', { maxWaiting: 3 });
+    const waiting = [gate.run(async () => 'a', { maxWaiting: 3 }), gate.run(async () => 'b', { maxWaiting: 3 })];
+    await expect(oldest).rejects.toBeInstanceOf(QueueFull);
+    const first = gate.run(async () => 'first', { maxWaiting: 3, first: true });
+    expect(gate.waiting).toBe(4);
+    await release();
+    expect(await Promise.all([first, unlimited, ...waiting])).toEqual(['first', 'unlimited', 'a', 'b']);
+  });
+
+  it('runs the first line before the other, whatever the order they came in', async () => {
+    const gate = new Semaphore(1);
+    const release = holdAll(gate, 1);
+    const order: string[] = [];
+    const task = (name: string) => async () => void order.push(name);
+    const runs = [gate.run(task('later')), gate.run(task('known'), { first: true }), gate.run(task('last'))];
+    await release();
+    await Promise.all(runs);
+    expect(order).toEqual(['known', 'later', 'last']);
+  });
+
+  it('drops a task whose caller left, while it waits or before, and hands its place on', async () => {
+    const gate = new Semaphore(1);
+    const release = holdAll(gate, 1);
+    const task = vi.fn(async () => 'ran');
+    const left = new AbortController();
+    const dropped = gate.run(task, { signal: left.signal });
+    const next = gate.run(async () => 'next');
+    left.abort(new Error('gone'));
+    await expect(dropped).rejects.toThrow('gone');
+    expect(gate.waiting).toBe(1);
+    await expect(gate.run(task, { signal: left.signal })).rejects.toThrow('gone');
+    await release();
+    expect(await next).toBe('next');
+    expect(task).not.toHaveBeenCalled();
+    expect(await gate.run(async () => 'free')).toBe('free');
   });
 });

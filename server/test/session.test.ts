@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEVICE_COOKIE } from '../src/auth/devices.js';
 import { hashSessionId, SESSION_COOKIE } from '../src/auth/sessions.js';
 import { defineOperation, registerOperation } from '../src/operations/operation.js';
 import { SERVICE_PATH } from '../src/protocol.js';
@@ -204,9 +205,11 @@ describe('the session cookie', () => {
         req.on('error', reject);
         req.end(JSON.stringify({ lData: ['E1001', TEST_PASSWORD] }));
       });
-      const cookie = setCookie.find((c) => c.startsWith(`${SESSION_COOKIE}=`)) ?? '';
-      expect(cookie).toMatch(/; Secure/);
-      expect(cookie).toMatch(/; SameSite=Strict/);
+      for (const name of [SESSION_COOKIE, DEVICE_COOKIE]) {
+        const cookie = setCookie.find((c) => c.startsWith(`${name}=`)) ?? '';
+        expect(cookie, name).toMatch(/; Secure/);
+        expect(cookie, name).toMatch(/; SameSite=Strict/);
+      }
     } finally {
       await service.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,10 @@
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { Passwords } from '../src/auth/passwords.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { DEVICE_COOKIE } from '../src/auth/devices.js';
+import { Passwords, QUEUE_LENGTH } from '../src/auth/passwords.js';
+import type { Semaphore } from '../src/auth/semaphore.js';
 import { hashSessionId } from '../src/auth/sessions.js';
+import { SERVICE_PATH } from '../src/protocol.js';
 import { describeOnEachEngine, sessionCookieOf, signIn, TEST_COST, TEST_PASSWORD, type TestService, startService } from './helpers.js';
 
 const ASHA = {
@@ -22,7 +26,8 @@ describeOnEachEngine('ValidateUser', (engine) => {
   });
   afterAll(() => service.close());
   beforeEach(async () => {
-    await service.app.services.db.deleteFrom('sign_in_attempts').execute();
+    await service.app.services.db.deleteFrom('sign_in_failures').execute();
+    await service.app.services.db.deleteFrom('sign_in_address_failures').execute();
     await service.app.services.db.updateTable('users').set({ active: 1 }).execute();
   });
 
@@ -122,5 +127,101 @@ describeOnEachEngine('ValidateUser', (engine) => {
     expect(sessionCookieOf(res)?.value).not.toBe(old);
     const found = await service.app.services.db.selectFrom('sessions').select('id_hash').where('id_hash', '=', hashSessionId(old)).execute();
     expect(found).toEqual([]);
+  });
+
+  describe('while the password checks are busy', () => {
+    let queue: Semaphore;
+    /** Hashes that started, counted on the tasks that reach the front of the queue. */
+    let started: number;
+    beforeEach(() => {
+      queue = service.app.services.passwords.queue;
+      started = 0;
+      const run = queue.run.bind(queue);
+      vi.spyOn(queue, 'run').mockImplementation(((task, turn) =>
+        run(() => {
+          started++;
+          return task();
+        }, turn)) as Semaphore['run']);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    /** Fills the running slots and `waiting` places of the strangers' line until released. */
+    const hold = (waiting: number) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const runs = Array.from({ length: 2 + waiting }, () => queue.run(() => held));
+      return async () => {
+        release();
+        await Promise.all(runs);
+        started -= runs.length;
+      };
+    };
+    const failureRows = async () => service.app.services.db.selectFrom('sign_in_failures').select(['source', 'failures']).where('failures', '>', 0).execute();
+
+    it('answers the longest waiting sign-in at once in words with Retry-After when the queue is full, counts nothing for it, and lets the newcomer and a known device in', async () => {
+      const phone = (await service.post('ValidateUser', { lData: ['E1002', TEST_PASSWORD] })).cookies.find((c) => c.name === DEVICE_COOKIE)!.value;
+      started = 0;
+      const release = hold(0);
+      try {
+        const stranger = (i: number) =>
+          service.inject({
+            method: 'POST',
+            url: `${SERVICE_PATH}/ValidateUser`,
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify({ lData: [`nobody${i}@korlan.example`, 'wrong'] }),
+            remoteAddress: `10.4.0.${i}`,
+          });
+        const oldest = stranger(0);
+        await vi.waitFor(() => expect(queue.waiting).toBe(1));
+        const others = Array.from({ length: QUEUE_LENGTH - 1 }, (_, i) => stranger(i + 1));
+        await vi.waitFor(() => expect(queue.waiting).toBe(QUEUE_LENGTH));
+        const newcomer = service.post('ValidateUser', { lData: ['E1001', TEST_PASSWORD] });
+        const res = await oldest;
+        expect(res.statusCode).toBe(429);
+        expect(res.json()).toEqual({ Message: 'Too many people are signing in right now. Please try again in a minute.' });
+        expect(res.headers['retry-after']).toBe('60');
+        expect(queue.waiting).toBe(QUEUE_LENGTH);
+        const known = service.post('ValidateUser', { lData: ['E1002', TEST_PASSWORD] }, { headers: { cookie: `${DEVICE_COOKIE}=${phone}` } });
+        await vi.waitFor(() => expect(queue.waiting).toBe(QUEUE_LENGTH + 1));
+        await release();
+        expect((await known).json().d[0].user_id).toBe('E1002');
+        expect((await newcomer).json().d[0].user_id).toBe('E1001');
+        expect((await Promise.all(others)).map((r) => r.statusCode)).toEqual(others.map(() => 200));
+        expect(started).toBe(QUEUE_LENGTH + 1);
+        const { db } = service.app.services;
+        expect(await db.selectFrom('sign_in_failures').select('login').where('login', '=', 'login:nobody0@korlan.example').execute()).toEqual([]);
+      } finally {
+        await release();
+      }
+    });
+
+    it('never checks the password of a caller who left while it waited, and counts no failure for it', async () => {
+      await service.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = service.app.server.address() as AddressInfo;
+      const release = hold(0);
+      try {
+        const callers = Array.from({ length: 5 }, () => new AbortController());
+        const sent = callers.map((caller, i) =>
+          fetch(`http://127.0.0.1:${port}${SERVICE_PATH}/ValidateUser`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ lData: [i % 2 === 0 ? 'E1003' : `nobody${i}`, 'wrong'] }),
+            signal: caller.signal,
+          }).catch((err: Error) => err.name),
+        );
+        await vi.waitFor(() => expect(queue.waiting).toBe(callers.length));
+        for (const caller of callers) caller.abort();
+        expect(await Promise.all(sent)).toEqual(callers.map(() => 'AbortError'));
+        await vi.waitFor(() => expect(queue.waiting).toBe(0));
+        await release();
+        expect(started).toBe(0);
+        expect(await failureRows()).toEqual([]);
+        expect((await service.post('ValidateUser', { lData: ['E1003', TEST_PASSWORD] })).json().d[0].user_id).toBe('E1003');
+        expect(started).toBe(1);
+        expect(service.logs.filter((l) => l.includes('internal error'))).toEqual([]);
+      } finally {
+        await release();
+      }
+    });
   });
 });

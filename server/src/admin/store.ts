@@ -1,4 +1,5 @@
 import { NO_PASSWORD } from '../auth/passwords.js';
+import { forgetDevicesOf } from '../auth/devices.js';
 import { endSessionsOf } from '../auth/sessions.js';
 import { savePlant, saveSpeciality } from '../db/doctors.js';
 import { saveHospital } from '../db/hospitals.js';
@@ -86,7 +87,10 @@ export async function storeUser(db: Database, values: Values, type: 'U' | 'D', n
   const changed = Object.entries(columns).filter(([k, v]) => existing[k as keyof typeof existing] !== v);
   if (changed.length === 0 && passwordHash === undefined) return 'unchanged';
   await updateUser(db, userId, { ...Object.fromEntries(changed), ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}) });
-  if (passwordHash !== undefined) await endSessionsOf(db, userId);
+  if (passwordHash !== undefined) {
+    await endSessionsOf(db, userId);
+    await forgetDevicesOf(db, userId);
+  }
   return 'changed';
 }
 

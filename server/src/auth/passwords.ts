@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { Semaphore } from './semaphore.js';
+import { Semaphore, type Turn } from './semaphore.js';
 
 export interface ScryptCost {
   /** N = 2^log2N */
@@ -19,6 +19,10 @@ const KEY_BYTES = 32;
 // burst's wait where there are two cores, and 24 sign-ins at once then peaked below 200 MiB
 // (bench/sign-in-burst.mjs).
 const CONCURRENT_HASHES = 2;
+// Sign-ins waiting in each line of the queue, beyond which the longest waiting is answered at once:
+// a flood cannot make a sign-in wait until the app gives up (30 s). 64 wait about 9 s at two hashes
+// of 270 ms at a time, and a room of 50 employees signing in at once still fits.
+export const QUEUE_LENGTH = 64;
 // A stored hash asking for more memory than this is refused rather than computed.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
@@ -63,8 +67,15 @@ function parse(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } 
   return { cost, salt, key };
 }
 
+/** Where a sign-in's check waits: known devices go first; a sign-in whose caller left is dropped. */
+export interface SignInTurn extends Pick<Turn, 'first' | 'signal'> {
+  /** Runs once its turn has come, before the hash; what it throws ends the check unmade. */
+  readonly onTurn?: () => Promise<void>;
+}
+
 export class Passwords {
-  private readonly gate = new Semaphore(CONCURRENT_HASHES);
+  /** Where every hash waits its turn. */
+  readonly queue = new Semaphore(CONCURRENT_HASHES);
   private dummy = '';
 
   /** `cost` below the standard is for tests only; stored hashes name their own cost. */
@@ -77,18 +88,28 @@ export class Passwords {
 
   private constructor(readonly cost: ScryptCost) {}
 
+  /** Waits its turn however many wait: hashes are made for the service's own steps, never for a stranger. */
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_BYTES);
-    const key = await this.gate.run(() => derive(password, salt, KEY_BYTES, this.cost));
+    const key = await this.queue.run(() => derive(password, salt, KEY_BYTES, this.cost));
     const { log2N, r, p } = this.cost;
     return `scrypt$${log2N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
   }
 
-  /** Throws MalformedHash for a stored value that is not one of our hashes. */
-  async verify(password: string, stored: string): Promise<boolean> {
-    if (stored === NO_PASSWORD) return this.verifyNobody(password);
+  /**
+   * Waits in a line of QUEUE_LENGTH, and throws QueueFull when newer sign-ins push it out of it;
+   * throws the signal's reason once it aborts before the check began, and MalformedHash for a
+   * stored value that is not one of our hashes.
+   */
+  async verify(password: string, stored: string, turn: SignInTurn = {}): Promise<boolean> {
+    if (stored === NO_PASSWORD) return this.verifyNobody(password, turn);
     const { cost, salt, key } = parse(stored);
-    const candidate = await this.gate.run(() => derive(password, salt, key.length, cost));
+    const { onTurn, ...place } = turn;
+    const check = async () => {
+      await onTurn?.();
+      return derive(password, salt, key.length, cost);
+    };
+    const candidate = await this.queue.run(check, { ...place, maxWaiting: QUEUE_LENGTH });
     return timingSafeEqual(candidate, key);
   }
 
@@ -100,8 +121,8 @@ export class Passwords {
   }
 
   /** Spends the same work as a real check, for a login that matched no user. */
-  async verifyNobody(password: string): Promise<false> {
-    await this.verify(password, this.dummy);
+  async verifyNobody(password: string, turn: SignInTurn = {}): Promise<false> {
+    await this.verify(password, this.dummy, turn);
     return false;
   }
 }

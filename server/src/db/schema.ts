@@ -38,17 +38,27 @@ export interface SessionsTable {
   last_seen_at: number;
 }
 
-export interface SignInAttemptsTable {
+export interface SignInFailuresTable {
   /** "user:<id>" or "login:<login value>". */
-  key: string;
+  login: string;
+  /** "address:<address>", "device:<token hash>", or "strangers" for all but the user's devices. */
+  source: string;
   failures: number;
   window_start: number;
   locked_until: number;
 }
 
+/** A device where the user signed in: its failures are judged apart from strangers'. */
+export interface SignInDevicesTable {
+  /** sha256 hex of the device token; the token itself is only in the cookie. */
+  token_hash: string;
+  user_id: string;
+  last_used_at: number;
+}
+
 export interface SignInAddressFailuresTable {
   address: string;
-  /** The key of the login in sign_in_attempts. */
+  /** The login as in sign_in_failures. */
   login: string;
   /** The latest failure of this login from this address. */
   failed_at: number;
@@ -155,7 +165,8 @@ export interface StorageProbesTable {
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
-  sign_in_attempts: SignInAttemptsTable;
+  sign_in_failures: SignInFailuresTable;
+  sign_in_devices: SignInDevicesTable;
   sign_in_address_failures: SignInAddressFailuresTable;
   specialities: SpecialitiesTable;
   plants: PlantsTable;

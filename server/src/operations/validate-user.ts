@@ -1,9 +1,12 @@
-import { MalformedHash } from '../auth/passwords.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { knownDeviceOf, rememberDevice, sweepDevices } from '../auth/devices.js';
+import { MalformedHash, type SignInTurn } from '../auth/passwords.js';
+import { QueueFull } from '../auth/semaphore.js';
 import { createSession, endSession, sessionIdOf, sweepSessions } from '../auth/sessions.js';
-import { clearFailures, countFailure, refusedUntil, sweepAttempts, throttleKeys } from '../auth/throttle.js';
+import { beginAttempt, countFailure, countSuccess, refusedUntil, signInAttempt, sweepAttempts, withdrawAttempt } from '../auth/throttle.js';
 import type { User } from '../db/schema.js';
 import { findUserByLogin, updateUser } from '../db/users.js';
-import { TooManySignIns } from '../protocol.js';
+import { ClientGone, SignInsBusy, TooManySignIns } from '../protocol.js';
 import { noDataRecord, passwordText, textRecord, userIdText, valueList } from '../schemas.js';
 import { defineOperation, type Call } from './operation.js';
 
@@ -14,14 +17,25 @@ function userRecord(user: User): Record<(typeof USER_FIELDS)[number], string> {
   return { user_id, user_name, email, phone, gender, age, role, utype };
 }
 
-async function passwordMatches({ request, services }: Call<readonly string[]>, password: string, user: User | undefined) {
-  if (user === undefined) return services.passwords.verifyNobody(password);
+/** Aborts once the caller has closed the connection, so that its password is not checked for nobody. */
+function callerGone(request: FastifyRequest, reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  const leave = () => {
+    if (!reply.raw.writableFinished) gone.abort(new ClientGone());
+  };
+  reply.raw.once('close', leave);
+  if (request.raw.socket?.destroyed) leave();
+  return gone.signal;
+}
+
+async function passwordMatches({ request, services }: Call<readonly string[]>, password: string, user: User | undefined, turn: SignInTurn) {
+  if (user === undefined) return services.passwords.verifyNobody(password, turn);
   try {
-    return await services.passwords.verify(password, user.password_hash);
+    return await services.passwords.verify(password, user.password_hash, turn);
   } catch (err) {
     if (!(err instanceof MalformedHash)) throw err;
     request.log.error({ userId: user.user_id, reason: err.message }, 'stored password hash is unusable');
-    return services.passwords.verifyNobody(password);
+    return services.passwords.verifyNobody(password, turn);
   }
 }
 
@@ -34,31 +48,52 @@ export const validateUser = defineOperation<readonly [string, string]>({
   needsSession: false,
   async run(call) {
     const { values: [login, password], request, reply, services } = call;
-    const { db } = services;
+    const { db, metrics } = services;
     const now = Date.now();
     const user = await findUserByLogin(db, login);
-    const keys = throttleKeys(user?.user_id, login, request.ip);
-    const until = await refusedUntil(db, keys, now);
+    const device = await knownDeviceOf(db, request, user?.user_id, now);
+    const attempt = signInAttempt(user?.user_id, login, request.ip, device);
+    const until = await refusedUntil(db, attempt, now);
     if (until > now) {
-      services.metrics.signInFailures.inc({ reason: 'throttled' });
+      metrics.signInFailures.inc({ reason: 'throttled' });
       throw new TooManySignIns(until - now);
     }
 
-    const matches = await passwordMatches(call, password, user);
+    // Counted when its check begins: a sign-in refused or given up before then has cost nothing.
+    let counted = false;
+    const onTurn = async () => {
+      await beginAttempt(db, attempt, Date.now());
+      counted = true;
+    };
+    let matches: boolean;
+    try {
+      matches = await passwordMatches(call, password, user, { first: device !== undefined, signal: callerGone(request, reply), onTurn });
+    } catch (err) {
+      if (counted) await withdrawAttempt(db, attempt);
+      if (err instanceof QueueFull) {
+        metrics.signInFailures.inc({ reason: 'busy' });
+        throw new SignInsBusy();
+      }
+      if (err instanceof TooManySignIns) metrics.signInFailures.inc({ reason: 'throttled' });
+      if (err instanceof ClientGone) metrics.signInFailures.inc({ reason: 'abandoned' });
+      throw err;
+    }
     if (!matches || user === undefined || user.active !== 1) {
-      services.metrics.signInFailures.inc({ reason: 'rejected' });
-      await countFailure(db, keys, now);
+      metrics.signInFailures.inc({ reason: 'rejected' });
+      await countFailure(db, attempt, now);
       return [noDataRecord(USER_FIELDS)];
     }
-    await clearFailures(db, keys);
+    await countSuccess(db, attempt);
     if (services.passwords.isOutdated(user.password_hash)) {
       await updateUser(db, user.user_id, { password_hash: await services.passwords.hash(password) });
     }
     const previous = sessionIdOf(request);
     if (previous !== undefined) await endSession(db, previous);
     await createSession(request, reply, user.user_id, now);
+    await rememberDevice(db, request, reply, user.user_id, now);
     await sweepSessions(db, now);
     await sweepAttempts(db, now);
+    await sweepDevices(db, now);
     return [userRecord(user)];
   },
 });
