@@ -35,6 +35,9 @@ describeOnEachEngine('ValidateUser', (engine) => {
     ['the user id', 'E1001'],
     ['the e-mail', 'asha.rao@korlan.example'],
     ['the e-mail in another case', 'Asha.Rao@KORLAN.Example'],
+    ['the user id in another case', 'e1001'],
+    ['the user id between blanks', ' E1001 \t'],
+    ['the e-mail between blanks', ' asha.rao@korlan.example '],
   ])('accepts %s with the password and answers exactly the eight fields', async (_, login) => {
     const res = await service.post('ValidateUser', { lData: [login, TEST_PASSWORD] });
     expect(res.statusCode).toBe(200);
@@ -51,7 +54,7 @@ describeOnEachEngine('ValidateUser', (engine) => {
   it.each([
     ['a wrong password', 'E1001', 'wrong-password'],
     ['an unknown user id', 'E9999', TEST_PASSWORD],
-    ['a user id in another case', 'e1001', TEST_PASSWORD],
+    ['only blanks', '   ', TEST_PASSWORD],
     ['an empty user id', '', TEST_PASSWORD],
     ['an empty password', 'E1001', ''],
   ])('answers the "No Data" record and no cookie for %s', async (_, login, password) => {

@@ -33,7 +33,7 @@ export interface SignInAttempt {
 }
 
 export function signInAttempt(userId: string | undefined, login: string, address: string, device: string | undefined): SignInAttempt {
-  return { login: userId !== undefined ? `user:${userId}` : `login:${login.toLowerCase()}`, address, device };
+  return { login: userId !== undefined ? `user:${userId}` : `login:${login.trim().toLowerCase()}`, address, device };
 }
 
 const STRANGERS = 'strangers';

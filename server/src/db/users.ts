@@ -2,13 +2,19 @@ import { sql } from 'kysely';
 import type { Database } from './index.js';
 import type { NewUser, User, UserUpdate } from './schema.js';
 
-/** The user whose id is `login`, else the one whose e-mail is `login` in any case. */
-export async function findUserByLogin(db: Database, login: string): Promise<User | undefined> {
+/**
+ * The user whose id is `login`, else the one whose id or e-mail is `login` in any case; blanks
+ * around it are a typing slip, not part of it. An exact id wins over a case-folded one.
+ */
+export async function findUserByLogin(db: Database, typed: string): Promise<User | undefined> {
+  const login = typed.trim();
+  if (login === '') return undefined;
   return db
     .selectFrom('users')
     .selectAll()
-    .where((eb) => eb.or([eb('user_id', '=', login), eb(sql`lower(email)`, '=', sql`lower(${login})`)]))
-    .orderBy(sql`case when user_id = ${login} then 0 else 1 end`)
+    .where((eb) => eb.or([eb('user_id', '=', login), eb(sql`lower(user_id)`, '=', sql`lower(${login})`), eb(sql`lower(email)`, '=', sql`lower(${login})`)]))
+    .orderBy(sql`case when user_id = ${login} then 0 when lower(user_id) = lower(${login}) then 1 else 2 end`)
+    .orderBy('user_id')
     .limit(1)
     .executeTakeFirst();
 }

@@ -5,9 +5,10 @@ import * as m0003 from './0003-regions-and-hospitals.js';
 import * as m0004 from './0004-issues.js';
 import * as m0005 from './0005-bookings-by-patient-and-start.js';
 import * as m0006 from './0006-sign-in-failures-by-address.js';
-import * as m0008 from './0008-sign-in-failures-by-source-and-devices.js';
-import * as m0010 from './0010-issues-by-user-and-time.js';
-import * as m0011 from './0011-storage-probes.js';
+import * as m0007 from './0007-sign-in-failures-by-source-and-devices.js';
+import * as m0008 from './0008-issues-by-user-and-time.js';
+import * as m0009 from './0009-storage-probes.js';
+import * as m0010 from './0010-users-by-id-in-any-case.js';
 
 /** Every migration, in the order they run; names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -17,7 +18,8 @@ export const migrations: Record<string, Migration> = {
   '0004-issues': m0004,
   '0005-bookings-by-patient-and-start': m0005,
   '0006-sign-in-failures-by-address': m0006,
-  '0008-sign-in-failures-by-source-and-devices': m0008,
-  '0010-issues-by-user-and-time': m0010,
-  '0011-storage-probes': m0011,
+  '0007-sign-in-failures-by-source-and-devices': m0007,
+  '0008-issues-by-user-and-time': m0008,
+  '0009-storage-probes': m0009,
+  '0010-users-by-id-in-any-case': m0010,
 };
