@@ -10,9 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath, findOnPath } from '../scripts/system.mjs';
 import { bookSpread, signedInClient } from './appointments-setup.mjs';
-import {
-  CHROMIUM_ARGS, DEMO_PASSWORD, DEMO_USER, PHONE, build, ensurePackages, environment, main, median, printTable, startService, writeResult,
-} from './lib.mjs';
+import { CHROMIUM_ARGS, DEMO_PASSWORD, DEMO_USER, PHONE, build, ensurePackages, environment, main, median, pinOrStop, printTable, startService, writeResult } from './lib.mjs';
 
 const USAGE = `usage: node bench/appointments.mjs [--no-build] [--runs N] [--bookings N] [--throttle R]
                                   [--dist DIR] [--cpus SERVICE/BROWSER | --no-pin]
@@ -86,11 +84,6 @@ function pinning(opts) {
   if (cpus === null || cpus.length < 4) return null;
   const last = cpus.slice(-3);
   return { service: String(last[2]), browser: `${last[0]},${last[1]}` };
-}
-
-function pin(pid, cpus) {
-  const res = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { encoding: 'utf8' });
-  if (res.status !== 0) throw new Error(`taskset could not pin ${pid} to ${cpus}: ${res.stderr.trim()}`);
 }
 
 /** Chromium through playwright-core, started through taskset when pinned: its helpers inherit the CPUs. */
@@ -241,7 +234,7 @@ main(async (onStop) => {
     ? await startService(opts, { entry: join(opts.dist, 'server', 'main.js'), env: { APP_DIR: join(opts.dist, 'www') } })
     : await startService(opts);
   onStop(() => service.stop());
-  if (cpus) pin(service.pid, cpus.service);
+  if (cpus) pinOrStop(service.pid, cpus.service);
 
   const client = await signedInClient(service.baseUrl, DEMO_USER, DEMO_PASSWORD);
   const started = performance.now();

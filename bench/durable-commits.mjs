@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PASSWORD, ensurePackages, environment, main, median, printTable, root, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, ensurePackages, environment, main, median, pinThreads, printTable, root, startService, writeResult } from './lib.mjs';
 import { localDateTime } from './throughput/queries.mjs';
 
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
@@ -66,11 +66,8 @@ function buildVariants() {
   writeFileSync(file, source.replace("'synchronous = FULL'", "'synchronous = NORMAL'"));
 }
 
-/** Pins every thread of a process to `cores`; false where taskset is missing or the cores are not there. */
-function pin(pid, cores) {
-  if (cpus().length < 4) return false;
-  return spawnSync('taskset', ['-a', '-cp', cores, String(pid)], { stdio: 'ignore' }).status === 0;
-}
+// With fewer cores the load would share one with the service.
+const pinWhereRoom = (pid, cores) => cpus().length >= 4 && pinThreads(pid, cores);
 
 async function signIn(baseUrl, users) {
   const cookies = {};
@@ -95,7 +92,7 @@ async function startVariant(variant, onStop) {
   const database = join(dir, 'booking.sqlite');
   const service = await startService({}, { entry: entryOf(variant), databaseUrl: database });
   onStop(() => service.stop());
-  const pinned = pin(service.pid, SERVICE_CORE);
+  const pinned = pinWhereRoom(service.pid, SERVICE_CORE);
   const cookies = await signIn(service.baseUrl, SIGN_IN_USERS);
   const db = openLikeService(database);
   onStop(async () => db.close());
@@ -125,7 +122,7 @@ main(async (onStop) => {
   if (opts.build) buildVariants();
   for (const variant of VARIANTS) if (!existsSync(entryOf(variant))) throw new Error(`${entryOf(variant)} is missing: run without --no-build`);
 
-  const loadPinned = pin(process.pid, LOAD_CORES);
+  const loadPinned = pinWhereRoom(process.pid, LOAD_CORES);
   const services = [];
   for (const variant of VARIANTS) services.push(await startVariant(variant, onStop));
   const pinned = loadPinned && services.every((s) => s.pinned);

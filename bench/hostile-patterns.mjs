@@ -2,11 +2,10 @@
 // How long the code patterns built to make a matcher backtrack take through the service, beside
 // "%", and how long /healthz waits behind a burst of them. See the section in bench/README.md.
 // Usage: node bench/hostile-patterns.mjs [--no-build] [--rounds N] [--burst N]
-import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PASSWORD, DEMO_USER, environment, main, median, printTable, root, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, DEMO_USER, compileService, environment, main, median, pinThreads, printTable, root, startService, writeResult } from './lib.mjs';
 
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 const OUT_DIR = join(root, 'dist', 'bench-patterns');
@@ -63,16 +62,11 @@ function fail(message) {
 function buildService() {
   console.log(`Building the service into ${OUT_DIR}...`);
   rmSync(OUT_DIR, { recursive: true, force: true });
-  const tsc = join(root, 'node_modules', '.bin', 'tsc');
-  const res = spawnSync(tsc, ['-p', join(root, 'server', 'tsconfig.json'), '--outDir', OUT_DIR, '--sourceMap', 'false'], { encoding: 'utf8' });
-  if (res.status !== 0 || !existsSync(ENTRY)) throw new Error(`the service does not compile:\n${res.stdout}${res.stderr}`);
+  compileService(OUT_DIR);
 }
 
-/** Pins every thread of a process to `cores`; false where taskset is missing or the cores are not there. */
-function pin(pid, cores) {
-  if (cpus().length < 4) return false;
-  return spawnSync('taskset', ['-a', '-cp', cores, String(pid)], { stdio: 'ignore' }).status === 0;
-}
+// With fewer cores the load would share one with the service.
+const pinWhereRoom = (pid, cores) => cpus().length >= 4 && pinThreads(pid, cores);
 
 async function signIn(baseUrl) {
   const res = await fetch(`${baseUrl}${SERVICE_PATH}/ValidateUser`, {
@@ -117,10 +111,10 @@ main(async (onStop) => {
   const opts = parseOptions();
   if (opts.build) buildService();
   if (!existsSync(ENTRY)) throw new Error(`${ENTRY} is missing: run without --no-build`);
-  const loadPinned = pin(process.pid, LOAD_CORES);
+  const loadPinned = pinWhereRoom(process.pid, LOAD_CORES);
   const service = await startService({}, { entry: ENTRY, env: { APP_DIR: 'none' } });
   onStop(() => service.stop());
-  const pinned = loadPinned && pin(service.pid, SERVICE_CORE);
+  const pinned = loadPinned && pinWhereRoom(service.pid, SERVICE_CORE);
   console.log(pinned ? `service on core ${SERVICE_CORE}, load on cores ${LOAD_CORES}` : 'NOT pinned to cores (taskset missing or fewer than 4 cores)');
   const cookie = await signIn(service.baseUrl);
 

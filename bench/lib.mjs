@@ -19,6 +19,24 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** Pins every thread of a process to `cpus`, a list as taskset takes it; false where it cannot. */
+export function pinThreads(pid, cpus) {
+  return spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' }).status === 0;
+}
+
+/** As pinThreads, for a benchmark whose figures mean nothing unpinned: it stops instead. */
+export function pinOrStop(pid, cpus) {
+  if (!pinThreads(pid, cpus)) throw new Error(`taskset could not pin ${pid} to ${cpus}`);
+}
+
+/** The service of `project` compiled into a folder of the benchmark's own; answers its main.js. */
+export function compileService(outDir, project = join(root, 'server', 'tsconfig.json')) {
+  const tsc = join(root, 'node_modules', '.bin', 'tsc');
+  const res = spawnSync(tsc, ['-p', project, '--outDir', outDir, '--sourceMap', 'false'], { cwd: root, encoding: 'utf8' });
+  if (res.status !== 0 || !existsSync(join(outDir, 'main.js'))) throw new Error(`the service does not compile:\n${res.stdout}${res.stderr}`);
+  return join(outDir, 'main.js');
+}
+
 /** Command-line options: --no-build, --static (app only, no service), --runs N. */
 export function parseArgs(defaults = {}) {
   const argv = process.argv.slice(2);

@@ -3,12 +3,11 @@
 // reply, and the service's peak memory meanwhile, with one and with two password hashes at a time.
 // See the section in bench/README.md.
 // Usage: node bench/sign-in-burst.mjs [--rounds N] [--burst N] [--service-cpus LIST] [--load-cpus LIST]
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findOnPath } from '../scripts/system.mjs';
-import { DEMO_PASSWORD, environment, main, median, printTable, root, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, compileService, environment, main, median, pinOrStop, printTable, root, startService, writeResult } from './lib.mjs';
 
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 const OUT_DIR = join(root, 'dist', 'bench-sign-in');
@@ -44,11 +43,6 @@ function fail(message) {
   process.exit(2);
 }
 
-function pin(pid, cpus) {
-  const res = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { encoding: 'utf8' });
-  if (res.status !== 0) throw new Error(`taskset could not pin ${pid} to ${cpus}: ${res.stderr.trim()}`);
-}
-
 /**
  * The service compiled into a folder of our own, once per number of hashes at a time: the number
  * is a constant of the service, not a setting, so each copy has it written in.
@@ -57,9 +51,7 @@ function buildVariants() {
   console.log(`Building the service (tsc -p server/tsconfig.json --outDir ${OUT_DIR})...`);
   rmSync(OUT_DIR, { recursive: true, force: true });
   const base = join(OUT_DIR, 'base');
-  const tsc = join(root, 'node_modules', '.bin', 'tsc');
-  const res = spawnSync(tsc, ['-p', join(root, 'server', 'tsconfig.json'), '--outDir', base], { cwd: root, encoding: 'utf8' });
-  if (res.status !== 0) throw new Error(`the service does not compile:\n${res.stdout}${res.stderr}`);
+  compileService(base);
   const built = readFileSync(join(base, 'auth', 'passwords.js'), 'utf8');
   const constant = /^const CONCURRENT_HASHES = (\d+);$/m;
   const current = Number(constant.exec(built)?.[1]);
@@ -110,7 +102,7 @@ const spread = (values) => `${round1(Math.min(...values))}-${round1(Math.max(...
 main(async (onStop) => {
   const opts = parseOptions();
   if (!findOnPath('taskset')) throw new Error('taskset is missing (Debian package util-linux)');
-  pin(process.pid, opts.loadCpus);
+  pinOrStop(process.pid, opts.loadCpus);
   const { entries, current } = buildVariants();
   onStop(async () => rmSync(OUT_DIR, { recursive: true, force: true }));
   const appDir = mkdtempSync(join(tmpdir(), 'ulmesta-bench-app-'));
@@ -123,7 +115,7 @@ main(async (onStop) => {
     console.log(`Starting the service with ${hashes} hash${hashes === 1 ? '' : 'es'} at a time...`);
     const service = await startService({}, { entry: entries[hashes], env: { APP_DIR: appDir } });
     onStop(() => service.stop());
-    pin(service.pid, opts.serviceCpus);
+    pinOrStop(service.pid, opts.serviceCpus);
     services[hashes] = service;
     await burst(service, opts.burst); // warm-up, not counted
   }

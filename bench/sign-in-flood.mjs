@@ -3,12 +3,12 @@
 // names and wrong passwords for real ids, from several addresses, each given up after 200 ms.
 // See the section in bench/README.md.
 // Usage: node bench/sign-in-flood.mjs [--rounds N] [--flood N] [--addresses N] [--before REF] [--service-cpus LIST] [--load-cpus LIST]
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findOnPath } from '../scripts/system.mjs';
-import { DEMO_PASSWORD, DEMO_USER, environment, main, median, printTable, root, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, DEMO_USER, compileService, environment, main, median, pinOrStop, printTable, root, startService, writeResult } from './lib.mjs';
 
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 const OUT_DIR = join(root, 'dist', 'bench-sign-in-flood');
@@ -54,23 +54,11 @@ function fail(message) {
   process.exit(2);
 }
 
-function pin(pid, cpus) {
-  const res = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { encoding: 'utf8' });
-  if (res.status !== 0) throw new Error(`taskset could not pin ${pid} to ${cpus}: ${res.stderr.trim()}`);
-}
-
-function compile(project, outDir) {
-  const tsc = join(root, 'node_modules', '.bin', 'tsc');
-  const res = spawnSync(tsc, ['-p', project, '--outDir', outDir], { cwd: root, encoding: 'utf8' });
-  if (res.status !== 0) throw new Error(`the service does not compile:\n${res.stdout}${res.stderr}`);
-  return join(outDir, 'main.js');
-}
-
 /** The service of the working tree, and that of the commit `before` when given, compiled apart. */
 function buildVariants(before) {
   rmSync(OUT_DIR, { recursive: true, force: true });
   console.log('Building the service of the working tree...');
-  const entries = { after: compile(join(root, 'server', 'tsconfig.json'), join(OUT_DIR, 'after')) };
+  const entries = { after: compileService(join(OUT_DIR, 'after')) };
   if (before !== null) {
     console.log(`Building the service of ${before}...`);
     // Inside the project, so that the copy finds the project's packages.
@@ -78,7 +66,7 @@ function buildVariants(before) {
     mkdirSync(source, { recursive: true });
     const archive = execFileSync('git', ['archive', '--format=tar', before, 'server'], { cwd: root, maxBuffer: 256 * 1024 * 1024 });
     execFileSync('tar', ['-x', '-C', source], { input: archive });
-    entries.before = compile(join(source, 'server', 'tsconfig.json'), join(OUT_DIR, 'before'));
+    entries.before = compileService(join(OUT_DIR, 'before'), join(source, 'server', 'tsconfig.json'));
   }
   return entries;
 }
@@ -148,7 +136,7 @@ const spread = (values) => `${round1(Math.min(...values))}-${round1(Math.max(...
 main(async (onStop) => {
   const opts = parseOptions();
   if (!findOnPath('taskset')) throw new Error('taskset is missing (Debian package util-linux)');
-  pin(process.pid, opts.loadCpus);
+  pinOrStop(process.pid, opts.loadCpus);
   const entries = buildVariants(opts.before);
   onStop(async () => rmSync(OUT_DIR, { recursive: true, force: true }));
   const appDir = mkdtempSync(join(tmpdir(), 'ulmesta-bench-app-'));
@@ -174,7 +162,7 @@ main(async (onStop) => {
     const service = await startService({}, { entry: entries[name], env: { APP_DIR: appDir, TRUST_PROXY: 'true' } });
     onStop(() => service.stop());
     try {
-      pin(service.pid, opts.serviceCpus);
+      pinOrStop(service.pid, opts.serviceCpus);
       const { device } = await quietSignIn(service.baseUrl);
       return await body(service, device);
     } finally {
