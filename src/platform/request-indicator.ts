@@ -41,7 +41,7 @@ function painted(): Promise<void> {
  * and settles once the screen has been drawn without it, so no alert that follows shows over it.
  */
 export function showIndicator(text: string, doc: Document = document): LoadingHandle {
-  if (!shown) {
+  if (!shown?.el.isConnected) {
     shown = { el: indicatorElement(doc, text), holders: 0 };
     (doc.querySelector('ion-app') ?? doc.body).append(shown.el);
   }
