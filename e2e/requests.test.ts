@@ -102,7 +102,12 @@ describe('the indicator', () => {
         for (const r of records) for (const n of r.addedNodes) if ((n as Element).classList?.contains('request-indicator')) w.indicators++;
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await page.route(operation('DoctList'), (route) => route.continue());
+    // Answered at once from here, so that the service's own time on a busy machine plays no part.
+    const doctor = {
+      user_id: 'D2001', user_name: 'Dr. Kavita Menon', gender: 'F', speciality_desc: 'General Medicine', plant_short_name: 'HQ',
+      user_profile: 'MBBS', email_id: 'kavita.menon@korlan.example', votespercent: 92, votes: 118,
+    };
+    await page.route(operation('DoctList'), (route) => route.fulfill({ json: { d: [doctor] } }));
     await openDoctorList(page);
     await page.locator('doclist-page ion-card').first().waitFor();
     expect(await page.evaluate(() => (window as unknown as { indicators: number }).indicators)).toBe(0);
