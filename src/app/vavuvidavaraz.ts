@@ -1,13 +1,13 @@
 import { LitElement, html } from 'lit';
+import { BaseClass } from '../base/base-class';
 import { setStatusBarDefault, hideSplashScreen } from '../platform/device';
 import { alert } from '../platform/dialogs';
-import { BaseClass } from '../base/base-class';
 import { SIGNED_IN, setAppNav, setAppRoot, type SignedIn } from '../platform/navigation';
 import type { PageClass } from '../platform/page';
 import { HomePage } from '../pages/home/home.page';
+import { cst } from '../providers/cst/cst';
 import { watchScreenAddresses } from './screen-addresses';
 import { loadScreens } from './screens-loader';
-import { cst } from '../providers/cst/cst';
 import { signInAgain, signOut } from './sign-out';
 
 export const SCREENS_FAILED = 'The app could not load its screens. Please check your internet connection and try again.';
