@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chooseProcedure, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
 import {
-  baseUrl, closeAlert, homeDepth, launch, openApp, phoneContext, readAlert, signIn, stoppedMoving, tabBarVisible, titleFocused,
+  baseUrl, closeAlert, homeDepth, launch, openApp, phoneContext, pleaseWait, readAlert, signIn, stoppedMoving, tabBarVisible,
+  titleFocused,
 } from './helpers';
 
 /** Every registered screen's segment but the main screen's, the two pickers last. */
@@ -62,7 +63,7 @@ async function closeAlerts(page: Page): Promise<void> {
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(150);
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await pleaseWait(page).waitFor({ state: 'detached' });
   await page.waitForTimeout(150);
 }
 

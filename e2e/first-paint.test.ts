@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  baseUrl, demoPassword, launch, loginButton, passwordInput, phoneContext, seriousFindings, standIn, userIdInput,
+  baseUrl, countRequests, demoPassword, launch, loginButton, passwordInput, phoneContext, pleaseWait, seriousFindings, standIn,
+  userIdInput,
 } from './helpers';
 
 /** The app's first script: held back or refused, the page shows only what it paints itself. */
@@ -104,6 +105,27 @@ describe.each(['ios', 'md'] as const)('the sign-in form painted by the page, in 
     await page.locator('front-page ion-tab-bar').waitFor();
     await context.close();
   });
+
+  it('takes a Login pressed before the app has come: "Please wait..." at once, then the sign-in once the app is in, with one request', async () => {
+    const context = await phoneContext(browser);
+    const { page, release } = await heldStart(context, mode);
+    const validations = countRequests(page, 'ValidateUser');
+    const login = standIn(page).getByRole('button', { name: 'Login' });
+    await standIn(page).locator('input[name="userid"]').fill('E1001');
+    expect(await login.isDisabled()).toBe(true);
+    await standIn(page).locator('input[name="passwrd"]').fill(demoPassword());
+    await login.click();
+    await pleaseWait(page).waitFor({ state: 'visible', timeout: 200 });
+    await login.click();
+    await page.keyboard.press('Enter');
+    expect(validations()).toBe(0);
+
+    release();
+    await page.locator('front-page ion-tab-bar').waitFor();
+    expect(validations()).toBe(1);
+    expect(await pleaseWait(page).count()).toBe(0);
+    await context.close();
+  });
 });
 
 describe('what the page loads before the form is up', () => {
@@ -140,7 +162,7 @@ describe('what the page loads before the form is up', () => {
 });
 
 describe('the page before its scripts have run', () => {
-  it('offers a form that takes typing and cannot be sent yet, and says so when the app cannot load', async () => {
+  it('offers a form that takes typing, its Login disabled while the form is incomplete, and says so when the app cannot load', async () => {
     const context = await phoneContext(browser);
     await context.route(FIRST_SCRIPT, (route) => route.abort());
     const page = await context.newPage();

@@ -157,8 +157,8 @@ export async function tapHubDay(page: Page, day: Date): Promise<void> {
   await calendar.getByRole('button', { name: fullDate.format(day), exact: true }).click();
 }
 
-/** The loading indicator while it shows "Please wait...". */
-export const pleaseWait = (page: Page) => page.locator('ion-loading', { hasText: 'Please wait...' });
+/** The request indicator (the page's own before the app has come, then the app's) while it shows "Please wait...". */
+export const pleaseWait = (page: Page) => page.locator('.request-indicator:not([hidden])', { hasText: 'Please wait...' });
 
 /** Collects the texts of the page's plain system alerts (window.alert), accepting each. */
 export function systemAlerts(page: Page): string[] {
@@ -180,7 +180,7 @@ export async function stoppedMoving(page: Page): Promise<void> {
 /** axe-core's serious and critical findings on what the page shows now, one line per element. */
 export async function seriousFindings(page: Page): Promise<string[]> {
   // A screen or alert half faded in or out would be measured at part of its contrast.
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.locator('.request-indicator:not([hidden])').waitFor({ state: 'detached' });
   await stoppedMoving(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations

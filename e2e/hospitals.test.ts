@@ -18,9 +18,11 @@ async function openHospitalsTab(page: Page): Promise<void> {
 
 /** From the regions, the hospitals of `region`, once its table has come. */
 async function openRegion(page: Page, region: string): Promise<void> {
+  const replied = page.waitForResponse((res) => res.url().endsWith('/EmpHospitals'));
   await page.locator('hosspec-page ion-item').filter({ hasText: new RegExp(`^\\s*${region}\\s*$`) }).click();
   await titleFocused(page, 'emphosp-page');
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await replied;
+  await page.locator('emphosp-page').evaluate((screen) => (screen as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete);
 }
 
 const tableRows = (page: Page) =>

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAlert, launch, phone, readAlert, signedInPhone, tabBarVisible, tapHubDay, writeStore } from './helpers';
+import { closeAlert, launch, phone, readAlert, signedInPhone, signIn, tabBarVisible, tapHubDay, writeStore } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,6 +39,8 @@ describe('booking hub', () => {
 
   it('opens the appointments with the stored user type trimmed', async () => {
     const { page } = await phone(browser);
+    // The restored sign-in needs a live session of its user, which the app checks at start.
+    await signIn(page, 'D2001');
     await writeStore(page, {
       logintime: Date.now(), vendorid: 'kavita.menon@korlan.example', userid: 'D2001', email: 'kavita.menon@korlan.example',
       phone: '9800012001', gender: 'F', age: '46', utype: 'D ', username: 'Dr. Kavita Menon', role: 'Physician',

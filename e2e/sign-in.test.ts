@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  closeAlert, countRequests, demoPassword, loginButton, passwordInput, phone, readAlert, readStore, signIn,
+  closeAlert, countRequests, demoPassword, loginButton, passwordInput, phone, readAlert, readStore, seriousFindings, signIn,
   launch, userIdInput, writeStore,
 } from './helpers';
 
@@ -156,6 +156,8 @@ describe('restoring a stored sign-in at start', () => {
     ['a missing utype shows the form', { logintime: -DAY, utype: undefined }, false],
   ])('%s', async (_name, change, restored) => {
     const page = await fresh();
+    // A stored sign-in that is restored has a live session: its check with the service keeps it.
+    if (restored) await signIn(page);
     const values: Record<string, unknown> = { ...stored, ...change };
     if (typeof values['logintime'] === 'number' && values['logintime'] < 0) values['logintime'] = Date.now() + (values['logintime'] as number);
     for (const [k, v] of Object.entries(values)) if (v === undefined) delete values[k];
@@ -163,7 +165,11 @@ describe('restoring a stored sign-in at start', () => {
     const validations = countRequests(page, 'ValidateUser');
     await page.reload();
     if (restored) {
+      const checked = page.waitForResponse((res) => res.url().endsWith('/CheckSession'));
       await page.locator('front-page ion-tab-bar').waitFor();
+      expect((await checked).status()).toBe(200);
+      await page.waitForTimeout(300);
+      expect(await page.locator('home-page').count()).toBe(0);
     } else {
       await userIdInput(page).waitFor();
       await expect.poll(() => userIdInput(page).inputValue()).toBe(values['vendorid'] ? 'asha.rao@korlan.example' : '');
@@ -174,6 +180,35 @@ describe('restoring a stored sign-in at start', () => {
       expect((await readStore(page))['logintime']).toBe(values['logintime']);
     }
     expect(validations()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe.each(['ios', 'md'] as const)('a restored sign-in whose session has ended, in the %s look', (mode) => {
+  it('brings the form back by itself, the user id filled in and the reason above it, and a sign-in works', async () => {
+    const { page } = await phone(browser, mode);
+    const shown: string[] = [];
+    page.on('dialog', (dialog) => void shown.push(dialog.message()));
+    await writeStore(page, {
+      logintime: Date.now() - DAY, vendorid: 'asha.rao@korlan.example', userid: 'E1001', email: 'asha.rao@korlan.example',
+      phone: '9800011001', gender: 'F', age: '34', utype: 'U', username: 'Asha Rao', role: 'Engineer',
+    });
+    const validations = countRequests(page, 'ValidateUser');
+    await page.reload();
+    // Nothing is tapped: the service's answer alone brings the form back.
+    await page.locator('home-page .home-notice').waitFor();
+    expect(await page.locator('home-page .home-notice').textContent()).toBe('Your sign-in has ended. Please sign in again.');
+    await expect.poll(() => userIdInput(page).inputValue()).toBe('asha.rao@korlan.example');
+    await expect.poll(() => page.locator('front-page').count()).toBe(0);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(shown).toEqual([]);
+    expect(await readStore(page)).toMatchObject({ logintime: 0, userid: '', vendorid: 'asha.rao@korlan.example' });
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await passwordInput(page).fill(demoPassword());
+    await loginButton(page).click();
+    await page.locator('front-page ion-tab-bar').waitFor();
+    expect(validations()).toBe(1);
     await page.context().close();
   });
 });

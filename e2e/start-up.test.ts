@@ -32,6 +32,11 @@ describe('start-up on a poor link', () => {
       if (SCREENS_CHUNK.test(req.url())) screensArrived = true;
     });
     await openApp(page);
+    // The reply well past the indicator's grace time, so that it stays up long enough to be seen.
+    await page.route('**/booking.asmx/ValidateUser', async (route) => {
+      await new Promise((later) => setTimeout(later, 1_000));
+      await route.continue();
+    });
     await pressLogin(page);
     await pleaseWait(page).waitFor({ state: 'visible' });
     expect(screensArrived).toBe(false);

@@ -11,6 +11,7 @@ interface Wire {
 // Operations the app sends apart from its catalogue, as it sends them.
 const SENT_OUTSIDE_THE_CATALOGUE: Readonly<Record<string, Wire>> = {
   SignOut: { bodyKey: 'soData', arity: 0 }, // CSTProvider.endSession
+  CheckSession: { bodyKey: 'csData', arity: 1 }, // CSTProvider.checkSession
 };
 
 // The app sends an operation's fullest form; a service that also takes a shorter one does so for older apps.

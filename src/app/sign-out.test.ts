@@ -5,7 +5,7 @@ import { network } from '../testing/network';
 import { useScreenHarness, wait } from '../testing/screen';
 import { memory, resetStore } from '../testing/store';
 import { HomePage } from '../pages/home/home.page';
-import { signOut } from './sign-out';
+import { signInAgain, signOut } from './sign-out';
 
 vi.mock(import('../platform/dialogs'), () => import('../testing/dialogs'));
 vi.mock(import('../platform/navigation'), () => import('../testing/navigation'));
@@ -27,4 +27,13 @@ it('is one sign-out while one is under way (several replies saying the session e
   await wait(TRANSITION_MS);
   expect(network.to('SignOut')).toHaveLength(2);
   expect(navigated.of('appRoot')).toHaveLength(2);
+});
+
+it('brings back the form for a restored sign-in whose session has ended: the user id kept, the reason above it, no sign-out sent', async () => {
+  resetStore({ logintime: 1, vendorid: 'asha.rao@korlan.example', userid: 'E1001', username: 'Asha Rao' });
+  await Promise.all([signInAgain(), wait(TRANSITION_MS)]);
+  expect(navigated.steps).toEqual([{ kind: 'appRoot', page: HomePage, params: { notice: 'Your sign-in has ended. Please sign in again.' } }]);
+  expect(memory.writes).toEqual([['logintime', 0], ['userid', '']]);
+  expect(memory.data.get('vendorid')).toBe('asha.rao@korlan.example');
+  expect(network.requests).toEqual([]);
 });

@@ -1,7 +1,8 @@
-import { clearSignIn } from '../base/sign-in-storage';
+import { clearSignIn, forgetEndedSignIn } from '../base/sign-in-storage';
 import { setAppRoot } from '../platform/navigation';
 import { store } from '../platform/store';
 import { cst } from '../providers/cst/cst';
+import { SESSION_ENDED } from '../providers/cst/cst-provider';
 import { HomePage } from '../pages/home/home.page';
 
 let underWay: Promise<boolean> | null = null;
@@ -16,5 +17,16 @@ export function signOut(): Promise<boolean> {
   clearSignIn(store);
   cst.endSession();
   underWay = setAppRoot(HomePage).finally(() => (underWay = null));
+  return underWay;
+}
+
+/**
+ * A sign-in restored from the store whose session the service has ended: the sign-in form comes
+ * back at the root, with the user id filled in and the reason above it.
+ */
+export function signInAgain(): Promise<boolean> {
+  if (underWay) return underWay;
+  forgetEndedSignIn(store);
+  underWay = setAppRoot(HomePage, { notice: SESSION_ENDED }).finally(() => (underWay = null));
   return underWay;
 }

@@ -1,12 +1,14 @@
 import { LitElement, html } from 'lit';
+import { BaseClass } from '../base/base-class';
 import { setStatusBarDefault, hideSplashScreen } from '../platform/device';
 import { alert } from '../platform/dialogs';
-import { SIGNED_IN, setAppNav, setAppRoot } from '../platform/navigation';
+import { SIGNED_IN, setAppNav, setAppRoot, type SignedIn } from '../platform/navigation';
 import type { PageClass } from '../platform/page';
 import { HomePage } from '../pages/home/home.page';
+import { cst } from '../providers/cst/cst';
 import { watchScreenAddresses } from './screen-addresses';
 import { loadScreens } from './screens-loader';
-import { signOut } from './sign-out';
+import { signInAgain, signOut } from './sign-out';
 
 export const SCREENS_FAILED = 'The app could not load its screens. Please check your internet connection and try again.';
 
@@ -23,20 +25,30 @@ export class Vavuvidavaraz extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.addEventListener(SIGNED_IN, this.openMainScreen);
+    this.addEventListener(SIGNED_IN, this.onSignedIn);
     // Device services: independent of the sign-in screen, which may already be replacing the root.
     void setStatusBarDefault().then(hideSplashScreen).catch((err: unknown) => console.error(err));
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.removeEventListener(SIGNED_IN, this.openMainScreen);
+    this.removeEventListener(SIGNED_IN, this.onSignedIn);
   }
 
   /** Signs the user out: back to a new sign-in screen, the main screen and its tabs discarded. */
   signOut(): void {
     signOut();
   }
+
+  /**
+   * Opens the main screen. A sign-in restored from the store is asked about at once, in the
+   * background; when its session has ended, the sign-in form comes back over the main screen.
+   */
+  private readonly onSignedIn = async (event: Event): Promise<void> => {
+    const session = (event as CustomEvent<SignedIn>).detail?.restored ? cst.checkSession(BaseClass.userId) : undefined;
+    await this.openMainScreen();
+    if ((await session) === 'ended') await signInAgain();
+  };
 
   /** The main screen replaces the sign-in screen; if its screens cannot be loaded, the user may try again. */
   private readonly openMainScreen = async (): Promise<void> => {

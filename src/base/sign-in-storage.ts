@@ -31,6 +31,15 @@ export async function restoreSignIn(store: KeyValueStore, record: UserRecord, no
   return now() - Number(loginTime) < SIGN_IN_LIFETIME_MS;
 }
 
+/**
+ * Forgets a sign-in whose session the service has ended, keeping the remembered login value, so
+ * that the form that comes back holds the user id.
+ */
+export function forgetEndedSignIn(store: KeyValueStore): void {
+  void store.set(LOGIN_TIME_KEY, 0);
+  void store.set('userid', '');
+}
+
 /** Forgets the sign-in; the other details stay in the store. */
 export function clearSignIn(store: KeyValueStore): void {
   void store.set(LOGIN_TIME_KEY, 0);

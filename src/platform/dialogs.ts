@@ -1,5 +1,6 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { alertController, toastController } from '@ionic/core/components';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
+import { showIndicator } from './request-indicator';
 
 export interface AlertOptions {
   header?: string;
@@ -11,7 +12,7 @@ export interface AlertOptions {
   backdropDismiss?: boolean;
 }
 
-/** A shown loading indicator; `hide` works even before it has finished appearing. */
+/** A shown loading indicator; `hide` takes it off at once and settles once the screen is drawn without it. */
 export interface LoadingHandle {
   hide(): Promise<void>;
 }
@@ -36,17 +37,9 @@ export async function alertUntilClosed(options: AlertOptions): Promise<void> {
   await el.onDidDismiss();
 }
 
+/** Shows the request indicator, which leaves back, the tabs and the screen usable. */
 export function showLoading(text: string): LoadingHandle {
-  const shown = loadingController.create({ message: text }).then(async (el) => {
-    await el.present();
-    return el;
-  });
-  return {
-    async hide() {
-      const el = await shown;
-      await el.dismiss();
-    },
-  };
+  return showIndicator(text);
 }
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';

@@ -89,7 +89,7 @@ function overlayChanged(event: Event): void {
 }
 
 /**
- * Watches the app's top-level stack. While an alert, loader or modal is up, the screens behind it
+ * Watches the app's top-level stack. While an alert or modal is up, the screens behind it
  * are inert: out of the Tab order and of the accessibility tree. Ionic's own aria-hidden for this
  * is left unused: when two overlays overlap (a screen's second request's loader appears while the
  * first one leaves) it is never taken off again.

@@ -23,8 +23,8 @@ describe('the Ionic components the app defines', () => {
     expect([...usedTags].filter((tag) => !defined.has(tag))).toEqual([]);
   });
 
-  it('defines the overlays of the controllers: the indicator and alerts of a sign-in right after it, toast and modal with the screens', () => {
-    expect(dialogs).toEqual(['ion-alert', 'ion-loading']);
+  it('defines the overlays of the controllers: the alerts of a sign-in right after it, toast and modal with the screens', () => {
+    expect(dialogs).toEqual(['ion-alert']);
     expect(screens).toEqual(expect.arrayContaining(['ion-toast', 'ion-modal']));
   });
 

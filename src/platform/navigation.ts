@@ -34,6 +34,11 @@ export const WILL_PUSH = 'stackWillPush';
 /** Sent by the sign-in screen once a user is signed in; the root component opens the main screen. */
 export const SIGNED_IN = 'signedIn';
 
+/** What SIGNED_IN tells: whether the sign-in was restored from the store, without the service. */
+export interface SignedIn {
+  readonly restored: boolean;
+}
+
 /** Pushes a screen onto the stack that holds `from`. */
 export function push<S extends Page>(from: Page, page: PageClass<S>, params: ParamsOf<S> = {}): Promise<boolean> {
   const stack = stackOf(from);
@@ -55,9 +60,9 @@ export function resetTabToHub(from: Page): Promise<boolean> {
 }
 
 /** Replaces the root of the app's top-level stack, discarding everything on it. */
-export function setAppRoot(page: PageClass): Promise<boolean> {
+export function setAppRoot<S extends Page>(page: PageClass<S>, params: ParamsOf<S> = {}): Promise<boolean> {
   if (!appNav) throw new Error('the app has no navigation stack yet');
-  return appNav.setRoot(page.tag).then(thenFocusTitle);
+  return appNav.setRoot(page.tag, params).then(thenFocusTitle);
 }
 
 /** Opens a screen as a modal over everything; it returns nothing. Settles once it is up. */

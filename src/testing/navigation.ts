@@ -37,7 +37,8 @@ export type NavStep =
   | { kind: 'pop'; stack: StandInStack }
   /** A new booking hub made the only screen of the stack. */
   | { kind: 'tabRoot'; stack: StandInStack }
-  | { kind: 'appRoot'; page: PageClass }
+  /** The app's root replaced; `params` when the new root was given any. */
+  | { kind: 'appRoot'; page: PageClass; params?: Record<string, unknown> }
   | { kind: 'modal'; page: PageClass; params: Record<string, unknown> }
   | { kind: 'closeModal'; from: Page };
 
@@ -89,8 +90,8 @@ export function resetTabToHub(from: Page): Promise<boolean> {
   return transition();
 }
 
-export function setAppRoot(page: PageClass): Promise<boolean> {
-  steps.push({ kind: 'appRoot', page });
+export function setAppRoot<S extends Page>(page: PageClass<S>, params?: Navigation.ParamsOf<S>): Promise<boolean> {
+  steps.push(params ? { kind: 'appRoot', page, params: { ...params } } : { kind: 'appRoot', page });
   return transition();
 }
 

@@ -1,5 +1,6 @@
 import { appointments } from './appointments.js';
 import { cancelAppointment } from './cancel-appointment.js';
+import { checkSession } from './check-session.js';
 import { doctListDt } from './doct-list-dt.js';
 import { doctList } from './doct-list.js';
 import { doctorAvbl } from './doctor-avbl.js';
@@ -15,5 +16,5 @@ import { validateUser } from './validate-user.js';
 
 export const operations: readonly Operation[] = [
   validateUser, signOut, specialities, doctList, doctListDt, doctors, doctorAvbl, saveBooking, appointments, saveRemarks,
-  cancelAppointment, empHospitals, saveIssue,
+  cancelAppointment, empHospitals, saveIssue, checkSession,
 ];

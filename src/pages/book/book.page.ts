@@ -6,9 +6,10 @@ import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { Id, SlotRecord } from '../../providers/cst/records';
-import { requestLater } from '../../providers/cst/request';
+import { requestLaterAnswered } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import { doctorLine } from '../../shared/doctor-line';
+import { ListRequest } from '../../shared/list-request';
 import { selectField } from '../../shared/select-field';
 import { BookfinalPage } from '../bookfinal/bookfinal.page';
 import './book.css';
@@ -31,6 +32,7 @@ export class BookPage extends Page {
 
   declare c_date: WallClock | null;
   declare doctoravbl: readonly SlotRecord[];
+  readonly list = new ListRequest(this, 'The slots could not be loaded.');
   b_proc = '';
   patient_remarks = '';
 
@@ -42,11 +44,11 @@ export class BookPage extends Page {
 
   protected override firstConnected(): void {
     this.c_date = parseServiceDate(this.b_date);
-    this.getDoctorAvblData(this.b_id);
+    void this.getDoctorAvblData(this.b_id);
   }
 
-  getDoctorAvblData(b_id: Id | null): void {
-    void requestLater(this, 'DoctorAvbl', [b_id], this.DoctorsAvblResponseHandler);
+  getDoctorAvblData(b_id: Id | null): Promise<void> {
+    return this.list.send(() => requestLaterAnswered(this, 'DoctorAvbl', [b_id], this.DoctorsAvblResponseHandler));
   }
 
   DoctorsAvblResponseHandler(this: void, obj: BookPage, slots: Found<SlotRecord>): void {
@@ -119,6 +121,7 @@ export class BookPage extends Page {
           <ion-icon .icon=${sunny} aria-hidden="true"></ion-icon> Available Slots on ${this.c_date ? mediumDate(this.c_date) : ''}
         </h3>
         <ion-grid class="book-slots"><ion-row>${this.doctoravbl.map((s) => this.slotButton(s))}</ion-row></ion-grid>
+        ${this.list.view()}
       `,
     );
   }

@@ -1,11 +1,13 @@
+import { html } from 'lit';
 import { parseServiceDate } from '../../platform/dates';
 import { push, resetTabToHub } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { Id, ScheduleDayRecord } from '../../providers/cst/records';
-import { requestLater } from '../../providers/cst/request';
+import { requestLaterAnswered } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
+import { ListRequest } from '../../shared/list-request';
 import { MonthGrid } from '../../shared/month-grid';
 import { monthGridView } from '../../shared/month-grid-view';
 import { BookPage } from '../book/book.page';
@@ -20,13 +22,14 @@ export class DoccalendarPage extends Page {
   d_plant: string | null = null;
 
   readonly grid = new MonthGrid(this, false);
+  readonly list = new ListRequest(this, 'The schedule could not be loaded.');
 
   protected override firstConnected(): void {
-    this.getDoctorAvblData(this.d_id);
+    void this.getDoctorAvblData(this.d_id);
   }
 
-  getDoctorAvblData(d_id: string | null): void {
-    void requestLater(this, 'Doctors', [d_id], this.DoctorsResponseHandler);
+  getDoctorAvblData(d_id: string | null): Promise<void> {
+    return this.list.send(() => requestLaterAnswered(this, 'Doctors', [d_id], this.DoctorsResponseHandler));
   }
 
   DoctorsResponseHandler(this: void, obj: DoccalendarPage, days: Found<ScheduleDayRecord>): void {
@@ -74,7 +77,7 @@ export class DoccalendarPage extends Page {
   override render() {
     return pageFrame(
       'Doctor Appointment Schedule',
-      monthGridView(this.grid, (cell) => this.openbook(cell.schedule_id, cell.schedule_date)),
+      html`${this.list.view()}${monthGridView(this.grid, (cell) => this.openbook(cell.schedule_id, cell.schedule_date))}`,
     );
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { INVALID_RESPONSE, REQUEST_TIME_LIMIT_MS, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
+import { INDICATOR_GRACE_MS, INVALID_RESPONSE, noAnswerWithin, REQUEST_TIME_LIMIT_MS, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network, type SentRequest } from '../../testing/network';
@@ -38,6 +38,8 @@ describe('DoclistPage request', () => {
     const req = network.requests[0]!;
     expect([req.method, req.url, req.body]).toEqual(['POST', `${SERVICE_URL}/DoctList`, body]);
     expect(req.headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(shown.loadingCount()).toBe(0);
+    await wait(INDICATOR_GRACE_MS);
     expect(shown.loadingCount()).toBe(1);
     req.reply({ d: [doctor()] });
     await wait();
@@ -153,7 +155,7 @@ describe('DoclistPage replies', () => {
     expect(shown.alerts).toEqual([]);
     expect(shown.loadingCount()).toBe(1);
     await wait(1);
-    expect(shown.systemAlerts).toEqual([expect.stringMatching(/^No reply from .*DoctList within 30 s$/)]);
+    expect(shown.systemAlerts).toEqual([noAnswerWithin(REQUEST_TIME_LIMIT_MS)]);
     expect(shown.alerts.map((a) => a.subHeader)).toEqual([SERVER_UNREACHABLE]);
     expect(shown.loadingCount()).toBe(0);
     expect(screen.$$('ion-card')).toEqual([]);

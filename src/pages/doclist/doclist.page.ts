@@ -1,11 +1,13 @@
+import { html } from 'lit';
 import { openModal, push, resetTabToHub } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { DoctorRecord } from '../../providers/cst/records';
-import { requestLater } from '../../providers/cst/request';
+import { requestLaterAnswered } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import { doctorCard } from '../../shared/doctor-card';
+import { ListRequest } from '../../shared/list-request';
 import { locationButton } from '../../shared/location-button';
 import { DocschedPage } from '../docsched/docsched.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
@@ -17,6 +19,7 @@ export class DoclistPage extends Page {
 
   sp_code: string | null = null;
   declare doctors: readonly DoctorRecord[];
+  readonly list = new ListRequest(this);
 
   constructor() {
     super();
@@ -24,11 +27,11 @@ export class DoclistPage extends Page {
   }
 
   protected override firstConnected(): void {
-    this.getDoctorsListData();
+    void this.getDoctorsListData();
   }
 
-  getDoctorsListData(): void {
-    void requestLater(this, 'DoctList', [this.sp_code], this.DoctorsResponseHandler);
+  getDoctorsListData(): Promise<void> {
+    return this.list.send(() => requestLaterAnswered(this, 'DoctList', [this.sp_code], this.DoctorsResponseHandler));
   }
 
   DoctorsResponseHandler(this: void, obj: DoclistPage, doctors: Found<DoctorRecord>): void {
@@ -63,7 +66,7 @@ export class DoclistPage extends Page {
   override render() {
     return pageFrame(
       'Available Doctors',
-      this.doctors.map((d) => doctorCard(d, () => this.opendocsched(d))),
+      html`${this.doctors.map((d) => doctorCard(d, () => this.opendocsched(d)))}${this.list.view()}`,
       locationButton('LOCATION', () => this.openlocmodal()),
     );
   }

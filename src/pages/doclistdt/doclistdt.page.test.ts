@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
+import { INDICATOR_GRACE_MS, INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network, type SentRequest } from '../../testing/network';
@@ -37,6 +37,8 @@ describe('DoclistdtPage request and date bar', () => {
     expect(network.requests).toEqual([]);
     await wait(1);
     expect(network.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', `${SERVICE_URL}/DoctList_dt`, body]]);
+    expect(shown.loadingCount()).toBe(0);
+    await wait(INDICATOR_GRACE_MS);
     expect(shown.loadingCount()).toBe(1);
   });
 

@@ -6,9 +6,10 @@ import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { DoctorDayRecord } from '../../providers/cst/records';
-import { requestLater } from '../../providers/cst/request';
+import { requestLaterAnswered } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import { doctorCard } from '../../shared/doctor-card';
+import { ListRequest } from '../../shared/list-request';
 import { BookPage } from '../book/book.page';
 import './doclistdt.css';
 
@@ -20,6 +21,7 @@ export class DoclistdtPage extends Page {
   /** The day, as month/day/four-digit year. */
   s_date: string | null = null;
   declare doctors: readonly DoctorDayRecord[];
+  readonly list = new ListRequest(this);
 
   constructor() {
     super();
@@ -27,11 +29,11 @@ export class DoclistdtPage extends Page {
   }
 
   protected override firstConnected(): void {
-    this.getDoctorsListData();
+    void this.getDoctorsListData();
   }
 
-  getDoctorsListData(): void {
-    void requestLater(this, 'DoctList_dt', [this.s_date], this.DoctorsResponseHandler);
+  getDoctorsListData(): Promise<void> {
+    return this.list.send(() => requestLaterAnswered(this, 'DoctList_dt', [this.s_date], this.DoctorsResponseHandler));
   }
 
   DoctorsResponseHandler(this: void, obj: DoclistdtPage, doctors: Found<DoctorDayRecord>): void {
@@ -68,7 +70,7 @@ export class DoclistdtPage extends Page {
           <ion-icon slot="start" .icon=${filter} aria-hidden="true"></ion-icon>
           <ion-label>Date: ${day ? mediumDate(day) : ''}</ion-label>
         </ion-item>
-        ${this.doctors.map((d) => doctorCard(d, () => this.openbookpage(d)))}
+        ${this.doctors.map((d) => doctorCard(d, () => this.openbookpage(d)))} ${this.list.view()}
       `,
     );
   }

@@ -7,8 +7,9 @@ import { pageFrame } from '../../platform/page-frame';
 import { cst } from '../../providers/cst/cst';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { Id, ScheduleDayRecord } from '../../providers/cst/records';
-import { requestLater } from '../../providers/cst/request';
+import { requestLaterAnswered } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
+import { ListRequest } from '../../shared/list-request';
 import { MonthGrid } from '../../shared/month-grid';
 import { monthGridView } from '../../shared/month-grid-view';
 import { BookPage } from '../book/book.page';
@@ -36,6 +37,7 @@ export class DocschedPage extends Page {
   declare docimage: string;
   /** Opens on the current month, whatever months the schedule covers. */
   readonly grid = new MonthGrid(this, true);
+  readonly list = new ListRequest(this, 'The schedule could not be loaded.');
 
   constructor() {
     super();
@@ -46,11 +48,11 @@ export class DocschedPage extends Page {
   }
 
   protected override firstConnected(): void {
-    this.getDoctorsData(this.d_id);
+    void this.getDoctorsData(this.d_id);
   }
 
-  getDoctorsData(d_id: string | null): void {
-    void requestLater(this, 'Doctors', [d_id], this.DoctorsResponseHandler);
+  getDoctorsData(d_id: string | null): Promise<void> {
+    return this.list.send(() => requestLaterAnswered(this, 'Doctors', [d_id], this.DoctorsResponseHandler));
   }
 
   DoctorsResponseHandler(this: void, obj: DocschedPage, days: Found<ScheduleDayRecord>): void {
@@ -65,11 +67,11 @@ export class DocschedPage extends Page {
     obj.doctoruname = doctor.user_name;
     // Doctors whose id begins with "T" have no picture of their own.
     obj.docimage = String(doctor.user_id).startsWith('T') ? imageUrl('assets/imgs/man-color.png') : cst.addressOf(doctor.ImageUrl);
-    obj.getDoctorAvblData(obj.d_id);
+    void obj.getDoctorAvblData(obj.d_id);
   }
 
-  getDoctorAvblData(d_id: string | null): void {
-    void requestLater(this, 'Doctors', [d_id], this.DoctorsAvblResponseHandler);
+  getDoctorAvblData(d_id: string | null): Promise<void> {
+    return this.list.send(() => requestLaterAnswered(this, 'Doctors', [d_id], this.DoctorsAvblResponseHandler));
   }
 
   DoctorsAvblResponseHandler(this: void, obj: DocschedPage, days: Found<ScheduleDayRecord>): void {
@@ -126,6 +128,7 @@ export class DocschedPage extends Page {
           <p>${this.d_spec ?? ''}, ${this.d_plant ?? ''}</p>
         </div>
         <h3 class="docsched-line"><ion-icon .icon=${time} aria-hidden="true"></ion-icon> Availablity calendar</h3>
+        ${this.list.view()}
         ${monthGridView(this.grid, (cell) => this.openbook(cell.schedule_id, cell.schedule_date1), {
           back: () => this.goToLastMonth(),
           forward: () => this.goToNextMonth(),

@@ -2,7 +2,8 @@ import { openModal, push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { SpecialityRecord } from '../../providers/cst/records';
-import { requestLater } from '../../providers/cst/request';
+import { requestLaterAnswered } from '../../providers/cst/request';
+import { ListRequest } from '../../shared/list-request';
 import { DoclistPage } from '../doclist/doclist.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
 import { specialityDirectory } from './speciality-directory';
@@ -17,6 +18,7 @@ export class DocspecPage extends Page {
   /** The search field's placeholder. */
   desc: string | null = null;
   declare specs: readonly SpecialityRecord[];
+  readonly list = new ListRequest(this);
 
   constructor() {
     super();
@@ -24,11 +26,11 @@ export class DocspecPage extends Page {
   }
 
   protected override firstConnected(): void {
-    this.getSpecialitiesData();
+    void this.getSpecialitiesData();
   }
 
-  getSpecialitiesData(): void {
-    void requestLater(this, 'Specialities', [this.type], this.SpecialitiesResponseHandler);
+  getSpecialitiesData(): Promise<void> {
+    return this.list.send(() => requestLaterAnswered(this, 'Specialities', [this.type], this.SpecialitiesResponseHandler));
   }
 
   SpecialitiesResponseHandler(this: void, obj: DocspecPage, specs: Found<SpecialityRecord>): void {
@@ -50,6 +52,7 @@ export class DocspecPage extends Page {
       this.desc,
       this.specs.map((s) => ({ label: s.speciality_desc, onTap: () => this.opendoclist(s) })),
       () => this.openlocmodal(),
+      this.list.view(),
     );
   }
 }

@@ -13,9 +13,9 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 /**
  * The layout the speciality directories share: "LOCATION" in the header, a search field whose
- * typing filters nothing, and the rows under "Top specialities".
+ * typing filters nothing, and the rows under "Top specialities", or why there are none.
  */
-export function specialityDirectory(placeholder: string | null, rows: readonly DirectoryRow[], onLocation: () => void) {
+export function specialityDirectory(placeholder: string | null, rows: readonly DirectoryRow[], onLocation: () => void, failure: unknown = '') {
   return pageFrame(
     'Find & Book',
     html`
@@ -27,6 +27,7 @@ export function specialityDirectory(placeholder: string | null, rows: readonly D
         : html`<ion-list class="speciality-directory">
             ${rows.map((row) => html`<ion-item button @click=${row.onTap}><ion-label>${text(row.label)}</ion-label></ion-item>`)}
           </ion-list>`}
+      ${failure}
     `,
     locationButton('LOCATION', onLocation),
   );

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
+import { INDICATOR_GRACE_MS, INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import type { HospitalRecord } from '../../providers/cst/records';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
@@ -44,6 +44,8 @@ describe('EmphospPage request and heading', () => {
     expect(network.requests).toEqual([]);
     await wait(1);
     expect(network.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', `${SERVICE_URL}/EmpHospitals`, body]]);
+    expect(shown.loadingCount()).toBe(0);
+    await wait(INDICATOR_GRACE_MS);
     expect(shown.loadingCount()).toBe(1);
     network.pending('EmpHospitals').reply({ d: [hospital()] });
     await wait();

@@ -5,7 +5,8 @@ import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { HospitalRecord } from '../../providers/cst/records';
-import { requestLater } from '../../providers/cst/request';
+import { requestLaterAnswered } from '../../providers/cst/request';
+import { ListRequest } from '../../shared/list-request';
 import { RegmodalPage } from '../regmodal/regmodal.page';
 import './emphosp.css';
 
@@ -26,6 +27,7 @@ export class EmphospPage extends Page {
   /** When the screen was made: the day of "As on Date". */
   readonly today_d = new Date();
   declare hospitals: readonly HospitalRecord[];
+  readonly list = new ListRequest(this);
 
   constructor() {
     super();
@@ -35,11 +37,11 @@ export class EmphospPage extends Page {
   protected override firstConnected(): void {
     this.rgn = this.reg;
     this.rgn_d = this.reg === '%' ? 'ALL' : (this.reg ?? '');
-    this.getEmpanelledHospitals();
+    void this.getEmpanelledHospitals();
   }
 
-  getEmpanelledHospitals(): void {
-    void requestLater(this, 'EmpHospitals', [this.rgn], this.EmpanelledHospitalsResponseHandler);
+  getEmpanelledHospitals(): Promise<void> {
+    return this.list.send(() => requestLaterAnswered(this, 'EmpHospitals', [this.rgn], this.EmpanelledHospitalsResponseHandler));
   }
 
   EmpanelledHospitalsResponseHandler(this: void, obj: EmphospPage, hospitals: Found<HospitalRecord>): void {
@@ -81,6 +83,7 @@ export class EmphospPage extends Page {
               </tbody>
             </table>
           </div>
+          ${this.list.view()}
         </div>
       `,
     );

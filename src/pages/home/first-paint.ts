@@ -6,6 +6,8 @@ export type FieldName = 'userid' | 'passwrd';
 
 export interface TypedAhead {
   values: Partial<Record<FieldName, string>>;
+  /** Login was pressed there; the page shows "Please wait..." until the app sends the sign-in. */
+  submitted: boolean;
   focused?: { field: FieldName; start: number | null; end: number | null };
 }
 
@@ -31,9 +33,9 @@ export function standInForm(doc: Document = document): HTMLElement | null {
   return doc.getElementById(STAND_IN_ID);
 }
 
-/** What was typed into the stand-in: its non-empty fields, and the field that has focus. */
+/** What was typed into the stand-in: its non-empty fields, the field that has focus, and whether Login was pressed. */
 export function typedAhead(standIn: HTMLElement): TypedAhead {
-  const typed: TypedAhead = { values: {} };
+  const typed: TypedAhead = { values: {}, submitted: standIn.dataset['submitted'] === 'true' };
   for (const input of standIn.querySelectorAll('input')) {
     const field = input.name as FieldName;
     if (input.value !== '') typed.values[field] = input.value;

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseClass } from '../../base/base-class';
 import { SIGN_IN_LIFETIME_MS, USER_KEYS } from '../../base/user-record';
-import { SIGNED_IN } from '../../platform/navigation';
+import { SIGNED_IN, type SignedIn } from '../../platform/navigation';
 import { SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { network } from '../../testing/network';
@@ -26,14 +26,20 @@ const stored = {
 };
 
 let signedIn: number;
+/** What each SIGNED_IN told: whether the sign-in was restored. */
+let restoredFlags: boolean[];
 beforeEach(() => {
   vi.setSystemTime(NOW);
   for (const field of Object.values(USER_KEYS)) BaseClass[field] = undefined;
   signedIn = 0;
+  restoredFlags = [];
   document.addEventListener(SIGNED_IN, countSignIn);
   return () => document.removeEventListener(SIGNED_IN, countSignIn);
 });
-const countSignIn = () => signedIn++;
+const countSignIn = (event: Event) => {
+  signedIn++;
+  restoredFlags.push((event as CustomEvent<SignedIn>).detail.restored);
+};
 
 /** The sign-in screen over `initial` in the store, after its restore has run. */
 async function signInScreen(initial: Record<string, unknown> = {}) {
@@ -152,6 +158,19 @@ describe('HomePage restore', () => {
     expect(memory.data.get('logintime')).toBe(restored ? NOW : NOW - age);
     expect(memory.writes.map(([key]) => key)).toEqual(restored ? ['logintime', ...Object.keys(USER_KEYS)] : []);
     expect(field(screen, 'userid').value).toBe('asha.rao@korlan.example');
+    // The root component asks the service about a restored sign-in, and only about one.
+    expect(restoredFlags).toEqual(restored ? [true] : []);
+  });
+
+  it('shows why the form is back when it is given a notice, and nothing above the form otherwise', async () => {
+    resetStore({ ...stored, logintime: 0, userid: '' });
+    const again = await renderScreen(HomePage, { notice: 'Your sign-in has ended. Please sign in again.' });
+    const plain = await renderScreen(HomePage);
+    await wait();
+    expect(again.text('.home-notice')).toBe('Your sign-in has ended. Please sign in again.');
+    expect(again.$('.home-notice').getAttribute('role')).toBe('alert');
+    expect(field(again, 'userid').value).toBe('asha.rao@korlan.example');
+    expect(plain.$$('.home-notice')).toEqual([]);
   });
 
   it('after sign-out the form shows with an empty user id', async () => {
@@ -161,10 +180,10 @@ describe('HomePage restore', () => {
 });
 
 describe('HomePage taking over the form that the page painted first', () => {
-  function paintStandIn(typed: { userid?: string; passwrd?: string }) {
+  function paintStandIn(typed: { userid?: string; passwrd?: string }, submitted = false) {
     document.body.insertAdjacentHTML(
       'afterbegin',
-      `<div id="first-paint"><input name="userid" value="${typed.userid ?? ''}" /><input name="passwrd" type="password" value="${typed.passwrd ?? ''}" /></div>`,
+      `<div id="first-paint" data-submitted="${submitted}"><input name="userid" value="${typed.userid ?? ''}" /><input name="passwrd" type="password" value="${typed.passwrd ?? ''}" /></div>`,
     );
     document.body.insertAdjacentHTML('beforeend', '<vavuvidavaraz-app inert></vavuvidavaraz-app>');
     return () => document.querySelector('vavuvidavaraz-app')?.remove();
@@ -180,6 +199,18 @@ describe('HomePage taking over the form that the page painted first', () => {
     expect([field(screen, 'userid').value, field(screen, 'passwrd').value]).toEqual(fields);
     expect(document.getElementById('first-paint')).toBeNull();
     expect(document.querySelector('vavuvidavaraz-app')!.hasAttribute('inert')).toBe(false);
+    unpaint();
+  });
+
+  it('signs in with one request when Login was pressed there, under "Please wait..." until the reply', async () => {
+    const unpaint = paintStandIn({ userid: 'E1001', passwrd: 'secret' }, true);
+    await signInScreen();
+    await wait(1000);
+    expect(shown.loadingCount()).toBeGreaterThan(0);
+    expect(network.requests.map((r) => [r.operation, r.body])).toEqual([['ValidateUser', '{"lData":["E1001","secret"]}']]);
+    network.pending('ValidateUser').reply({ d: [user()] });
+    await wait();
+    expect([signedIn, shown.loadingCount()]).toEqual([1, 0]);
     unpaint();
   });
 });

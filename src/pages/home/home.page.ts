@@ -5,7 +5,7 @@ import { restoreSignIn, saveSignIn } from '../../base/sign-in-storage';
 import { readStored } from '../../base/user-record';
 import { hideSplashScreen } from '../../platform/device';
 import { imageUrl } from '../../platform/images';
-import { SIGNED_IN } from '../../platform/navigation';
+import { SIGNED_IN, type SignedIn } from '../../platform/navigation';
 import { store } from '../../platform/store';
 import { cst } from '../../providers/cst/cst';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
@@ -22,6 +22,9 @@ const SPLASH_DELAY_MS = 600;
 export class HomePage extends BaseClass {
   static readonly tag = 'home-page';
   static override properties = { form: { state: true } };
+
+  /** Why the form is shown again, above it: a restored sign-in whose session has ended. */
+  notice = '';
 
   declare form: SignInForm;
   userid = '';
@@ -61,8 +64,14 @@ export class HomePage extends BaseClass {
     const typed = typedAhead(standIn);
     this.form = { ...this.form, ...typed.values };
     await this.updateComplete;
+    // A Login pressed on the page's form: its "Please wait..." becomes the app's, up until the sign-in's reply.
+    const waiting = typed.submitted && this.formValid ? cst.presentloader() : undefined;
     dropStandIn(standIn);
     showingForm();
+    if (waiting) {
+      void this.loginForm().finally(() => waiting.hide());
+      return;
+    }
     if (!typed.focused) return;
     const { field, start, end } = typed.focused;
     const input = this.querySelector<HTMLIonInputElement>(`ion-input[name="${field}"]`)!;
@@ -80,13 +89,15 @@ export class HomePage extends BaseClass {
     if (!(await restoreSignIn(store, BaseClass, Date.now))) return;
     this.saveUserIdLoginTimeStorage();
     this.hideSplashLater();
-    this.gotoFrontPage();
+    this.gotoFrontPage(true);
   }
 
-  loginForm(): void {
+  /** Sends the sign-in; settles once its reply has been handled. */
+  loginForm(): Promise<void> {
     this.userid = this.form.userid;
-    void requestLater(this, 'ValidateUser', [this.userid, this.form.passwrd], this.loginResponseHandler, 'Login');
+    const sent = requestLater(this, 'ValidateUser', [this.userid, this.form.passwrd], this.loginResponseHandler, 'Login');
     this.form = { ...this.form, passwrd: '' };
+    return sent;
   }
 
   loginResponseHandler(this: void, obj: HomePage, users: Found<UserRecordReply>): void {
@@ -114,9 +125,12 @@ export class HomePage extends BaseClass {
     saveSignIn(store, BaseClass, Date.now());
   }
 
-  /** Asks the root component for the main screen, which replaces this one. */
-  gotoFrontPage(): void {
-    this.dispatchEvent(new CustomEvent(SIGNED_IN, { bubbles: true }));
+  /**
+   * Asks the root component for the main screen, which replaces this one; a sign-in restored from
+   * the store is then checked with the service.
+   */
+  gotoFrontPage(restored = false): void {
+    this.dispatchEvent(new CustomEvent<SignedIn>(SIGNED_IN, { bubbles: true, detail: { restored } }));
   }
 
   private onInput(field: keyof SignInForm, event: Event): void {
@@ -126,7 +140,7 @@ export class HomePage extends BaseClass {
 
   private submit(event?: Event): void {
     event?.preventDefault();
-    if (this.formValid) this.loginForm();
+    if (this.formValid) void this.loginForm();
   }
 
   private onKeyDown(event: KeyboardEvent): void {
@@ -139,6 +153,7 @@ export class HomePage extends BaseClass {
         <main class="home">
           <img class="home-logo" src=${imageUrl('assets/imgs/korlan_logo_t.png')} alt="KORLAN" width="240" height="80" />
           <h1 class="home-title">Ulmesta</h1>
+          ${this.notice ? html`<p class="home-notice" role="alert">${this.notice}</p>` : ''}
           <form class="home-form" @submit=${this.submit} novalidate>
             <ion-list lines="none" class="home-fields">
               <ion-item>

@@ -2,7 +2,10 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AlertOptions, Dialogs } from '../../platform/dialogs';
-import { CSTProvider, INVALID_RESPONSE, LOST_CONNECTION, SERVER_UNREACHABLE, SESSION_ENDED } from './cst-provider';
+import {
+  CSTProvider, INDICATOR_GRACE_MS, INVALID_RESPONSE, LOST_CONNECTION, NO_CONNECTION, noAnswerWithin, SERVER_UNREACHABLE,
+  serviceProblem, SESSION_ENDED,
+} from './cst-provider';
 
 interface Seen {
   method: string;
@@ -47,8 +50,9 @@ function recordingDialogs() {
       events.push(`loading ${text}`);
       return {
         async hide() {
-          await new Promise((r) => setTimeout(r, 5));
           showing--;
+          await new Promise((r) => setTimeout(r, 5));
+          events.push('loading gone');
         },
       };
     },
@@ -56,14 +60,16 @@ function recordingDialogs() {
   return { dialogs, events, showing: () => showing };
 }
 
-/** Sends one request and resolves with what the handler received, or 'not called' after the reply. */
-function send(cst: CSTProvider, op: string, body: string, title = 'Home', field = '') {
-  return new Promise<{ called: boolean; obj?: unknown; result?: unknown }>((resolve) => {
-    const screen = { name: 'screen' };
-    cst.sendRequest('POST', `${base}/${op}`, body, screen, (obj, result) => resolve({ called: true, obj, result }), field, title);
-    setTimeout(() => resolve({ called: false }), 300);
-  });
+/** Sends one request and resolves with what the handler received once the exchange is over. */
+async function send(cst: CSTProvider, op: string, body: string, title = 'Home', field = '') {
+  let got: { called: boolean; obj?: unknown; result?: unknown } = { called: false };
+  const screen = { name: 'screen' };
+  await cst.sendRequest('POST', `${base}/${op}`, body, screen, (obj, result) => void (got = { called: true, obj, result }), field, title);
+  return got;
 }
+
+/** A reply slow enough to show the indicator. */
+const SLOW_MS = INDICATOR_GRACE_MS + 100;
 
 let ui: ReturnType<typeof recordingDialogs>;
 let cst: CSTProvider;
@@ -93,8 +99,17 @@ describe('sendRequest', () => {
     reply = { status: 200, body: '{"d":[]}' };
     const got = await send(cst, 'Doctors', '{"dData":["x"]}');
     expect(got).toEqual({ called: true, obj: { name: 'screen' }, result: { d: [] } });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(ui.events).toEqual(['loading Please wait...']);
+    expect(ui.events).toEqual([]);
+    expect(ui.showing()).toBe(0);
+  });
+
+  it.each([
+    ['a reply within the grace time shows no indicator', 0, ['handler']],
+    ['a slower one shows it until the reply is in, and it is gone before the handler runs', SLOW_MS, ['loading Please wait...', 'loading gone', 'handler']],
+  ])('%s', async (_name, delayMs, events) => {
+    reply = { status: 200, body: '{"d":[]}', delayMs };
+    await cst.sendRequest('POST', `${base}/Doctors`, '{}', {}, () => void ui.events.push('handler'), '', 'Home');
+    expect(ui.events).toEqual(events);
     expect(ui.showing()).toBe(0);
   });
 
@@ -108,28 +123,29 @@ describe('sendRequest', () => {
   it.each([
     ['Login', 'ValidateUser'],
     ['Home', 'Doctors'],
-  ])('reports an unreachable server under the title %s and does not call the handler', async (title, op) => {
+  ])('reports an unreachable server under the title %s, in words, and does not call the handler', async (title, op) => {
     const dead = new CSTProvider('http://127.0.0.1:9/IntranetApps/telemed/booking.asmx', ui.dialogs);
-    const got = await new Promise<boolean>((resolve) => {
-      dead.sendRequest('POST', `${dead.url}/${op}`, '{}', {}, () => resolve(true), '', title);
-      setTimeout(() => resolve(false), 500);
-    });
-    expect(got).toBe(false);
-    expect(ui.events[0]).toBe('loading Please wait...');
-    expect(ui.events[1]).toMatch(/^system: /);
-    expect(ui.events[2]).toBe(`alert ${title}: ${SERVER_UNREACHABLE}`);
-    expect(ui.showing()).toBe(0);
+    let called = false;
+    await dead.sendRequest('POST', `${dead.url}/${op}`, '{}', {}, () => (called = true), '', title);
+    expect(called).toBe(false);
+    expect(ui.events).toEqual([`system: ${NO_CONNECTION}`, `alert ${title}: ${SERVER_UNREACHABLE}`]);
   });
 
   it.each([
-    [500, '{"Message":"Internal error"}'],
-    [503, '<html>Service Unavailable</html>'],
-  ])('reports an error status like an unreachable server, with the status in the system alert: %s %s', async (status, body) => {
+    ['a 500 says the service had a problem, not its status line or address', 500, '{"Message":"Internal error"}', serviceProblem(500)],
+    ['a 502 without a body, the same', 502, '', serviceProblem(502)],
+    ['a 503 without them says it had a problem', 503, 'Service Unavailable', serviceProblem(503)],
+  ])('%s', async (_name, status, body, system) => {
     reply = { status, body };
     const got = await send(cst, 'Doctors', '{}');
     expect(got.called).toBe(false);
-    expect(ui.events[1]).toMatch(new RegExp(`^system: .*${status}`));
-    expect(ui.events[2]).toBe(`alert Home: ${SERVER_UNREACHABLE}`);
+    expect(ui.events).toEqual([`system: ${system}`, `alert Home: ${SERVER_UNREACHABLE}`]);
+  });
+
+  it('takes the indicator off the screen before the first alert of a failure', async () => {
+    reply = { status: 500, body: '', delayMs: SLOW_MS };
+    await send(cst, 'Doctors', '{}');
+    expect(ui.events).toEqual(['loading Please wait...', 'loading gone', `system: ${serviceProblem(500)}`, `alert Home: ${SERVER_UNREACHABLE}`]);
   });
 
   it('after setDisconnected sends nothing, shows no indicator and calls the handler with nothing', async () => {
@@ -149,32 +165,31 @@ describe('sendRequest', () => {
     cst.onSessionEnded = () => signedOut++;
     const got = await send(cst, 'Doctors', '{}');
     expect(got.called).toBe(false);
-    expect(ui.events.slice(1)).toEqual([`alert Home: ${SESSION_ENDED}`]);
+    expect(ui.events).toEqual([`alert Home: ${SESSION_ENDED}`]);
     expect(signedOut).toBe(1);
   });
 
   it("shows the service's reason when sign-ins are throttled", async () => {
     reply = { status: 429, body: '{"Message":"Too many failed sign-ins. Try again in 15 minutes."}' };
     await send(cst, 'ValidateUser', '{}', 'Login');
-    expect(ui.events.slice(1)).toEqual(['alert Login: Too many failed sign-ins. Try again in 15 minutes.']);
+    expect(ui.events).toEqual(['alert Login: Too many failed sign-ins. Try again in 15 minutes.']);
   });
 
   it.each([400, 403, 409, 503])('shows the service\'s own words for a %s, not the outage alerts', async (status) => {
     reply = { status, body: '{"Message":"You may not book for another user."}' };
     const got = await send(cst, 'savebooking', '{}');
     expect(got.called).toBe(false);
-    expect(ui.events.slice(1)).toEqual(['alert Home: You may not book for another user.']);
+    expect(ui.events).toEqual(['alert Home: You may not book for another user.']);
   });
 
   it('gives up on a reply that does not come within its time limit, as on an unreachable server', async () => {
-    reply = { status: 200, body: '{"d":[]}', delayMs: 1000 };
-    const impatient = new CSTProvider(base, ui.dialogs, 100);
+    reply = { status: 200, body: '{"d":[]}', delayMs: SLOW_MS + 600 };
+    const impatient = new CSTProvider(base, ui.dialogs, SLOW_MS);
     let called = false;
     await impatient.sendRequest('POST', `${base}/Doctors`, '{}', {}, () => (called = true), '', 'Home');
     expect(called).toBe(false);
-    expect(ui.events[1]).toMatch(/^system: No reply from .*Doctors within 0.1 s$/);
-    expect(ui.events[2]).toBe(`alert Home: ${SERVER_UNREACHABLE}`);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(noAnswerWithin(30_000)).toBe('The booking service did not answer within 30 seconds.');
+    expect(ui.events).toEqual(['loading Please wait...', 'loading gone', `system: ${noAnswerWithin(SLOW_MS)}`, `alert Home: ${SERVER_UNREACHABLE}`]);
     expect(ui.showing()).toBe(0);
   });
 
@@ -189,11 +204,30 @@ describe('sendRequest', () => {
   });
 
   it('hides every indicator it showed when requests overlap', async () => {
-    reply = { status: 200, body: '{"d":[]}', delayMs: 30 };
+    reply = { status: 200, body: '{"d":[]}', delayMs: SLOW_MS };
     await Promise.all([send(cst, 'Doctors', '{}'), send(cst, 'DoctorAvbl', '{}'), send(cst, 'Doctors', '{}')]);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(ui.events.filter((e) => e.startsWith('loading'))).toHaveLength(3);
+    expect(ui.events.filter((e) => e === 'loading Please wait...')).toHaveLength(3);
     expect(ui.showing()).toBe(0);
+  });
+});
+
+describe('checkSession', () => {
+  it.each([
+    ['a live session of the user', 200, '{"d":"Success"}', 'live'],
+    ['no valid session', 401, '{"Message":"Not signed in"}', 'ended'],
+    ["another user's session", 403, '{"Message":"Not yours"}', 'ended'],
+    ['an outage, which cannot tell', 503, '{"Message":"Later"}', 'unknown'],
+  ])('takes %s for %s', async (_name, status, body, state) => {
+    reply = { status, body };
+    expect(await cst.checkSession('E1001')).toBe(state);
+    expect(seen.map((r) => r.body)).toEqual(['{"csData":["E1001"]}']);
+    expect(ui.events).toEqual([]);
+  });
+
+  it('cannot tell without a connection, and says nothing', async () => {
+    const dead = new CSTProvider('http://127.0.0.1:9/IntranetApps/telemed/booking.asmx', ui.dialogs);
+    expect(await dead.checkSession('E1001')).toBe('unknown');
+    expect(ui.events).toEqual([]);
   });
 });
 

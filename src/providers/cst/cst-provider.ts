@@ -10,6 +10,9 @@ export type ResponseHandler<T> = (this: void, obj: T, result: unknown) => unknow
 /** A request without a reply after this long counts as having none. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
+/** A request answered sooner than this shows no indicator at all. */
+export const INDICATOR_GRACE_MS = 300;
+
 /** Statuses whose reply says, in the service's words, why it refused, or (503) that it cannot store for now. */
 const EXPLAINED_REFUSALS = new Set([400, 403, 409, 429, 503]);
 
@@ -18,6 +21,14 @@ export const LOST_CONNECTION =
 export const SERVER_UNREACHABLE = 'It seems that the server is not reachable at this time. Please try later.';
 export const INVALID_RESPONSE = 'Invalid response, some error has occurred';
 export const SESSION_ENDED = 'Your sign-in has ended. Please sign in again.';
+
+// What the plain system alert before SERVER_UNREACHABLE says: what happened, in words, without
+// the address or the status line.
+export const NO_CONNECTION = 'No connection to the booking service.';
+export const noAnswerWithin = (ms: number) => `The booking service did not answer within ${ms / 1000} seconds.`;
+export const serviceProblem = (status: number) => `The booking service had a problem (${status}).`;
+
+export type SessionState = 'live' | 'ended' | 'unknown';
 
 /** The booking service's reasons for a refusal, when it gives one. */
 function messageOf(body: string): string | undefined {
@@ -64,8 +75,10 @@ export class CSTProvider {
       await responsehandler(obj, undefined);
       return;
     }
-    // Each request hides the indicator it showed, also when requests overlap.
-    const loader = this.presentloader();
+    // A quick reply shows no indicator; a slow one shows it until the reply is in. Each request
+    // hides the indicator it showed, also when requests overlap.
+    let loader: LoadingHandle | undefined;
+    const slow = setTimeout(() => (loader = this.presentloader()), INDICATOR_GRACE_MS);
     const init: RequestInit =
       method === 'POST'
         ? {
@@ -76,7 +89,9 @@ export class CSTProvider {
           }
         : { method, credentials: 'include' };
     const reply = await this.exchange(url, init);
-    void this.hideloader(loader);
+    clearTimeout(slow);
+    // Off the screen before any alert, the helper's or the handler's, shows.
+    if (loader) await this.hideloader(loader);
     if (reply.kind === 'ok') {
       await responsehandler(obj, this.getResponseData(reply.body, field, title, showError));
     } else if (!showError) {
@@ -104,12 +119,10 @@ export class CSTProvider {
       if (res.status === 401) return { kind: 'refused', status: 401, message: SESSION_ENDED };
       const reason = messageOf(body);
       if (EXPLAINED_REFUSALS.has(res.status) && reason) return { kind: 'refused', status: res.status, message: reason };
-      return { kind: 'failed', message: `Http failure response for ${url}: ${res.status} ${reason ?? res.statusText}`.trim() };
+      return { kind: 'failed', message: serviceProblem(res.status) };
     } catch (err) {
-      if (err instanceof DOMException && err.name === 'TimeoutError') {
-        return { kind: 'failed', message: `No reply from ${url} within ${this.timeLimitMs / 1000} s` };
-      }
-      return { kind: 'failed', message: err instanceof Error ? err.message : String(err) };
+      if (err instanceof DOMException && err.name === 'TimeoutError') return { kind: 'failed', message: noAnswerWithin(this.timeLimitMs) };
+      return { kind: 'failed', message: NO_CONNECTION };
     }
   }
 
@@ -141,6 +154,27 @@ export class CSTProvider {
       credentials: 'include',
       keepalive: true,
     }).catch(() => undefined);
+  }
+
+  /**
+   * Asks the service, without indicator or alerts, whether the session of a restored sign-in is
+   * still live and that user's. "unknown" when it cannot tell now (no connection, an outage): the
+   * next request will.
+   */
+  async checkSession(userId: unknown): Promise<SessionState> {
+    try {
+      const res = await fetch(`${this.url}/CheckSession`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ csData: [userId ?? null] }),
+        credentials: 'include',
+        signal: AbortSignal.timeout(this.timeLimitMs),
+      });
+      if (res.ok) return 'live';
+      return res.status === 401 || res.status === 403 ? 'ended' : 'unknown';
+    } catch {
+      return 'unknown';
+    }
   }
 
   /**

@@ -24,14 +24,34 @@ export function requestLater<T, N extends OperationName>(
   handler: ReplyHandler<T, N>,
   title = 'Home',
 ): Promise<void> {
+  return requestLaterAnswered(obj, name, values, handler, title).then(() => undefined);
+}
+
+/**
+ * As `requestLater`, and settles true when the handler was given a reply it could use, false when
+ * there was none (the helper has told the user why), so that a screen can offer to try again.
+ */
+export function requestLaterAnswered<T, N extends OperationName>(
+  obj: T,
+  name: N,
+  values: OperationValues[N],
+  handler: ReplyHandler<T, N>,
+  title = 'Home',
+): Promise<boolean> {
   const url = operationUrl(cst.url, name);
   const body = requestBody(name, ...values);
-  return new Promise<void>((resolve) => setTimeout(resolve, REQUEST_DELAY_MS)).then(() =>
-    cst.sendRequest('POST', url, body, obj, (screen, result) => {
-      const reply = readReply(name, result);
-      if (reply !== MALFORMED) return handler(screen, reply);
-      cst.showAlert(title, INVALID_RESPONSE);
-      return handler(screen, undefined as Reply<N>);
-    }, '', title),
-  );
+  let answered = false;
+  return new Promise<void>((resolve) => setTimeout(resolve, REQUEST_DELAY_MS))
+    .then(() =>
+      cst.sendRequest('POST', url, body, obj, (screen, result) => {
+        const reply = readReply(name, result);
+        if (reply === MALFORMED) {
+          cst.showAlert(title, INVALID_RESPONSE);
+          return handler(screen, undefined as Reply<N>);
+        }
+        answered = reply !== undefined;
+        return handler(screen, reply);
+      }, '', title),
+    )
+    .then(() => answered);
 }
