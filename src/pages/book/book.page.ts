@@ -10,7 +10,7 @@ import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import { doctorLine } from '../../shared/doctor-line';
 import { selectField } from '../../shared/select-field';
-import { BookfinalPage } from '../bookfinal/bookfinal.page';
+import { BOOKING_REFUSED, BookfinalPage } from '../bookfinal/bookfinal.page';
 import './book.css';
 
 const PROCEDURES = [
@@ -33,6 +33,8 @@ export class BookPage extends Page {
   declare doctoravbl: readonly SlotRecord[];
   b_proc = '';
   patient_remarks = '';
+  /** Set when a booking from here was refused: a slot shown as free may be taken by now. */
+  private slotsStale = false;
 
   constructor() {
     super();
@@ -44,6 +46,29 @@ export class BookPage extends Page {
     this.c_date = parseServiceDate(this.b_date);
     this.getDoctorAvblData(this.b_id);
   }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.nav?.addEventListener(BOOKING_REFUSED, this.markSlotsStale);
+    this.addEventListener('ionViewWillEnter', this.refreshStaleSlots);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.nav?.removeEventListener(BOOKING_REFUSED, this.markSlotsStale);
+    this.removeEventListener('ionViewWillEnter', this.refreshStaleSlots);
+  }
+
+  private readonly markSlotsStale = (): void => {
+    this.slotsStale = true;
+  };
+
+  // Back from a refused booking, the slots are asked for again, so a slot just taken shows as taken.
+  private readonly refreshStaleSlots = (): void => {
+    if (!this.slotsStale) return;
+    this.slotsStale = false;
+    this.getDoctorAvblData(this.b_id);
+  };
 
   getDoctorAvblData(b_id: Id | null): void {
     void requestLater(this, 'DoctorAvbl', [b_id], this.DoctorsAvblResponseHandler);
