@@ -1,5 +1,6 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
+import { focusAlertControl } from './focus';
 
 export interface AlertOptions {
   header?: string;
@@ -29,7 +30,7 @@ export interface Dialogs {
  */
 async function presentFocused(el: HTMLIonAlertElement): Promise<void> {
   await el.present();
-  el.querySelector<HTMLElement>('.alert-input, .alert-button')?.focus();
+  focusAlertControl(el);
 }
 
 /** Shows an alert; settles once it is up. */

@@ -46,9 +46,20 @@ function nameModalByTitle(title: HTMLElement): void {
   if (dialog && name && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
 }
 
-/** Moves focus to the title of the screen on top. */
+/** The alert on top, while one is up. */
+const topAlert = () => lastOf(document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden)'));
+
+/** Focuses an alert's first control: a prompt's field, else its first button. */
+export function focusAlertControl(alert: HTMLElement): void {
+  alert.querySelector<HTMLElement>('.alert-input, .alert-button')?.focus();
+}
+
+/** Moves focus to the title of the screen on top; while an alert is up, to the alert instead. */
 export async function focusTitle(): Promise<void> {
   const title = await titleOfTopScreen();
+  // A screen that comes in under an alert (its request failed while it slid in) leaves focus on the alert.
+  const alert = topAlert();
+  if (alert) return focusAlertControl(alert);
   if (!title) return;
   nameModalByTitle(title);
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
@@ -95,7 +106,7 @@ function refocusOpener(nav: Element): boolean {
 function refocusIfLost(event: Event): void {
   // After the overlay's own attempt to give focus back to where it was.
   setTimeout(() => {
-    if (event.type === 'ionNavDidChange' && refocusOpener(event.target as Element)) return;
+    if (event.type === 'ionNavDidChange' && !topAlert() && refocusOpener(event.target as Element)) return;
     if (focusLost()) void focusTitle();
   }, 0);
 }
