@@ -129,13 +129,13 @@ function tabStops(root: Element | ShadowRoot): HTMLElement[] {
  * being inert.
  */
 function keepTabInModal(event: KeyboardEvent): void {
-  if (event.key !== 'Tab' || event.defaultPrevented) return;
+  if (event.key !== 'Tab' || event.defaultPrevented || topAlert()) return;
   const modal = lastOf(document.querySelectorAll('ion-modal:not(.overlay-hidden)'));
-  if (!modal || lastOf(document.querySelectorAll('ion-alert:not(.overlay-hidden)'))) return;
+  if (!modal) return;
   const stops = tabStops(modal);
-  const [first, last] = [stops[0], stops[stops.length - 1]];
-  const active = deepActiveElement();
-  const target = event.shiftKey ? (active === first || !stops.includes(active as HTMLElement) ? last : null) : active === last ? first : null;
+  const at = stops.indexOf(deepActiveElement() as HTMLElement);
+  // Shift+Tab from the first control, or from the title, which is no Tab stop, goes to the last.
+  const target = event.shiftKey ? (at <= 0 ? stops.at(-1) : undefined) : at === stops.length - 1 ? stops[0] : undefined;
   if (!target) return;
   event.preventDefault();
   target.focus();
