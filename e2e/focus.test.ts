@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAlert, phone, launch, readAlert, signIn, titleFocused } from './helpers';
+import { closeAlert, launch, phone, readAlert, signIn, stoppedMoving, titleFocused } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,6 +16,15 @@ const focused = (page: Page) =>
     return e === null || e === document.body ? 'body' : `${e.localName}.${[...e.classList].join('.')} ${e.textContent?.trim() ?? ''}`;
   });
 
+/** The focused control once the alert is up and nothing else moves: the loader of its request gone, the screen in. */
+async function settledFocus(page: Page): Promise<string> {
+  await readAlert(page);
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await stoppedMoving(page);
+  await page.waitForTimeout(200);
+  return focused(page);
+}
+
 const inModal = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('ion-modal'));
 
 describe.each(['md', 'ios'] as const)('focus in the %s look', (mode) => {
@@ -30,8 +39,7 @@ describe.each(['md', 'ios'] as const)('focus in the %s look', (mode) => {
     await page.route('**/booking.asmx/DoctList', (route) => route.abort());
     try {
       await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
-      await readAlert(page);
-      await expect.poll(() => focused(page)).toMatch(/^button\.alert-button.* OK$/);
+      expect(await settledFocus(page)).toMatch(/^button\.alert-button.* OK$/);
       await page.keyboard.press('Enter');
       await page.locator('ion-alert').waitFor({ state: 'detached' });
       await titleFocused(page, 'doclist-page');
@@ -50,7 +58,7 @@ describe.each(['md', 'ios'] as const)('focus in the %s look', (mode) => {
     );
     await page.locator('bookfinal-page .bookfinal-confirm').click();
     expect((await readAlert(page)).message).toBe('This slot no longer exists. Please choose another slot.');
-    await expect.poll(() => focused(page)).toMatch(/^button\.alert-button.* OK$/);
+    expect(await settledFocus(page)).toMatch(/^button\.alert-button.* OK$/);
     await closeAlert(page);
     await page.locator('bookfinal-page ion-back-button').click();
     await page.locator('bookfinal-page').waitFor({ state: 'detached' });
@@ -72,7 +80,7 @@ describe.each(['md', 'ios'] as const)('focus in the %s look', (mode) => {
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.locator('appoint-page .appoint-row').getByRole('button', { name: 'Add or view comments' }).first().click();
     expect((await readAlert(page)).title).toBe('Add View Comments');
-    await expect.poll(() => focused(page)).toMatch(/^input\.alert-input/);
+    expect(await settledFocus(page)).toMatch(/^input\.alert-input/);
     await page.keyboard.type('typed at once');
     expect(await page.locator('ion-alert input.alert-input').inputValue()).toBe('typed at once');
     await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
