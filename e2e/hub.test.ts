@@ -16,8 +16,9 @@ describe('booking hub', () => {
   it('reports every tapped day as M/D/YYYY, also the same day again after coming back', async () => {
     const page = await signedIn();
     const today = new Date();
-    // Next month's, so that the day is never before today.
-    const day = new Date(today.getFullYear(), today.getMonth() + 1, 28);
+    // A weekday of next month, so that the day is never before today and doctors sit on it.
+    const day = new Date(today.getFullYear(), today.getMonth() + 1, 12);
+    while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
     const expected = `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()}`;
     for (let visit = 0; visit < 2; visit++) {
       await tapHubDay(page, day);
