@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
 import {
-  closeAlert, launch, loginButton, passwordInput, phone, readAlert, seriousFindings, signIn, titleFocused, userIdInput,
+  closeAlert, launch, loginButton, openerFocused, passwordInput, phone, readAlert, seriousFindings, signIn, titleFocused, userIdInput,
 } from './helpers';
 
 let browser: Browser;
@@ -91,7 +91,7 @@ describe.each(['ios', 'md'] as const)('in the %s look', (mode) => {
     await titleFocused(page, 'locmodal-page');
     expect(await seriousFindings(page)).toEqual([]);
     expect(await page.locator('ion-app > ion-nav').evaluate((nav) => (nav as HTMLElement).inert)).toBe(true);
-    // Tab goes round the modal's controls (past the last one, out of the page, as at the end of any page).
+    // Tab goes round the modal's controls, from the last one back to the first.
     const behind = () => page.evaluate(() => !document.activeElement?.closest('ion-modal') && document.activeElement !== document.body);
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
@@ -110,7 +110,7 @@ describe.each(['ios', 'md'] as const)('in the %s look', (mode) => {
     expect(await seriousFindings(page)).toEqual([]);
     expect(await unmarkedStops(page, 4)).toEqual([]);
     await page.locator('doclist-page ion-back-button').click();
-    await titleFocused(page, 'consult-page');
+    await openerFocused(page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }));
 
     await openDoctor(page, 'Dr. Kavita Menon');
     await titleFocused(page, 'docsched-page');

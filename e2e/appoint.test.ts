@@ -1,7 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
-import { closeAlert, launch, phone, readAlert, seriousFindings, signedInPhone, signIn, titleFocused } from './helpers';
+import {
+  closeAlert, launch, openerFocused, phone, readAlert, seriousFindings, signedInPhone, signIn, titleFocused,
+} from './helpers';
 
 const DOCTOR = 'Dr. Kavita Menon';
 const mediumDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
@@ -77,7 +79,7 @@ describe('my appointments', () => {
     await expect(header(page).count()).resolves.toBe(1);
 
     await page.locator('appoint-page ion-back-button').click();
-    await titleFocused(page, 'consult-page');
+    await openerFocused(page.locator('consult-page ion-item', { hasText: 'Appointments' }));
     await openDoctor(page, DOCTOR);
     expect(await openFirstAvailableDay(page)).toEqual(day);
     await expect(freeSlots(page).filter({ hasText: slot }).count()).resolves.toBe(1);

@@ -31,7 +31,7 @@ describe('a booking from end to end', () => {
     expect(await tabBarVisible(page)).toBe(false);
     await expect(page.locator('book-page .book-heading').textContent()).resolves.toMatch(/Available Slots on [A-Z][a-z]{2} \d{1,2}, \d{4}/);
     await chooseProcedure(page, 'Follow Up');
-    await page.locator('book-page ion-textarea textarea').fill('Persistent cough for a week');
+    await page.locator('book-page ion-textarea textarea').fill('Persistent cough\nfor a week');
     const slot = freeSlots(page).first();
     const slotText = (await slot.textContent())?.trim() ?? '';
     expect(slotText).toMatch(/^\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M$/);
@@ -41,11 +41,12 @@ describe('a booking from end to end', () => {
     await final.locator('.bookfinal-confirm').waitFor();
     expect(await tabBarVisible(page)).toBe(false);
     await expect(final.locator('.bookfinal-slot strong').textContent()).resolves.toMatch(MEDIUM_DATE);
-    const [start, end] = ((await final.locator('.bookfinal-slot ion-button').textContent()) ?? '').trim().split('-');
+    const [start, end] = ((await final.locator('.bookfinal-pill').textContent()) ?? '').trim().split('-');
     expect([start, end]).toEqual(slotText.split(' - '));
     expect(start).toMatch(SHORT_TIME);
     await expect(final.locator('ion-item', { hasText: 'Procedure' }).locator('strong').textContent()).resolves.toBe('followup');
-    await expect(final.locator('ion-item', { hasText: 'Comments' }).textContent()).resolves.toContain('Persistent cough for a week');
+    // On the two lines it was typed on.
+    await expect(final.locator('.bookfinal-comments').innerText()).resolves.toBe('Persistent cough\nfor a week');
 
     await final.locator('.bookfinal-confirm').click();
     const alert = await readAlert(page);
@@ -79,6 +80,12 @@ describe('a booking from end to end', () => {
     expect(refusal.message.length).toBeGreaterThan(10);
     await closeAlert(second);
     await expect(second.locator('bookfinal-page .bookfinal-confirm').isVisible()).resolves.toBe(true);
+
+    // Back on its slots, the refused one shows as taken.
+    await second.locator('bookfinal-page ion-back-button').click();
+    await second.locator('bookfinal-page').waitFor({ state: 'detached' });
+    const refused = second.locator('book-page ion-button.book-slot', { hasText: slotText });
+    await expect.poll(() => refused.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
 
     // A fresh look at the day shows the slot booked and disabled.
     const third = await signedIn('E1003');

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chooseProcedure, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
 import {
-  baseUrl, closeAlert, homeDepth, launch, openApp, phoneContext, pleaseWait, readAlert, signIn, stoppedMoving, tabBarVisible,
-  titleFocused,
+  baseUrl, closeAlert, homeDepth, launch, openApp, openerFocused, phoneContext, pleaseWait, readAlert, signIn, stoppedMoving,
+  tabBarVisible, titleFocused,
 } from './helpers';
 
 /** Every registered screen's segment but the main screen's, the two pickers last. */
@@ -124,7 +124,7 @@ describe.each(['md', 'ios'] as const)('the content security policy in the %s loo
     await page.locator('consult-page ion-item', { hasText: 'Appointments' }).click();
     await page.locator('appoint-page .appoint-row').first().waitFor();
     await page.locator('appoint-page ion-back-button').click();
-    await titleFocused(page, 'consult-page');
+    await openerFocused(page.locator('consult-page ion-item', { hasText: 'Appointments' }));
     for (const tab of TABS) {
       await page.locator(`ion-tab-button[tab="${tab}"]`).click();
       await page.locator(`ion-tab[tab="${tab}"] h1`).first().waitFor();

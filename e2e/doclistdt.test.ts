@@ -46,6 +46,8 @@ describe.each(['ios', 'md'] as const)('doctors available on a day, in the %s loo
     );
     const card = page.locator('doclistdt-page ion-card.doctor-card', { hasText: 'Dr. Kavita Menon' });
     await card.waitFor();
+    // Her day's hours, which tell two entries of one doctor apart.
+    await expect(card.locator('.doctor-card-hours').textContent()).resolves.toBe('9:00 AM - 12:00 PM');
     expect(await seriousFindings(page)).toEqual([]);
     // The theme's brand colour, the focus mark of every control.
     expect(await tabToCard(page)).toBe('rgb(11, 95, 138)');

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumPath } from '../scripts/system.mjs';
 
@@ -186,6 +186,11 @@ export async function seriousFindings(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/** Waits until focus is on `control` (or inside it), as it should be on the control that opened the screen just left. */
+export async function openerFocused(control: Locator): Promise<void> {
+  await control.page().waitForFunction((el) => el.matches(':focus-within'), await control.elementHandle());
 }
 
 /** Waits until the title of the screen `tag` has focus, as it should once that screen is in. */

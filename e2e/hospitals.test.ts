@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, seriousFindings, signIn, signedInPhone, tabBarVisible, titleFocused } from './helpers';
+import {
+  launch, openerFocused, phone, seriousFindings, signedInPhone, signIn, tabBarVisible, titleFocused,
+} from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -64,7 +66,7 @@ describe('the hospitals tab', () => {
     );
 
     await page.locator('emphosp-page ion-back-button').click();
-    await titleFocused(page, 'hosspec-page');
+    await openerFocused(page.locator('hosspec-page ion-item', { hasText: 'NR-HQ' }));
     await expect.poll(() => tabBarVisible(page)).toBe(true);
     await openRegion(page, 'ALL');
     await expect(page.locator('emphosp-page .emphosp-asof').textContent()).resolves.toMatch(/, Region: ALL$/);

@@ -9,12 +9,16 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const signedIn = () => signedInPhone(browser);
+const fullDate = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+const monthName = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
 
 describe('booking hub', () => {
   it('reports every tapped day as M/D/YYYY, also the same day again after coming back', async () => {
     const page = await signedIn();
     const today = new Date();
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 28 ? 27 : 28);
+    // A weekday of next month, so that the day is never before today and doctors sit on it.
+    const day = new Date(today.getFullYear(), today.getMonth() + 1, 12);
+    while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
     const expected = `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()}`;
     for (let visit = 0; visit < 2; visit++) {
       await tapHubDay(page, day);
@@ -25,6 +29,35 @@ describe('booking hub', () => {
       await page.locator('doclistdt-page ion-back-button').click();
       await expect.poll(() => page.locator('doclistdt-page').count()).toBe(0);
     }
+    await page.context().close();
+  });
+
+  it('shows the days before today as not available: a tap on one opens nothing', async () => {
+    const page = await signedIn();
+    const today = new Date();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const calendar = page.locator('consult-page .consult-calendar');
+    if (yesterday.getMonth() !== today.getMonth()) await calendar.getByRole('button', { name: 'Previous month' }).click();
+    const name = fullDate.format(yesterday);
+    expect(await calendar.getByRole('button', { name, exact: true }).count()).toBe(0);
+    await calendar.getByRole('gridcell', { name: `${name}, not available` }).click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('doclistdt-page').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('after "No Doctors available" the new hub shows the month that was being browsed', async () => {
+    const page = await signedIn();
+    // A Sunday two months on: no doctor sits on Sundays.
+    const today = new Date();
+    const sunday = new Date(today.getFullYear(), today.getMonth() + 2, 1);
+    sunday.setDate(1 + ((7 - sunday.getDay()) % 7));
+    await tapHubDay(page, sunday);
+    expect(await readAlert(page)).toEqual({ title: 'Confirmation', message: 'No Doctors available' });
+    await closeAlert(page);
+    await expect.poll(() => page.locator('doclistdt-page').count()).toBe(0);
+    const grid = page.locator('consult-page .consult-calendar').getByRole('grid');
+    await expect(grid.getAttribute('aria-label')).resolves.toBe(monthName.format(sunday));
     await page.context().close();
   });
 

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  countRequests, homeDepth, launch, openApp, phone, phoneContext, readStore, seriousFindings, signIn, tabBarVisible,
+  countRequests, homeDepth, launch, openerFocused, openApp, phone, phoneContext, readStore, seriousFindings, signIn, tabBarVisible,
   titleFocused,
 } from './helpers';
 
@@ -86,10 +86,11 @@ const pastTheEdge = (page: Page, tag: string) =>
       .map((e) => `${e.localName}.${e.className}`);
   }, tag);
 
-async function back(page: Page, from: string, to: string): Promise<void> {
+/** Back from the screen `from`, with focus again on the control that opened it. */
+async function back(page: Page, from: string, opener: Locator): Promise<void> {
   await page.locator(`${from} ion-back-button`).click();
   await page.locator(from).waitFor({ state: 'detached' });
-  await titleFocused(page, to);
+  await openerFocused(opener);
 }
 
 describe.each(['md', 'ios'] as const)('the profile tab in the %s look on a 320 px phone', (mode) => {
@@ -110,7 +111,7 @@ describe.each(['md', 'ios'] as const)('the profile tab in the %s look on a 320 p
         await titleFocused(page, tag);
         await expect(page.locator(`${tag} h1`).textContent()).resolves.toBe(title);
         findings[tag] = [...(await seriousFindings(page)), ...(await pastTheEdge(page, tag))];
-        await back(page, tag, 'profile-page');
+        await back(page, tag, entry(page, control));
       }
       expect(findings).toEqual({ 'aboutus-page': [], 'terms-page': [], 'medrec-page': [], 'onlinecon-page': [] });
 
@@ -120,9 +121,9 @@ describe.each(['md', 'ios'] as const)('the profile tab in the %s look on a 320 p
       for (const issue of ['Booking appointments', 'Online consultations', 'Other issues']) {
         await page.locator('help-page ion-item', { hasText: issue }).click();
         await titleFocused(page, 'issue-page');
-        await back(page, 'issue-page', 'help-page');
+        await back(page, 'issue-page', page.locator('help-page ion-item', { hasText: issue }));
       }
-      await back(page, 'help-page', 'profile-page');
+      await back(page, 'help-page', page.locator('profile-page ion-button.profile-help'));
       expect(await tabBarVisible(page)).toBe(true);
       await context.close();
     });

@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, phoneContext, seriousFindings, signIn, stoppedMoving, tabBarVisible, titleFocused } from './helpers';
+import {
+  launch, openApp, openerFocused, phoneContext, seriousFindings, signIn, stoppedMoving, tabBarVisible, titleFocused,
+} from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -116,14 +118,14 @@ describe.each(['md', 'ios'] as const)('health reading at 320 px in the %s look',
 
     await heart(page).click();
     await page.locator('article-page ion-back-button').click();
-    await titleFocused(page, 'read-page');
+    await openerFocused(card);
     await expect.poll(() => tabBarVisible(page)).toBe(true);
     await expect(page.locator('read-page ion-segment').evaluate((s) => (s as HTMLIonSegmentElement).value)).resolves.toBe('articles');
     await page.locator('read-page ion-card.read-card').first().click();
     await titleFocused(page, 'article-page');
     expect(await heartColour(page)).toBe('rgb(0, 0, 0)');
     await page.locator('article-page ion-back-button').click();
-    await titleFocused(page, 'read-page');
+    await openerFocused(page.locator('read-page ion-card.read-card').first());
   });
 
   it('a question: "YES" shows the toast in the middle for a while, "VIEW DOCTOR" opens the profile, it passes axe', async () => {
@@ -132,7 +134,8 @@ describe.each(['md', 'ios'] as const)('health reading at 320 px in the %s look',
     await titleFocused(page, 'question-page');
     expect(await overflowing(page, 'question-page')).toEqual([]);
     expect(await seriousFindings(page)).toEqual([]);
-    expect(await unmarkedStops(page, 4)).toEqual([]);
+    // Its three controls after the title; the share picture is none.
+    expect(await unmarkedStops(page, 3)).toEqual([]);
 
     await page.locator('question-page ion-button', { hasText: 'YES' }).click();
     // Read out by screen readers, in the middle of the screen.

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, signIn, tabBarVisible } from './helpers';
+import { closeAlert, launch, phone, readAlert, signIn, tabBarVisible } from './helpers';
 
 let browser: Browser;
 let page: Page;
@@ -48,5 +48,34 @@ describe('main screen tabs', () => {
     await expect.poll(() => tabBarVisible(page)).toBe(true);
     await select('hospitals');
     expect(await depth('hospitals')).toBe(2);
+  });
+
+  it('the READ button leads back to health reading after "VIEW DOCTOR" put a booking hub in its place', async () => {
+    const tabButton = page.locator('ion-tab-button[tab="read"]');
+    await page.locator('ion-tabs').evaluate((t) => (t as HTMLIonTabsElement).select('read'));
+    await page.locator('read-page ion-segment-button[value="questions"]').click();
+    await page.locator('read-page ion-item.read-question').first().click();
+    await page.locator('question-page ion-button', { hasText: 'VIEW DOCTOR' }).click();
+    expect((await readAlert(page)).message).toBe('No Doctors available');
+    await closeAlert(page);
+    await expect.poll(() => page.locator('ion-tab[tab="read"] consult-page').count()).toBe(1);
+    await expect.poll(() => tabBarVisible(page)).toBe(true);
+
+    await tabButton.click();
+    const read = page.locator('ion-tab[tab="read"] read-page');
+    await read.waitFor();
+    await expect.poll(() => page.locator('ion-tab[tab="read"] consult-page').count()).toBe(0);
+    expect(await read.locator('h1').textContent()).toBe('Health reading');
+  });
+
+  it("the shown tab's button leads back to its first screen", async () => {
+    await pushOn('read', 'article-page');
+    await pushOn('read', 'terms-page');
+    await page.locator('ion-tabs').evaluate((t) => (t as HTMLIonTabsElement).select('read'));
+    // The tab bar is hidden above the root, so its button is tapped as a screen reader would.
+    await page.locator('ion-tab-button[tab="read"]').evaluate((b) => (b as HTMLElement).click());
+    await expect.poll(() => tabNav('read').evaluate((nav) => (nav as HTMLIonNavElement).getLength())).toBe(1);
+    await expect.poll(() => tabBarVisible(page)).toBe(true);
+    expect(await page.locator('ion-tab[tab="read"] read-page').count()).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doctorsOnDay } from '../src/db/doctors.js';
 import { weekdayOf } from '../src/local-time.js';
 import { addFixtureDay, clientOf, dayFromToday, describeOnEachEngine, type Client, type TestService, startService } from './helpers.js';
 
@@ -6,7 +7,10 @@ const noData = (fields: readonly string[]) => [Object.fromEntries(fields.map((f)
 
 const SPECIALITY = ['speciality_code', 'speciality_desc'];
 const DOCTOR = ['user_id', 'user_name', 'gender', 'speciality_desc', 'plant_short_name', 'user_profile', 'email_id', 'votespercent', 'votes'];
-const DOCTOR_DAY = ['schedule_id', 'schedule_date', 'user_id', 'user_name', 'gender', 'speciality_desc', 'plant_short_name', 'email_id', 'votespercent', 'votes'];
+const DOCTOR_DAY = [
+  'schedule_id', 'schedule_date', 'user_id', 'user_name', 'gender', 'speciality_desc', 'plant_short_name', 'email_id', 'votespercent', 'votes',
+  'avl_from', 'avl_to',
+];
 const SCHEDULE_DAY = ['schedule_id', 'schedule_date', 'schedule_date1', 'avl_from', 'avl_to', 'user_id', 'user_name', 'ImageUrl', 'speciality_desc', 'plant_short_name'];
 const SLOT = ['schedule_dtl_id', 'slot_start_time', 'slot_end_time', 'status'];
 const HOSPITAL = ['hospid', 'hospnm', 'addrline1', 'addrline2', 'city', 'telno1', 'telno2', 'email'];
@@ -135,7 +139,9 @@ describeOnEachEngine('the catalogue operations', (engine) => {
       }
       expectSortedBy(d, 'user_name');
       const kavita = d.find((r: { user_id: string }) => r.user_id === 'D2001');
-      expect(kavita).toMatchObject({ user_name: 'Dr. Kavita Menon', gender: 'F', email_id: 'kavita.menon@korlan.example', votes: '412' });
+      expect(kavita).toMatchObject({
+        user_name: 'Dr. Kavita Menon', gender: 'F', email_id: 'kavita.menon@korlan.example', votes: '412', avl_from: '09:00', avl_to: '12:00',
+      });
       const avbl = await asha.d('DoctorAvbl', [kavita.schedule_id]);
       expect(avbl[0].slot_start_time).toBe(`${day}T09:00:00`);
     });
@@ -167,6 +173,20 @@ describeOnEachEngine('the catalogue operations', (engine) => {
 
     it('answers "No Data" for a day on which no doctor sits', async () => {
       expect(await asha.d('DoctList_dt', [usDay(nextSunday())])).toEqual(noData(DOCTOR_DAY));
+    });
+
+    it("answers \"No Data\" for a day before the sites' today", async () => {
+      const past = await addFixtureDay(service, { daysAhead: -2, doctorId: 'D2002' });
+      expect(await asha.d('DoctList_dt', [usDay(past.day)])).toEqual(noData(DOCTOR_DAY));
+    });
+
+    it("leaves out today's days whose slots have all begun", async () => {
+      const over = await addFixtureDay(service, { daysAhead: 0, doctorId: 'D2002', from: '00:00', to: '00:20' });
+      const coming = await addFixtureDay(service, { daysAhead: 0, doctorId: 'D2003', from: '22:00', to: '23:00' });
+      const noon = new Date(`${over.day}T12:00:00`);
+      const ids = (await doctorsOnDay(service.app.services.db, over.day, noon)).map((r) => r.schedule_id);
+      expect(ids).not.toContain(over.scheduleId);
+      expect(ids).toContain(coming.scheduleId);
     });
   });
 

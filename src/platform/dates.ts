@@ -104,6 +104,17 @@ export function shortTimeOf(text: unknown): string {
   return clock ? shortTime(clock) : '';
 }
 
+const HOURS = /^(\d{2}):(\d{2})$/;
+
+/** A day's hours from two "HH:MM" texts: "9:00 AM - 12:00 PM"; empty when either is unreadable. */
+export function hoursText(from: unknown, to: unknown): string {
+  const [start, end] = [from, to].map((text) => {
+    const m = typeof text === 'string' ? HOURS.exec(text) : null;
+    return m ? wallClock(2000, 1, 1, Number(m[1]), Number(m[2])) : null;
+  });
+  return start && end ? `${shortTime(start)} - ${shortTime(end)}` : '';
+}
+
 /** The day that the calendar control reports ("YYYY-MM-DD" or "YYYY-MM-DDTHH:MM..."); null when none. */
 export function calendarDay(value: unknown): WallClock | null {
   if (typeof value !== 'string') return null;

@@ -1,5 +1,6 @@
 import { alertController, toastController } from '@ionic/core/components';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
+import { focusAlertControl } from './focus';
 import { showIndicator } from './request-indicator';
 
 export interface AlertOptions {
@@ -24,16 +25,24 @@ export interface Dialogs {
   showLoading(text: string): LoadingHandle;
 }
 
+/**
+ * Presents an alert with focus on its first control: a prompt's field, else its first button.
+ * Ionic leaves it on the alert's box (a prompt's typing goes nowhere) or, in Material, on the page.
+ */
+async function presentFocused(el: HTMLIonAlertElement): Promise<void> {
+  await el.present();
+  focusAlertControl(el);
+}
+
 /** Shows an alert; settles once it is up. */
 export async function alert(options: AlertOptions): Promise<void> {
-  const el = await alertController.create(options);
-  await el.present();
+  await presentFocused(await alertController.create(options));
 }
 
 /** Shows an alert; settles once it has been closed. */
 export async function alertUntilClosed(options: AlertOptions): Promise<void> {
   const el = await alertController.create(options);
-  await el.present();
+  await presentFocused(el);
   await el.onDidDismiss();
 }
 

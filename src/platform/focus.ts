@@ -1,6 +1,7 @@
 /**
  * Keyboard and screen-reader focus follows the screen the user sees: after a navigation it is on
- * the new screen's title, and it never drops to the page's body when an overlay closes.
+ * the new screen's title, back on a screen it is on the control that had opened the one left, and
+ * it never drops to the page's body when an overlay closes.
  */
 
 const TITLE = 'h1, [role="heading"][aria-level="1"]';
@@ -45,9 +46,20 @@ function nameModalByTitle(title: HTMLElement): void {
   if (dialog && name && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
 }
 
-/** Moves focus to the title of the screen on top. */
+/** The alert on top, while one is up. */
+const topAlert = () => lastOf(document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden)'));
+
+/** Focuses an alert's first control: a prompt's field, else its first button. */
+export function focusAlertControl(alert: HTMLElement): void {
+  alert.querySelector<HTMLElement>('.alert-input, .alert-button')?.focus();
+}
+
+/** Moves focus to the title of the screen on top; while an alert is up, to the alert instead. */
 export async function focusTitle(): Promise<void> {
   const title = await titleOfTopScreen();
+  // A screen that comes in under an alert (its request failed while it slid in) leaves focus on the alert.
+  const alert = topAlert();
+  if (alert) return focusAlertControl(alert);
   if (!title) return;
   nameModalByTitle(title);
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
@@ -62,12 +74,71 @@ export async function thenFocusTitle<T>(result: T): Promise<T> {
 
 const focusLost = () => document.activeElement === null || document.activeElement === document.body;
 
+/** The control, inner parts of components included, that has focus now. */
+function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** By screen: the control that opened the screen pushed over it, to take focus again on the way back. */
+const openers = new WeakMap<Element, HTMLElement>();
+
+/** Remembers the control of `screen` that has focus as it opens another screen. */
+export function rememberOpener(screen: Element): void {
+  const active = deepActiveElement();
+  const host = active?.getRootNode() instanceof ShadowRoot ? (active.getRootNode() as ShadowRoot).host : active;
+  if (active instanceof HTMLElement && host && screen.contains(host)) openers.set(screen, active);
+}
+
+/** Back on a screen, its opener takes focus again; true when it did. */
+function refocusOpener(nav: Element): boolean {
+  const screen = topOf(nav);
+  const opener = screen ? openers.get(screen) : undefined;
+  if (!screen || !opener) return false;
+  openers.delete(screen);
+  if (!opener.isConnected) return false;
+  opener.focus({ preventScroll: true });
+  return deepActiveElement() === opener;
+}
+
 /** When an overlay has closed or a stack has changed and focus was left nowhere, it goes to the title. */
-function refocusIfLost(): void {
+function refocusIfLost(event: Event): void {
   // After the overlay's own attempt to give focus back to where it was.
   setTimeout(() => {
+    if (event.type === 'ionNavDidChange' && !topAlert() && refocusOpener(event.target as Element)) return;
     if (focusLost()) void focusTitle();
   }, 0);
+}
+
+const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
+
+/** The controls that Tab stops at within `root`, inner parts of components included, in document order. */
+function tabStops(root: Element | ShadowRoot): HTMLElement[] {
+  const stops: HTMLElement[] = [];
+  for (const el of root.querySelectorAll<HTMLElement>('*')) {
+    if (el.matches(TABBABLE) && el.tabIndex >= 0 && el.getClientRects().length > 0 && !el.closest('[inert]')) stops.push(el);
+    if (el.shadowRoot) stops.push(...tabStops(el.shadowRoot));
+  }
+  return stops;
+}
+
+/**
+ * Tab cycles within a modal screen: from its last control to its first and, with Shift, the
+ * other way. Otherwise focus would leave for the browser's own controls, the screens behind
+ * being inert.
+ */
+function keepTabInModal(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.defaultPrevented || topAlert()) return;
+  const modal = lastOf(document.querySelectorAll('ion-modal:not(.overlay-hidden)'));
+  if (!modal) return;
+  const stops = tabStops(modal);
+  const at = stops.indexOf(deepActiveElement() as HTMLElement);
+  // Shift+Tab from the first control, or from the title, which is no Tab stop, goes to the last.
+  const target = event.shiftKey ? (at <= 0 ? stops.at(-1) : undefined) : at === stops.length - 1 ? stops[0] : undefined;
+  if (!target) return;
+  event.preventDefault();
+  target.focus();
 }
 
 /** The overlays up now that block the screens behind them (a toast does not). */
@@ -102,4 +173,5 @@ export function watchFocus(nav: HTMLElement): void {
   // Captured: a stack's change event does not bubble.
   document.addEventListener('ionNavDidChange', refocusIfLost, true);
   document.addEventListener('didDismiss', refocusIfLost, true);
+  document.addEventListener('keydown', keepTabInModal);
 }

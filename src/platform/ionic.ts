@@ -6,7 +6,8 @@ import { STARTUP_COMPONENTS } from './ionic-components';
  * by `defineScreenComponents`, loaded right after, so the form is usable sooner.
  */
 export function setUpIonic(): void {
-  // Do not scroll a focused field into view when the keyboard opens.
-  initialize({ scrollAssist: false });
+  // Do not scroll a focused field into view when the keyboard opens. Screens and overlays change
+  // without sliding or fading for a user who asks for less motion.
+  initialize({ scrollAssist: false, animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
   for (const define of Object.values(STARTUP_COMPONENTS)) define();
 }

@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/core/components';
-import { focusTitle, thenFocusTitle, watchFocus } from './focus';
+import { focusTitle, rememberOpener, thenFocusTitle, watchFocus } from './focus';
 import type { Page, PageClass } from './page';
 
 /**
@@ -42,6 +42,7 @@ export interface SignedIn {
 /** Pushes a screen onto the stack that holds `from`. */
 export function push<S extends Page>(from: Page, page: PageClass<S>, params: ParamsOf<S> = {}): Promise<boolean> {
   const stack = stackOf(from);
+  rememberOpener(from);
   stack.dispatchEvent(new CustomEvent(WILL_PUSH, { bubbles: true }));
   return stack.push(page.tag, params).then(thenFocusTitle);
 }
@@ -50,13 +51,29 @@ export function pop(from: Page): Promise<boolean> {
   return stackOf(from).pop();
 }
 
+/** What a new booking hub may be opened with. */
+export interface HubParams {
+  /** The month its calendar shows: the one the user was browsing. */
+  shownMonth?: Date;
+}
+
 /**
  * Makes a new booking hub the only screen of the stack that holds `from`, leaving nothing to go
  * back to. This is the tab's reset that a booking screen's own `gotoHome` runs.
  */
-export function resetTabToHub(from: Page): Promise<boolean> {
+export function resetTabToHub(from: Page, params: HubParams = {}): Promise<boolean> {
   if (!hub) throw new Error('no booking hub is registered');
-  return stackOf(from).setRoot(hub.tag).then(thenFocusTitle);
+  return stackOf(from).setRoot(hub.tag, params).then(thenFocusTitle);
+}
+
+/**
+ * Brings a tab's stack back to its first screen, `first`: a new one where another screen has
+ * taken the root's place, else back to the root when `toRoot` (the shown tab's button tapped).
+ */
+export async function returnToFirstScreen(stack: HTMLIonNavElement, first: PageClass, toRoot: boolean): Promise<void> {
+  const root = await stack.getByIndex(0);
+  if (root?.component !== first.tag) await stack.setRoot(first.tag).then(thenFocusTitle);
+  else if (toRoot && (await stack.getLength()) > 1) await stack.popToRoot().then(thenFocusTitle);
 }
 
 /** Replaces the root of the app's top-level stack, discarding everything on it. */

@@ -17,8 +17,11 @@ export interface DoctorCardRecord {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-/** One doctor; a "No Data" record shows an empty card that cannot be tapped. */
-export function doctorCard(record: DoctorCardRecord, onTap: () => void) {
+/**
+ * One doctor, with the hours of his day where the card stands for one; a "No Data" record shows
+ * an empty card that cannot be tapped.
+ */
+export function doctorCard(record: DoctorCardRecord, onTap: () => void, hours = '') {
   if (record.user_id === 'No Data') return html`<ion-card class="doctor-card doctor-card-empty"></ion-card>`;
   const picture = record.gender === 'M' ? 'doctor-m.png' : 'doctor-f.png';
   return html`
@@ -29,6 +32,7 @@ export function doctorCard(record: DoctorCardRecord, onTap: () => void) {
           <h2>${text(record.user_name)}</h2>
           <p>${text(record.speciality_desc)}</p>
           <p>(${text(record.plant_short_name)})</p>
+          ${hours ? html`<p class="doctor-card-hours">${hours}</p>` : nothing}
         </ion-label>
         <div slot="end" class="doctor-card-votes">
           <div><ion-icon .icon=${thumbsUp} aria-label="Favourable votes"></ion-icon> ${text(record.votespercent)}%</div>

@@ -4,38 +4,47 @@ import { fullDate, monthPickerView } from './month-grid-view';
 
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 const sameDay = (a: Date, b: Date) => sameMonth(a, b) && a.getDate() === b.getDate();
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 /** How far each arrow key moves the focus, in days. */
 const ARROW_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
 
 /**
- * An inline month calendar whose every day can be tapped, stepped a month at a time. One day
- * takes the Tab stop; the arrow keys move it, into the next or last month too. Its grid, a
- * controller of the screen that shows it, updates that screen.
+ * An inline month calendar whose every day from today on can be tapped, stepped a month at a
+ * time; the days before today are shown as not available. One day takes the Tab stop; the arrow
+ * keys move it, into the next or last month too, never before today. Its grid, a controller of
+ * the screen that shows it, updates that screen.
  */
 export class MonthCalendar {
   private readonly grid: MonthGrid;
+  private readonly today: Date;
   /** The day that holds the Tab stop. */
   private focusDay: Date;
 
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
     private readonly onDay: (date: Date) => void,
-    private readonly today: Date = new Date(),
+    now: Date = new Date(),
   ) {
-    this.grid = new MonthGrid(host, false, new Date(today.getFullYear(), today.getMonth(), 1));
-    this.focusDay = today;
+    this.today = startOfDay(now);
+    this.grid = new MonthGrid(host, false, new Date(now.getFullYear(), now.getMonth(), 1));
+    this.focusDay = this.today;
     this.grid.getDaysOfMonth();
   }
 
-  /** The day that holds the Tab stop in the month shown: the one last moved to, today, or the 1st. */
-  private stopDay(): Date {
+  /**
+   * The day that holds the Tab stop in the month shown: the one last moved to, today, or the 1st;
+   * none in a month that is over.
+   */
+  private stopDay(): Date | null {
     const shown = this.grid.date;
     if (sameMonth(this.focusDay, shown)) return this.focusDay;
-    return sameMonth(this.today, shown) ? this.today : shown;
+    if (sameMonth(this.today, shown)) return this.today;
+    return shown > this.today ? shown : null;
   }
 
-  private show(month: Date): void {
+  /** Shows the month of `month`. */
+  show(month: Date): void {
     this.grid.date = new Date(month.getFullYear(), month.getMonth(), 1);
     this.grid.getDaysOfMonth();
   }
@@ -45,6 +54,7 @@ export class MonthCalendar {
     if (step === undefined) return;
     event.preventDefault();
     const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + step);
+    if (next < this.today) return;
     this.focusDay = next;
     if (next.getMonth() !== date.getMonth()) this.show(next);
     else this.host.requestUpdate();
@@ -52,10 +62,10 @@ export class MonthCalendar {
     this.host.querySelector<HTMLButtonElement>('.month-grid-pick[tabindex="0"]')?.focus();
   }
 
-  private day(date: Date, stop: Date) {
+  private day(date: Date, stop: Date | null) {
     return html`<button
       class="month-grid-pick"
-      tabindex=${sameDay(date, stop) ? 0 : -1}
+      tabindex=${stop && sameDay(date, stop) ? 0 : -1}
       aria-label=${fullDate(date)}
       aria-current=${sameDay(date, this.today) ? 'date' : nothing}
       @click=${() => this.onDay(date)}
@@ -75,6 +85,7 @@ export class MonthCalendar {
         forward: () => this.show(new Date(date.getFullYear(), date.getMonth() + 1, 1)),
       },
       (day) => this.day(day, stop),
+      (day) => day >= this.today,
     );
   }
 }

@@ -58,11 +58,15 @@ export function monthGridView(grid: MonthGrid, onDay: (cell: DayCell) => void, s
   return monthFrame(grid, steps, (p) => dayView(p, onDay));
 }
 
-/** The month under weekday heads, each of its days drawn by `day`; the neighbouring months' days do nothing. */
-export function monthPickerView(grid: MonthGrid, steps: GridSteps, day: (date: Date) => unknown) {
-  return monthFrame(grid, steps, (p) =>
-    'other' in p ? dayView(p, () => undefined) : html`<span role="gridcell">${day(p.date)}</span>`,
-  );
+/**
+ * The month under weekday heads, each of its days that `open` allows drawn by `day`; the others,
+ * and the neighbouring months' days, do nothing.
+ */
+export function monthPickerView(grid: MonthGrid, steps: GridSteps, day: (date: Date) => unknown, open: (date: Date) => boolean) {
+  return monthFrame(grid, steps, (p) => {
+    if ('other' in p) return dayView(p, () => undefined);
+    return open(p.date) ? html`<span role="gridcell">${day(p.date)}</span>` : dayView(p, () => undefined);
+  });
 }
 
 function monthFrame(grid: MonthGrid, steps: GridSteps | undefined, day: (position: Position) => unknown) {

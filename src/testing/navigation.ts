@@ -35,8 +35,8 @@ if (!customElements.get('ion-nav')) customElements.define('ion-nav', StandInStac
 export type NavStep =
   | { kind: 'push'; stack: StandInStack; page: PageClass; params: Record<string, unknown> }
   | { kind: 'pop'; stack: StandInStack }
-  /** A new booking hub made the only screen of the stack. */
-  | { kind: 'tabRoot'; stack: StandInStack }
+  /** A new booking hub made the only screen of the stack; `params` only when it was given some. */
+  | { kind: 'tabRoot'; stack: StandInStack; params?: Navigation.HubParams }
   /** The app's root replaced; `params` when the new root was given any. */
   | { kind: 'appRoot'; page: PageClass; params?: Record<string, unknown> }
   | { kind: 'modal'; page: PageClass; params: Record<string, unknown> }
@@ -82,9 +82,9 @@ export function pop(from: Page): Promise<boolean> {
   return transition();
 }
 
-export function resetTabToHub(from: Page): Promise<boolean> {
+export function resetTabToHub(from: Page, params: Navigation.HubParams = {}): Promise<boolean> {
   const stack = stackOf(from);
-  steps.push({ kind: 'tabRoot', stack });
+  steps.push(Object.keys(params).length > 0 ? { kind: 'tabRoot', stack, params: { ...params } } : { kind: 'tabRoot', stack });
   // The hub that start-up registers.
   stack.views = ['consult-page'];
   return transition();

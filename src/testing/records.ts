@@ -28,6 +28,8 @@ export const doctorDay = (fields: Partial<DoctorDayRecord> = {}): DoctorDayRecor
   email_id: 'kavita.menon@korlan.example',
   votespercent: 92,
   votes: 118,
+  avl_from: '09:00',
+  avl_to: '12:00',
   ...fields,
 });
 

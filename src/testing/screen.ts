@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import * as dialogs from '../platform/dialogs';
 import * as navigation from '../platform/navigation';
+import type { HubParams } from '../platform/navigation';
 import type { Page, PageClass } from '../platform/page';
 import * as appStore from '../platform/store';
 import { cst } from '../providers/cst/cst';
@@ -80,10 +81,10 @@ export async function renderScreen<S extends Page>(page: PageClass<S>, params: n
  * The one alert up is a "Confirmation" of `message` that only its OK closes, and its OK leaves a
  * new booking hub as the only screen of the stack that holds `screen`.
  */
-export async function expectAlertLeadingToHub(screen: Rendered<Page>, message: string): Promise<void> {
+export async function expectAlertLeadingToHub(screen: Rendered<Page>, message: string, params?: HubParams): Promise<void> {
   expect(shown.alerts).toMatchObject([{ header: 'Confirmation', message, buttons: ['OK'], backdropDismiss: false }]);
   await shown.alerts[0]!.press('OK');
-  expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
+  expect(navigated.steps).toEqual([params ? { kind: 'tabRoot', stack: screen.stack, params } : { kind: 'tabRoot', stack: screen.stack }]);
   expect(screen.stack.views).toEqual(['consult-page']);
 }
 

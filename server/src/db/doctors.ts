@@ -82,13 +82,29 @@ function doctorDays(db: Database) {
     .select(['schedule_days.schedule_id', 'schedule_days.day', 'schedule_days.avl_from', 'schedule_days.avl_to']);
 }
 
-const daysOnDay = prepareQuery((db, v: { day: string }) =>
-  doctorDays(db).where('schedule_days.day', '=', v.day).orderBy('users.user_name').orderBy('users.user_id').orderBy('schedule_days.avl_from'),
+const daysOnDay = prepareQuery((db, v: { day: string; today: string; now: string }) =>
+  doctorDays(db)
+    .where('schedule_days.day', '=', v.day)
+    .where('schedule_days.day', '>=', v.today)
+    .where((eb) =>
+      eb.or([
+        eb('schedule_days.day', '>', v.today),
+        eb.exists(
+          eb.selectFrom('slots').select('slots.schedule_dtl_id').whereRef('slots.schedule_id', '=', 'schedule_days.schedule_id').where('slots.starts_at', '>', v.now),
+        ),
+      ]),
+    )
+    .orderBy('users.user_name')
+    .orderBy('users.user_id')
+    .orderBy('schedule_days.avl_from'),
 );
 
-/** The schedule days held on `day` ("YYYY-MM-DD"), by doctor's name, then hours. */
-export async function doctorsOnDay(db: Database, day: string): Promise<DoctorDayRow[]> {
-  return daysOnDay.rows(db, { day });
+/**
+ * The schedule days held on `day` ("YYYY-MM-DD"), by doctor's name, then hours; as for a doctor's
+ * own days, nothing before the sites' today, and today's only while one of their slots is to come.
+ */
+export async function doctorsOnDay(db: Database, day: string, now: Date): Promise<DoctorDayRow[]> {
+  return daysOnDay.rows(db, { day, today: localDay(now), now: localDateTime(now) });
 }
 
 const daysOfDoctor = prepareQuery((db, v: { doctorId: string; today: string; now: string }) =>

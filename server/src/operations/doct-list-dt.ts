@@ -4,7 +4,10 @@ import { textValue, valueList } from '../schemas.js';
 import { defineOperation } from './operation.js';
 import { DOCTOR_DAY_FIELDS, doctorDayRecord, orNoData, recordList } from './records.js';
 
-/** The doctors' schedule days on a day written "M/D/YYYY", by doctor's name; "No Data" for a text that names no day. */
+/**
+ * The doctors' schedule days on a day written "M/D/YYYY", by doctor's name; "No Data" for a text
+ * that names no day, and for a day before the sites' today.
+ */
 export const doctListDt = defineOperation<readonly [string | null]>({
   name: 'DoctList_dt',
   bodyKey: 'ddocListData',
@@ -13,7 +16,7 @@ export const doctListDt = defineOperation<readonly [string | null]>({
   needsSession: true,
   async run({ values: [dayText], services: { db } }) {
     const day = dayText === null ? null : parseUsDay(dayText);
-    const found = day === null ? [] : await doctorsOnDay(db, day);
+    const found = day === null ? [] : await doctorsOnDay(db, day, new Date());
     return orNoData(found.map(doctorDayRecord), DOCTOR_DAY_FIELDS);
   },
 });

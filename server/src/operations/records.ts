@@ -12,6 +12,7 @@ export const DOCTOR_FIELDS = [
 ] as const;
 export const DOCTOR_DAY_FIELDS = [
   'schedule_id', 'schedule_date', 'user_id', 'user_name', 'gender', 'speciality_desc', 'plant_short_name', 'email_id', 'votespercent', 'votes',
+  'avl_from', 'avl_to',
 ] as const;
 export const SCHEDULE_DAY_FIELDS = [
   'schedule_id', 'schedule_date', 'schedule_date1', 'avl_from', 'avl_to', 'user_id', 'user_name', 'ImageUrl', 'speciality_desc', 'plant_short_name',
@@ -63,6 +64,8 @@ export function doctorDayRecord(row: DoctorDayRow) {
     email_id: row.email,
     votespercent: String(row.votespercent),
     votes: String(row.votes),
+    avl_from: row.avl_from,
+    avl_to: row.avl_to,
   };
 }
 

@@ -11,7 +11,7 @@ import { confirmLater } from '../../shared/confirmation';
 import { doctorLine } from '../../shared/doctor-line';
 import { ListRequest } from '../../shared/list-request';
 import { selectField } from '../../shared/select-field';
-import { BookfinalPage } from '../bookfinal/bookfinal.page';
+import { BOOKING_REFUSED, BookfinalPage } from '../bookfinal/bookfinal.page';
 import './book.css';
 
 const PROCEDURES = [
@@ -35,6 +35,8 @@ export class BookPage extends Page {
   readonly list = new ListRequest(this, 'The slots could not be loaded.');
   b_proc = '';
   patient_remarks = '';
+  /** Set when a booking from here was refused: a slot shown as free may be taken by now. */
+  private slotsStale = false;
 
   constructor() {
     super();
@@ -46,6 +48,29 @@ export class BookPage extends Page {
     this.c_date = parseServiceDate(this.b_date);
     void this.getDoctorAvblData(this.b_id);
   }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.nav?.addEventListener(BOOKING_REFUSED, this.markSlotsStale);
+    this.addEventListener('ionViewWillEnter', this.refreshStaleSlots);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.nav?.removeEventListener(BOOKING_REFUSED, this.markSlotsStale);
+    this.removeEventListener('ionViewWillEnter', this.refreshStaleSlots);
+  }
+
+  private readonly markSlotsStale = (): void => {
+    this.slotsStale = true;
+  };
+
+  // Back from a refused booking, the slots are asked for again, so a slot just taken shows as taken.
+  private readonly refreshStaleSlots = (): void => {
+    if (!this.slotsStale) return;
+    this.slotsStale = false;
+    void this.getDoctorAvblData(this.b_id);
+  };
 
   getDoctorAvblData(b_id: Id | null): Promise<void> {
     return this.list.send(() => requestLaterAnswered(this, 'DoctorAvbl', [b_id], this.DoctorsAvblResponseHandler));

@@ -13,6 +13,9 @@ import { doctorLine } from '../../shared/doctor-line';
 import { TermsPage } from '../terms/terms.page';
 import './bookfinal.css';
 
+/** Sent to its stack by the confirmation when the service refused its booking: the slots it came from may have changed. */
+export const BOOKING_REFUSED = 'bookingRefused';
+
 /** The last step of a booking: what was chosen, the terms, and "CONFIRM". */
 export class BookfinalPage extends BaseClass {
   static readonly tag = 'bookfinal-page';
@@ -60,6 +63,8 @@ export class BookfinalPage extends BaseClass {
   registerResponseHandler(this: void, obj: BookfinalPage, text: string | undefined): Promise<void> | void {
     if (text === undefined) return;
     if (isSuccess(text)) return confirmLater(text, () => obj.gotoHome());
+    // Told to the stack, which also hears it from a reply that came after the user went back.
+    obj.nav?.dispatchEvent(new CustomEvent(BOOKING_REFUSED));
     cst.showAlert('Confirmation', text || 'The booking was not made.');
   }
 
@@ -82,7 +87,7 @@ export class BookfinalPage extends BaseClass {
               <p>Date Time Slot</p>
               <div class="bookfinal-slot">
                 <strong>${mediumDateOf(this.b_date)}</strong>
-                <ion-button size="small" color="secondary">${shortTimeOf(this.bd_start)}-${shortTimeOf(this.bd_end)}</ion-button>
+                <span class="bookfinal-pill">${shortTimeOf(this.bd_start)}-${shortTimeOf(this.bd_end)}</span>
               </div>
             </ion-label>
           </ion-item>
@@ -90,7 +95,7 @@ export class BookfinalPage extends BaseClass {
             <ion-label><p>Procedure</p><strong>${this.bd_proc}</strong></ion-label>
           </ion-item>
           <ion-item>
-            <ion-label class="ion-text-wrap"><p>Comments</p>${this.patient_remarks ?? ''}</ion-label>
+            <ion-label class="ion-text-wrap"><p>Comments</p><span class="bookfinal-comments">${this.patient_remarks ?? ''}</span></ion-label>
           </ion-item>
         </ion-list>
         <p class="bookfinal-terms">

@@ -67,18 +67,46 @@ describe('ConsultPage calendar', () => {
     screen.$(`.consult-calendar button[aria-label="${label}"]`);
   const shownMonth = (screen: Awaited<ReturnType<typeof hub>>) => screen.text('.consult-calendar .month-grid-title');
 
-  it('shows this month, today marked and holding the one Tab stop of its days', async () => {
+  it('shows this month, today marked and holding the one Tab stop of its days, the days before it not available', async () => {
     const screen = await hubOnMarch5();
     expect(shownMonth(screen)).toBe('Mar 2021');
     const days = screen.$$('.consult-calendar button.month-grid-pick');
-    expect(days).toHaveLength(31);
+    expect(days.map((d) => d.textContent!.trim())).toEqual(Array.from({ length: 27 }, (_, i) => String(i + 5)));
     expect(days.filter((d) => d.tabIndex === 0).map((d) => [d.textContent!.trim(), d.getAttribute('aria-current')])).toEqual([['5', 'date']]);
+    expect(screen.$('.consult-calendar [aria-label="Thursday, March 4, 2021, not available"]').localName).toBe('span');
+  });
+
+  it('a tap on a day before today, in this month or the last, opens nothing and leaves no Tab stop in a month that is over', async () => {
+    const screen = await hubOnMarch5();
+    screen.tap(screen.$('.consult-calendar [aria-label="Monday, March 1, 2021, not available"]'));
+    screen.tap(screen.$('.consult-calendar ion-button[aria-label="Previous month"]'));
+    await wait();
+    expect(screen.$$('.consult-calendar button.month-grid-pick')).toEqual([]);
+    screen.tap(screen.$('.consult-calendar [aria-label="Sunday, February 28, 2021, not available"]'));
+    await wait(TRANSITION_MS);
+    expect([navigated.steps, shown.alerts]).toEqual([[], []]);
+  });
+
+  it('opens on the month it is given, whose first day holds the Tab stop', async () => {
+    vi.setSystemTime(new Date(2021, 2, 5, 10, 30));
+    resetStore({ userid: 'E1001', utype: 'U' });
+    const screen = await renderScreen(ConsultPage, { shownMonth: new Date(2021, 5, 1) });
+    expect(shownMonth(screen)).toBe('Jun 2021');
+    expect(screen.$('.consult-calendar button[tabindex="0"]').getAttribute('aria-label')).toBe('Tuesday, June 1, 2021');
+  });
+
+  it('the arrow keys never move the Tab stop before today', async () => {
+    const screen = await hubOnMarch5();
+    const stop = screen.$('.consult-calendar button[tabindex="0"]');
+    for (const key of ['ArrowLeft', 'ArrowUp']) stop.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    await wait();
+    expect(screen.$('.consult-calendar button[tabindex="0"]').textContent!.trim()).toBe('5');
   });
 
   it.each([
     ['a day of this month', [], 'Monday, March 15, 2021', '3/15/2021'],
     ['a day of the next month', ['Next month'], 'Thursday, April 1, 2021', '4/1/2021'],
-    ['a day of the last month, across the year', ['Previous month', 'Previous month', 'Previous month'], 'Thursday, December 31, 2020', '12/31/2020'],
+    ['a day of a later month, across the year', Array(10).fill('Next month'), 'Saturday, January 1, 2022', '1/1/2022'],
   ])('a tap on %s opens its doctors, once for two quick taps', async (_name, steps, label, s_date) => {
     const screen = await hubOnMarch5();
     for (const step of steps) {

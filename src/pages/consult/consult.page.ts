@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { BaseClass } from '../../base/base-class';
 import { readStored } from '../../base/user-record';
 import { calendarDay, isoDate, shortNumericDate, wallClockOf, type WallClock } from '../../platform/dates';
@@ -19,6 +19,9 @@ import './consult.css';
 export class ConsultPage extends BaseClass {
   static readonly tag = 'consult-page';
 
+  /** The month the calendar opens on; this month when none is given. */
+  shownMonth: Date | null = null;
+
   userid = '';
   usertype = '';
   dataInicial: WallClock | null = null;
@@ -27,6 +30,7 @@ export class ConsultPage extends BaseClass {
   private stored: Promise<unknown> = Promise.resolve();
 
   protected override firstConnected(): void {
+    if (this.shownMonth) this.calendar.show(this.shownMonth);
     this.stored = Promise.all([
       readStored('userid').then((v) => (this.userid = v)),
       readStored('utype').then((v) => (this.usertype = v)),
@@ -43,10 +47,6 @@ export class ConsultPage extends BaseClass {
 
   denClick(): void {
     this.once(() => push(this, DocspecPage, { type: '%', desc: 'Doctors' }));
-  }
-
-  calClick(): void {
-    // The calendar below this entry is the control.
   }
 
   dateSelected(value: unknown): void {
@@ -67,9 +67,10 @@ export class ConsultPage extends BaseClass {
     });
   }
 
-  private entry(picture: string, heading: string, line: string, onTap: () => void) {
+  /** An entry of the list; one without `onTap` (the calendar below it is the control) is no button. */
+  private entry(picture: string, heading: string, line: string, onTap?: () => void) {
     return html`
-      <ion-item button detail="false" @click=${onTap}>
+      <ion-item ?button=${onTap !== undefined} detail="false" @click=${onTap ?? nothing}>
         <ion-thumbnail slot="start"><img src=${imageUrl(`assets/imgs/${picture}`)} alt="" /></ion-thumbnail>
         <ion-label>
           <h2>${heading}</h2>
@@ -92,7 +93,7 @@ export class ConsultPage extends BaseClass {
             'Neurologist, Opthalmologist, Dentist, Prosthodontist etc.',
             () => this.denClick(),
           )}
-          ${this.entry('calendar.png', 'Search by Date', 'Select a date from the Calendar', () => this.calClick())}
+          ${this.entry('calendar.png', 'Search by Date', 'Select a date from the Calendar')}
           <div role="listitem" class="consult-calendar">${this.calendar.view()}</div>
           <hr class="consult-rule" aria-hidden="true" />
           ${this.entry('clock.png', 'Appointments', 'Scheduled appointments for me', () => void this.appClick())}

@@ -69,9 +69,22 @@ describe('DoclistdtPage cards', () => {
     ]);
   });
 
-  it('shows a card as the doctor list does: name, speciality, site, votes and e-mail', async () => {
-    const screen = await listWith([doctorDay()]);
-    expect(screen.text('ion-card')).toBe('Dr. Kavita Menon General Medicine (HQ) 92% (118 votes) Email · kavita.menon@korlan.example');
+  it("shows a card as the doctor list does, with the day's hours: name, speciality, site, hours, votes and e-mail", async () => {
+    const screen = await listWith([doctorDay({ avl_from: '14:00', avl_to: '17:30' })]);
+    expect(screen.text('ion-card')).toBe(
+      'Dr. Kavita Menon General Medicine (HQ) 2:00 PM - 5:30 PM 92% (118 votes) Email · kavita.menon@korlan.example',
+    );
+  });
+
+  it('tells two entries of one doctor on the day apart by their hours, and shows none it cannot read', async () => {
+    const screen = await listWith([
+      doctorDay({ schedule_id: 611, avl_from: '09:00', avl_to: '12:00' }),
+      doctorDay({ schedule_id: 612, avl_from: '18:00', avl_to: '20:15' }),
+      doctorDay({ schedule_id: 613, avl_from: '9 AM', avl_to: '12:00' }),
+    ]);
+    expect(screen.$$('ion-card').map((c) => c.querySelector('.doctor-card-hours')?.textContent ?? null)).toEqual([
+      '9:00 AM - 12:00 PM', '6:00 PM - 8:15 PM', null,
+    ]);
   });
 
   it('shows a "No Data" record after real ones as a blank card that a tap does not open', async () => {
@@ -110,7 +123,17 @@ describe('DoclistdtPage replies', () => {
     expect(shown.alerts).toEqual([]);
     await wait(100);
     expect(screen.$$('ion-card')).toEqual([]);
-    await expectAlertLeadingToHub(screen, 'No Doctors available');
+    await expectAlertLeadingToHub(screen, 'No Doctors available', { shownMonth: new Date(2026, 11, 1) });
+  });
+
+  it.each([
+    ['a day of another year', '3/5/2021', { shownMonth: new Date(2021, 2, 1) }],
+    ['a day it cannot read, on this month', '2/30/2021', undefined],
+  ])('OK opens the hub on the month of %s', async (_name, s_date, params) => {
+    await listWith([noData(doctorDay())], s_date);
+    await wait(100);
+    await shown.alerts[0]!.press('OK');
+    expect(navigated.of('tabRoot').map((step) => step.params)).toEqual([params]);
   });
 
   it('lists the entries when only the doctor id of the first reads "No Data"', async () => {
@@ -127,7 +150,7 @@ describe('DoclistdtPage replies', () => {
     network.pending('DoctList_dt').reply({ d: [noData(doctorDay())] });
     await wait(100);
     await shown.alerts[0]!.press('OK');
-    expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
+    expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack, params: { shownMonth: new Date(2026, 11, 1) } }]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { filter } from 'ionicons/icons';
-import { mediumDate, parseShortNumericDate } from '../../platform/dates';
+import { hoursText, mediumDate, parseShortNumericDate } from '../../platform/dates';
 import { push, resetTabToHub } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
@@ -57,8 +57,10 @@ export class DoclistdtPage extends Page {
     );
   }
 
+  /** The new hub shows the month of this day, which the user was browsing. */
   gotoHome(): Promise<boolean> {
-    return resetTabToHub(this);
+    const day = parseShortNumericDate(this.s_date);
+    return resetTabToHub(this, day ? { shownMonth: new Date(day.year, day.month - 1, 1) } : {});
   }
 
   override render() {
@@ -70,7 +72,7 @@ export class DoclistdtPage extends Page {
           <ion-icon slot="start" .icon=${filter} aria-hidden="true"></ion-icon>
           <ion-label>Date: ${day ? mediumDate(day) : ''}</ion-label>
         </ion-item>
-        ${this.doctors.map((d) => doctorCard(d, () => this.openbookpage(d)))} ${this.list.view()}
+        ${this.doctors.map((d) => doctorCard(d, () => this.openbookpage(d), hoursText(d.avl_from, d.avl_to)))} ${this.list.view()}
       `,
     );
   }

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { book, card, home, person } from 'ionicons/icons';
-import { WILL_PUSH } from '../../platform/navigation';
+import { returnToFirstScreen, WILL_PUSH } from '../../platform/navigation';
 import { Page, type PageClass } from '../../platform/page';
 import { ConsultPage } from '../consult/consult.page';
 import { HosspecPage } from '../hosspec/hosspec.page';
@@ -46,15 +46,28 @@ export class FrontPage extends Page {
     this.tabBarHidden = nav ? (await nav.getLength()) > 1 : false;
   };
 
-  override render() {
-    const tabs = [
+  private tabs() {
+    return [
       { tab: 'home', title: 'HOME', icon: home, root: this.tab1 },
       { tab: 'profile', title: 'PROFILE', icon: person, root: this.tab2 },
       { tab: 'read', title: 'READ', icon: book, root: this.tab3 },
       { tab: 'hospitals', title: 'HOSPITALS', icon: card, root: this.tab4 },
     ];
+  }
+
+  // As in tab apps, the shown tab's button leads back to its first screen; any tab's button does
+  // where a screen took its root's place (a "go home" of a screen opened from another tab).
+  private readonly tabButtonTapped = (event: CustomEvent<{ tab: string; selected: boolean }>): void => {
+    const { tab, selected } = event.detail;
+    const root = this.tabs().find((t) => t.tab === tab)?.root;
+    const nav = this.querySelector<HTMLIonNavElement>(`ion-tab[tab="${tab}"] ion-nav`);
+    if (root && nav) void returnToFirstScreen(nav, root, selected);
+  };
+
+  override render() {
+    const tabs = this.tabs();
     return html`
-      <ion-tabs @ionTabsDidChange=${this.updateTabBar}>
+      <ion-tabs @ionTabsDidChange=${this.updateTabBar} @ionTabButtonClick=${this.tabButtonTapped}>
         ${tabs.map(
           (t) => html`<ion-tab tab=${t.tab}><ion-nav .root=${t.root.tag} @ionNavDidChange=${this.updateTabBar}></ion-nav></ion-tab>`,
         )}

@@ -44,13 +44,15 @@ describe('IssuePage shows', () => {
       ['Mobile Number', 'tel', 'floating'],
       ['Issue description', 'text', 'floating'],
     ]);
-    const end = screen.$$('ion-buttons[slot="end"] ion-button');
-    expect(end.map((b) => b.getAttribute('aria-label') ?? b.textContent!.trim())).toEqual(['Attach a file', 'SUBMIT']);
+    const end = screen.$$('ion-buttons[slot="end"] > *');
+    expect(end.map((b) => [b.localName, b.getAttribute('aria-label') ?? b.textContent!.trim()])).toEqual([
+      ['span', 'Attach a file'], ['ion-button', 'SUBMIT'],
+    ]);
   });
 
-  it('does nothing for the paper clip', async () => {
+  it('does nothing for the paper clip, which is no button', async () => {
     const screen = await renderScreen(IssuePage);
-    screen.tap(screen.$('ion-button[aria-label="Attach a file"]'));
+    screen.tap(screen.$('[role="img"][aria-label="Attach a file"]'));
     await wait(1000);
     expect([network.requests, shown.alerts, navigated.steps]).toEqual([[], [], []]);
   });

@@ -5,6 +5,7 @@ import { pageFrame } from '../../platform/page-frame';
 import { isSuccess } from '../../providers/cst/operations';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
+import { inertIcon } from '../../shared/inert-icon';
 
 interface IssueForm {
   email: string;
@@ -76,7 +77,7 @@ export class IssuePage extends Page {
         </ion-list>
       `,
       html`
-        <ion-button aria-label="Attach a file"><ion-icon slot="icon-only" .icon=${attach} aria-hidden="true"></ion-icon></ion-button>
+        ${inertIcon(attach, 'Attach a file')}
         <ion-button class="issue-submit" @click=${() => this.submitissue()}>SUBMIT</ion-button>
       `,
     );

@@ -48,9 +48,10 @@ describe('QuestionPage', () => {
     expect(navigated.pushes()).toHaveLength(2);
   });
 
-  it('the share button in the bar does nothing', async () => {
+  it('the share picture in the bar is no button and a tap on it does nothing', async () => {
     const screen = await renderScreen(QuestionPage);
-    screen.tap(screen.$('ion-header ion-button[aria-label="Share"]'));
+    expect(screen.$$('ion-header ion-button')).toEqual([]);
+    screen.tap(screen.$('ion-header [role="img"][aria-label="Share"]'));
     await wait(TRANSITION_MS);
     expect([navigated.steps, shown.toasts, network.requests]).toEqual([[], [], []]);
   });

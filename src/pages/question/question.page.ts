@@ -5,6 +5,7 @@ import { imageUrl } from '../../platform/images';
 import { push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
+import { inertIcon } from '../../shared/inert-icon';
 import { DocprofilePage } from '../docprofile/docprofile.page';
 import './question.css';
 
@@ -92,7 +93,7 @@ export class QuestionPage extends Page {
         <ion-item-divider class="question-divider"><ion-label><h2>Answers</h2></ion-label></ion-item-divider>
         ${this.answer()}
       `,
-      html`<ion-button aria-label="Share"><ion-icon slot="icon-only" .icon=${shareSocial} aria-hidden="true"></ion-icon></ion-button>`,
+      inertIcon(shareSocial, 'Share'),
     );
   }
 }

@@ -26,6 +26,9 @@ export interface DoctorDayRecord {
   email_id: string;
   votespercent: string | number;
   votes: string | number;
+  /** The day's hours, "HH:MM". */
+  avl_from: string;
+  avl_to: string;
 }
 
 export interface ScheduleDayRecord {
