@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  closeAlert, countRequests, demoPassword, launch, loginButton, passwordInput, phone, pleaseWait, readAlert, signIn,
+  closeAlert, countRequests, demoPassword, launch, loginButton, openerFocused, passwordInput, phone, pleaseWait, readAlert, signIn,
   systemAlerts, tabBarVisible, titleFocused, userIdInput,
 } from './helpers';
 
@@ -71,7 +71,7 @@ describe.each(['ios', 'md'] as const)('a request under way, in the %s look', (mo
     await tabTo(page, 'doclist-page ion-back-button', 3, 'Shift+Tab');
     expect((await focusOutline(page)).outline).not.toBe('none');
     await page.keyboard.press('Enter');
-    await titleFocused(page, 'consult-page');
+    await openerFocused(page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }));
     await expect.poll(() => tabBarVisible(page)).toBe(true);
     expect(await pleaseWait(page).isVisible()).toBe(true);
 
