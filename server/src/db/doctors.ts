@@ -1,8 +1,9 @@
+import type { ExpressionBuilder } from 'kysely';
 import { localDateTime, localDay } from '../local-time.js';
 import { matchesAll, patternMatcher } from '../patterns.js';
 import type { Database } from './index.js';
 import { prepareQuery } from './prepared.js';
-import type { NewPlant, Speciality } from './schema.js';
+import type { DB, NewPlant, Speciality } from './schema.js';
 
 // A doctor is listed while active and of type "D" with a speciality and a site.
 
@@ -82,18 +83,24 @@ function doctorDays(db: Database) {
     .select(['schedule_days.schedule_id', 'schedule_days.day', 'schedule_days.avl_from', 'schedule_days.avl_to']);
 }
 
-const daysOnDay = prepareQuery((db, v: { day: string; today: string; now: string }) =>
-  doctorDays(db)
-    .where('schedule_days.day', '=', v.day)
-    .where('schedule_days.day', '>=', v.today)
-    .where((eb) =>
+/** Days from the sites' today on, today's only while one of its slots has yet to begin. */
+const stillToCome =
+  (v: { today: string; now: string }) =>
+  (eb: ExpressionBuilder<DB, 'schedule_days'>) =>
+    eb.and([
+      eb('schedule_days.day', '>=', v.today),
       eb.or([
         eb('schedule_days.day', '>', v.today),
         eb.exists(
           eb.selectFrom('slots').select('slots.schedule_dtl_id').whereRef('slots.schedule_id', '=', 'schedule_days.schedule_id').where('slots.starts_at', '>', v.now),
         ),
       ]),
-    )
+    ]);
+
+const daysOnDay = prepareQuery((db, v: { day: string; today: string; now: string }) =>
+  doctorDays(db)
+    .where('schedule_days.day', '=', v.day)
+    .where(stillToCome(v))
     .orderBy('users.user_name')
     .orderBy('users.user_id')
     .orderBy('schedule_days.avl_from'),
@@ -112,15 +119,7 @@ const daysOfDoctor = prepareQuery((db, v: { doctorId: string; today: string; now
     .selectFrom('schedule_days')
     .select(['schedule_id', 'day', 'avl_from', 'avl_to'])
     .where('doctor_id', '=', v.doctorId)
-    .where('day', '>=', v.today)
-    .where((eb) =>
-      eb.or([
-        eb('day', '>', v.today),
-        eb.exists(
-          eb.selectFrom('slots').select('slots.schedule_dtl_id').whereRef('slots.schedule_id', '=', 'schedule_days.schedule_id').where('slots.starts_at', '>', v.now),
-        ),
-      ]),
-    )
+    .where(stillToCome(v))
     .orderBy('day')
     .orderBy('avl_from'),
 );
