@@ -5,7 +5,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PASSWORD, DEMO_USER, compileService, environment, main, median, pinThreads, printTable, root, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, DEMO_USER, compileService, environment, main, median, pinThreads, printTable, rangeText, root, rounded, startService, writeResult } from './lib.mjs';
 
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 const OUT_DIR = join(root, 'dist', 'bench-patterns');
@@ -104,8 +104,6 @@ async function burst(baseUrl, cookie, c, size) {
   return { requestMs: median(times), slowestMs: Math.max(...times), healthMs: await health };
 }
 
-const round2 = (n) => Math.round(n * 100) / 100;
-const spread = (values) => `${round2(Math.min(...values))}-${round2(Math.max(...values))}`;
 
 main(async (onStop) => {
   const opts = parseOptions();
@@ -132,11 +130,11 @@ main(async (onStop) => {
     const of = (field) => r.map((x) => x[field]);
     return {
       name: c.name,
-      requestMs: round2(median(of('requestMs'))),
-      requestSpreadMs: spread(of('requestMs')),
-      slowestMs: round2(Math.max(...of('slowestMs'))),
-      healthMs: round2(median(of('healthMs'))),
-      healthSpreadMs: spread(of('healthMs')),
+      requestMs: rounded(median(of('requestMs')), 2),
+      requestSpreadMs: rangeText(of('requestMs'), 2),
+      slowestMs: rounded(Math.max(...of('slowestMs')), 2),
+      healthMs: rounded(median(of('healthMs')), 2),
+      healthSpreadMs: rangeText(of('healthMs'), 2),
     };
   });
   console.log(`\n${opts.burst} requests at once per case, ${opts.rounds} rounds; medians over the rounds with the range of the rounds' values.\n`);

@@ -261,6 +261,12 @@ export function median(values) {
 }
 
 /** Prints rows (arrays of cells) as a table: first row the header, first column left-aligned. */
+/** `n` rounded to `digits` decimals, for a table. */
+export const rounded = (n, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+/** The range of `values` as "min-max", rounded to `digits` decimals. */
+export const rangeText = (values, digits = 1) => `${rounded(Math.min(...values), digits)}-${rounded(Math.max(...values), digits)}`;
+
 export function printTable(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i] ?? '').length)));
   const line = (r) =>

@@ -7,7 +7,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findOnPath } from '../scripts/system.mjs';
-import { DEMO_PASSWORD, compileService, environment, main, median, pinOrStop, printTable, root, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, compileService, environment, main, median, pinOrStop, printTable, rangeText, root, rounded, startService, writeResult } from './lib.mjs';
 
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 const OUT_DIR = join(root, 'dist', 'bench-sign-in');
@@ -96,8 +96,6 @@ async function burst(service, size) {
   return { medianMs: median(times), maxMs: times.at(-1), minMs: times[0], rssBeforeMiB: before.rssMiB, peakMiB: after.hwmMiB };
 }
 
-const round1 = (n) => Math.round(n * 10) / 10;
-const spread = (values) => `${round1(Math.min(...values))}-${round1(Math.max(...values))}`;
 
 main(async (onStop) => {
   const opts = parseOptions();
@@ -132,13 +130,13 @@ main(async (onStop) => {
     const r = runs[hashes];
     return {
       hashes,
-      medianMs: round1(median(r.map((x) => x.medianMs))),
-      medianSpreadMs: spread(r.map((x) => x.medianMs)),
-      lastMs: round1(median(r.map((x) => x.maxMs))),
-      lastSpreadMs: spread(r.map((x) => x.maxMs)),
-      peakMiB: round1(median(r.map((x) => x.peakMiB))),
-      peakMaxMiB: round1(Math.max(...r.map((x) => x.peakMiB))),
-      rssBeforeMiB: round1(median(r.map((x) => x.rssBeforeMiB))),
+      medianMs: rounded(median(r.map((x) => x.medianMs))),
+      medianSpreadMs: rangeText(r.map((x) => x.medianMs)),
+      lastMs: rounded(median(r.map((x) => x.maxMs))),
+      lastSpreadMs: rangeText(r.map((x) => x.maxMs)),
+      peakMiB: rounded(median(r.map((x) => x.peakMiB))),
+      peakMaxMiB: rounded(Math.max(...r.map((x) => x.peakMiB))),
+      rssBeforeMiB: rounded(median(r.map((x) => x.rssBeforeMiB))),
     };
   });
   console.log(`\n${opts.burst} sign-ins at once, ${opts.rounds} rounds; service on CPUs ${opts.serviceCpus}, load on ${opts.loadCpus}`);

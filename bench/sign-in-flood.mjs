@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findOnPath } from '../scripts/system.mjs';
-import { DEMO_PASSWORD, DEMO_USER, compileService, environment, main, median, pinOrStop, printTable, root, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, DEMO_USER, compileService, environment, main, median, pinOrStop, printTable, rangeText, root, rounded, startService, writeResult } from './lib.mjs';
 
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 const OUT_DIR = join(root, 'dist', 'bench-sign-in-flood');
@@ -130,8 +130,6 @@ async function round(service, { flood, addresses, cookie }) {
   return { ms, signedIn, outcomes };
 }
 
-const round1 = (n) => Math.round(n * 10) / 10;
-const spread = (values) => `${round1(Math.min(...values))}-${round1(Math.max(...values))}`;
 
 main(async (onStop) => {
   const opts = parseOptions();
@@ -188,8 +186,8 @@ main(async (onStop) => {
     for (const run of runs[name]) for (const [k, n] of Object.entries(run.outcomes)) (outcomes[k] ??= []).push(n);
     return {
       variant: name,
-      medianMs: round1(median(times)),
-      spreadMs: spread(times),
+      medianMs: rounded(median(times)),
+      spreadMs: rangeText(times),
       refused: runs[name].filter((x) => !x.signedIn).length,
       floodOutcomes: Object.fromEntries(Object.entries(outcomes).map(([k, ns]) => [k, median(ns)])),
     };
