@@ -16,6 +16,9 @@ import './appoint.css';
 /** A remarks log ("date:text;date:text;"), free to wrap after each entry. */
 const remarksLog = (log: string) => log.split(';').map((entry, i, all) => (i < all.length - 1 ? html`${entry};<wbr />` : entry));
 
+const PENCIL = rowIcon(pencil);
+const CROSS = rowIcon(close);
+
 const BEGUN = 'This appointment has already begun and can no longer be cancelled.';
 
 /**
@@ -142,12 +145,12 @@ export class AppointPage extends Page {
         ${name ? valueCell(name.header, name.of(a), 'appoint-name') : ''}
         ${valueCell('Location', a.plant_short_name, 'appoint-place')}
         ${valueCell('From - To', `${shortTimeOf(a.slot_start_time)} - ${shortTimeOf(a.slot_end_time)}`, 'appoint-time')}
-        ${valueCell('Patient Comments', remarksLog(a.patient_remarks), 'appoint-patient-log', a.patient_remarks === '')}
-        ${valueCell('Doctor Comments', remarksLog(a.doctor_remarks), 'appoint-doctor-log', a.doctor_remarks === '')}
+        ${valueCell('Patient Comments', remarksLog(a.patient_remarks), 'appoint-patient-log', !a.patient_remarks)}
+        ${valueCell('Doctor Comments', remarksLog(a.doctor_remarks), 'appoint-doctor-log', !a.doctor_remarks)}
         <div class="appoint-cell appoint-edit" role="cell">
           <button type="button" class="appoint-button" aria-label=${`Add or view comments for ${which}`}
             @click=${() => this.viewremarks(a.patient_remarks, a.doctor_remarks, this.u_type, a.schedule_dtl_id, a.booked_by)}
-          >${rowIcon(pencil)}</button>
+          >${PENCIL}</button>
         </div>
         <div class="appoint-cell appoint-cancel" role="cell">
           <button type="button" class="appoint-button appoint-cancel-button" aria-label=${`Cancel ${which}`}
@@ -155,7 +158,7 @@ export class AppointPage extends Page {
             @click=${() =>
               begun ||
               this.cancelapp(a.schedule_dtl_id, this.u_type, a.user_id, a.schedule_date, a.slot_start_time, a.slot_end_time, a.booked_by, a.schedule_id)}
-          >${rowIcon(close)}</button>
+          >${CROSS}</button>
         </div>
       </div>
     `;
