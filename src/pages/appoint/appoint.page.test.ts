@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shown } from '../../testing/dialogs';
 import { navigated } from '../../testing/navigation';
 import { network } from '../../testing/network';
@@ -23,11 +23,16 @@ async function tableWith(d: unknown, u_type: string | null = 'U', u_id: string |
 }
 
 const rows = (screen: Awaited<ReturnType<typeof tableWith>>) =>
-  screen.$$('.appoint-row').map((r) => [...r.querySelectorAll('.appoint-cell')].map((c) => c.textContent!.replace(/\s+/g, ' ').trim()));
+  screen.$$('.appoint-row').map((r) =>
+    [...r.querySelectorAll('.appoint-cell')].map((c) => (c.querySelector('.appoint-value') ?? c).textContent!.replace(/\s+/g, ' ').trim()),
+  );
+
+const REMARKS = '[aria-label^="Add or view comments"]';
+const CROSS = '[aria-label^="Cancel the appointment"]';
 
 /** Taps the row's pencil, types `typed` and saves, then answers the save with `text`. */
 async function saveRemark(screen: Awaited<ReturnType<typeof tableWith>>, typed: string | undefined, text = 'Success: remarks saved') {
-  screen.tap(screen.$('[aria-label="Add or view comments"]'));
+  screen.tap(screen.$(REMARKS));
   await wait();
   await shown.openAlerts()[0]!.press('Save', typed === undefined ? undefined : { remarks: typed });
   await wait(100);
@@ -80,11 +85,24 @@ describe('AppointPage request and table', () => {
     expect(shown.alerts).toEqual([]);
   });
 
-  it('names each row\'s buttons, and hides their icons from screen readers', async () => {
+  it.each([
+    ['the patient names the doctor', 'U', 'the appointment with Dr. Kavita Menon on Dec 28, 2026 at 9:00 AM'],
+    ['the doctor names the patient', 'D', 'the appointment with Asha Rao on Dec 28, 2026 at 9:00 AM'],
+    ['another type names no one', 'X', 'the appointment on Dec 28, 2026 at 9:00 AM'],
+  ])('names each row\'s buttons with its appointment: %s, and hides their icons from screen readers', async (_name, u_type, which) => {
+    vi.setSystemTime(new Date(2026, 11, 24, 10, 0));
+    const screen = await tableWith([appointment()], u_type);
+    const buttons = screen.$$('.appoint-row button');
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([`Add or view comments for ${which}`, `Cancel ${which}`]);
+    expect(buttons.map((b) => b.querySelector('svg')?.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+  });
+
+  it('labels each value with its header\'s words, hidden from screen readers, which have the header row', async () => {
     const screen = await tableWith([appointment()]);
-    const buttons = screen.$$('.appoint-row ion-button');
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Add or view comments', 'Cancel appointment']);
-    expect(buttons.map((b) => b.querySelector('ion-icon')?.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+    const labels = screen.$$('.appoint-row:not(.appoint-head) .appoint-label');
+    expect(labels.map((l) => [l.textContent, l.getAttribute('aria-hidden')])).toEqual(
+      ['Appointment date', 'Doctor', 'Location', 'From - To', 'Patient Comments', 'Doctor Comments'].map((h) => [h, 'true']),
+    );
   });
 });
 
@@ -96,7 +114,7 @@ describe('AppointPage remarks', () => {
   ])('%s', async (_name, u_type, log) => {
     vi.setSystemTime(new Date('2026-12-24T10:00:00Z'));
     const screen = await tableWith([appointment()], u_type);
-    screen.tap(screen.$('[aria-label="Add or view comments"]'));
+    screen.tap(screen.$(REMARKS));
     await wait();
     expect(shown.alerts).toMatchObject([{ header: 'Add View Comments', message: log, buttons: ['Cancel', 'Save'] }]);
     expect(shown.alerts[0]!.inputs).toMatchObject([{ name: 'remarks', type: 'text', placeholder: 'Add Comments' }]);
@@ -109,7 +127,7 @@ describe('AppointPage remarks', () => {
   it("names the patient of the row it was saved from, so that a later booking of the slot is not reached", async () => {
     vi.setSystemTime(new Date('2026-12-24T10:00:00Z'));
     const screen = await tableWith([appointment(), appointment({ schedule_dtl_id: 9002, booked_by: 'E1002', doctor_remarks: '' })], 'D', 'D2001');
-    screen.$$('[aria-label="Add or view comments"]')[1]!.click();
+    screen.$$(REMARKS)[1]!.click();
     await wait();
     await shown.alerts[0]!.press('Save', { remarks: 'rest' });
     await wait(100);
@@ -122,7 +140,7 @@ describe('AppointPage remarks', () => {
   ])('saves %s as the date with nothing between ":" and ";"', async (_name, typed) => {
     vi.setSystemTime(new Date('2026-12-24T10:00:00Z'));
     const screen = await tableWith([appointment({ patient_remarks: '' })]);
-    screen.tap(screen.$('[aria-label="Add or view comments"]'));
+    screen.tap(screen.$(REMARKS));
     await wait();
     expect(shown.alerts[0]!.message).toBe('');
     await shown.alerts[0]!.press('Save', typed === undefined ? undefined : { remarks: typed });
@@ -133,7 +151,7 @@ describe('AppointPage remarks', () => {
   it('dates the entry by UTC\'s day: the previous one just before 05:30 in Kolkata', async () => {
     vi.setSystemTime(new Date('2026-12-23T23:59:00Z'));
     const screen = await tableWith([appointment({ patient_remarks: '' })]);
-    screen.tap(screen.$('[aria-label="Add or view comments"]'));
+    screen.tap(screen.$(REMARKS));
     await wait();
     await shown.alerts[0]!.press('Save', { remarks: 'fever' });
     await wait(100);
@@ -142,7 +160,7 @@ describe('AppointPage remarks', () => {
 
   it('"Cancel" sends nothing', async () => {
     const screen = await tableWith([appointment()]);
-    screen.tap(screen.$('[aria-label="Add or view comments"]'));
+    screen.tap(screen.$(REMARKS));
     await wait();
     await shown.alerts[0]!.press('Cancel');
     await wait(1000);
@@ -177,7 +195,7 @@ describe('AppointPage remarks', () => {
 
   it('two quick taps on the pencil open one prompt', async () => {
     const screen = await tableWith([appointment()]);
-    const pencil = screen.$('[aria-label="Add or view comments"]');
+    const pencil = screen.$(REMARKS);
     screen.tap(pencil);
     screen.tap(pencil);
     await wait();
@@ -186,11 +204,14 @@ describe('AppointPage remarks', () => {
 });
 
 describe('AppointPage cancelling', () => {
+  // Before the fixture's slot begins.
+  beforeEach(() => vi.setSystemTime(new Date(2026, 11, 24, 10, 0)));
+
   const CANCEL = '{"canData":[9001,"D2001","E1001","U","2026-12-28 00:00:00","2026-12-28T09:00:00","2026-12-28T09:15:00",501]}';
 
   async function cancelWith(text: string) {
     const screen = await tableWith([appointment()]);
-    screen.tap(screen.$('[aria-label="Cancel appointment"]'));
+    screen.tap(screen.$(CROSS));
     await wait(100);
     network.pending('cancelAppointment').reply({ d: text });
     await wait();
@@ -199,7 +220,7 @@ describe('AppointPage cancelling', () => {
 
   it('sends the eight values at once, the user type fourth, ids in their own JSON types', async () => {
     const screen = await tableWith([appointment(), appointment({ schedule_dtl_id: '9002', schedule_id: '502' })], 'D');
-    screen.$$('[aria-label="Cancel appointment"]')[1]!.click();
+    screen.$$(CROSS)[1]!.click();
     await wait(100);
     expect(shown.alerts).toEqual([]);
     expect(network.pending('cancelAppointment').body).toBe(
@@ -230,7 +251,7 @@ describe('AppointPage cancelling', () => {
 
   it('two quick taps on the cross send one cancellation, and none more while its alert is up', async () => {
     const screen = await tableWith([appointment()]);
-    const cross = screen.$('[aria-label="Cancel appointment"]');
+    const cross = screen.$(CROSS);
     screen.tap(cross);
     await wait(50);
     screen.tap(cross);
@@ -242,9 +263,36 @@ describe('AppointPage cancelling', () => {
     expect(network.to('cancelAppointment')).toHaveLength(1);
   });
 
+  it.each([
+    ['a minute before it starts', new Date(2026, 11, 28, 8, 59), null],
+    ['as it starts', new Date(2026, 11, 28, 9, 0), 'true'],
+    ['after it ended', new Date(2026, 11, 29, 8, 0), 'true'],
+  ])('%s, the cross is marked as not available: %s', async (_name, now, disabled) => {
+    vi.setSystemTime(now);
+    const screen = await tableWith([appointment()]);
+    expect(screen.$(CROSS).getAttribute('aria-disabled')).toBe(disabled);
+    expect(screen.$(CROSS).getAttribute('title')).toBe(disabled && 'This appointment has already begun and can no longer be cancelled.');
+  });
+
+  it('a cross of a slot that has begun sends nothing, and leaves the coming rows\' crosses working', async () => {
+    vi.setSystemTime(new Date(2026, 11, 28, 10, 0));
+    const screen = await tableWith([
+      appointment({ schedule_dtl_id: 9002, slot_start_time: '2026-12-28T11:00:00', slot_end_time: '2026-12-28T11:15:00' }),
+      appointment(),
+    ]);
+    const [coming, begun] = screen.$$(CROSS);
+    screen.tap(begun!);
+    await wait(1000);
+    expect(network.to('cancelAppointment')).toEqual([]);
+    expect(shown.alerts).toEqual([]);
+    screen.tap(coming!);
+    await wait(100);
+    expect(JSON.parse(network.pending('cancelAppointment').body).canData[0]).toBe(9002);
+  });
+
   it('no usable reply: the table stays as it was', async () => {
     const screen = await tableWith([appointment()]);
-    screen.tap(screen.$('[aria-label="Cancel appointment"]'));
+    screen.tap(screen.$(CROSS));
     await wait(100);
     network.pending('cancelAppointment').replyText('<html>busy</html>');
     await wait(1000);

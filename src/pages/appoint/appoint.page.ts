@@ -1,6 +1,6 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { close, pencil } from 'ionicons/icons';
-import { isoDate, mediumDate, mediumDateOf, shortTimeOf, utcWallClockOf, wallClockOf } from '../../platform/dates';
+import { isoDate, mediumDate, mediumDateOf, shortTimeOf, utcWallClockOf, wallClockOf, type WallClock } from '../../platform/dates';
 import { alertUntilClosed } from '../../platform/dialogs';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
@@ -9,10 +9,27 @@ import { isSuccess, NONE_FOUND, type Found } from '../../providers/cst/operation
 import type { AppointmentRecord, Id } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
+import { hasBegun } from './has-begun';
+import { rowIcon } from './row-icon';
 import './appoint.css';
 
 /** A remarks log ("date:text;date:text;"), free to wrap after each entry. */
 const remarksLog = (log: string) => log.split(';').map((entry, i, all) => (i < all.length - 1 ? html`${entry};<wbr />` : entry));
+
+const PENCIL = rowIcon(pencil);
+const CROSS = rowIcon(close);
+
+const BEGUN = 'This appointment has already begun and can no longer be cancelled.';
+
+/**
+ * A cell with its header's words before the value, for when the row's cells wrap and the header row
+ * is out of sight; a screen reader has the column's header already. An empty comments log is left
+ * out of sight then.
+ */
+const valueCell = (header: string, value: unknown, className: string, empty = false) =>
+  html`<div class="appoint-cell ${className}${empty ? ' appoint-empty' : ''}" role="cell"
+    ><span class="appoint-label" aria-hidden="true">${header}</span><span class="appoint-value">${value}</span></div
+  >`;
 
 /** The user's appointments as a table, from the patient's or the doctor's side: remarks and cancelling. */
 export class AppointPage extends Page {
@@ -119,27 +136,29 @@ export class AppointPage extends Page {
     return null;
   }
 
-  private row(a: AppointmentRecord, name: ReturnType<AppointPage['nameColumn']>) {
+  private row(a: AppointmentRecord, name: ReturnType<AppointPage['nameColumn']>, now: WallClock) {
+    const which = `the appointment${name ? ` with ${name.of(a)}` : ''} on ${mediumDateOf(a.schedule_date)} at ${shortTimeOf(a.slot_start_time)}`;
+    const begun = hasBegun(a.slot_start_time, now);
     return html`
       <div class="appoint-row" role="row">
-        <div class="appoint-cell" role="cell">${mediumDateOf(a.schedule_date)}</div>
-        ${name ? html`<div class="appoint-cell" role="cell">${name.of(a)}</div>` : ''}
-        <div class="appoint-cell" role="cell">${a.plant_short_name}</div>
-        <div class="appoint-cell" role="cell">${shortTimeOf(a.slot_start_time)} - ${shortTimeOf(a.slot_end_time)}</div>
-        <div class="appoint-cell" role="cell">${remarksLog(a.patient_remarks)}</div>
-        <div class="appoint-cell" role="cell">${remarksLog(a.doctor_remarks)}</div>
-        <div class="appoint-cell" role="cell">
-          <ion-button shape="round" size="small" aria-label="Add or view comments"
+        ${valueCell('Appointment date', mediumDateOf(a.schedule_date), 'appoint-date')}
+        ${name ? valueCell(name.header, name.of(a), 'appoint-name') : ''}
+        ${valueCell('Location', a.plant_short_name, 'appoint-place')}
+        ${valueCell('From - To', `${shortTimeOf(a.slot_start_time)} - ${shortTimeOf(a.slot_end_time)}`, 'appoint-time')}
+        ${valueCell('Patient Comments', remarksLog(a.patient_remarks), 'appoint-patient-log', !a.patient_remarks)}
+        ${valueCell('Doctor Comments', remarksLog(a.doctor_remarks), 'appoint-doctor-log', !a.doctor_remarks)}
+        <div class="appoint-cell appoint-edit" role="cell">
+          <button type="button" class="appoint-button" aria-label=${`Add or view comments for ${which}`}
             @click=${() => this.viewremarks(a.patient_remarks, a.doctor_remarks, this.u_type, a.schedule_dtl_id, a.booked_by)}
-            ><ion-icon slot="icon-only" .icon=${pencil} aria-hidden="true"></ion-icon
-          ></ion-button>
+          >${PENCIL}</button>
         </div>
-        <div class="appoint-cell" role="cell">
-          <ion-button shape="round" size="small" color="danger" aria-label="Cancel appointment"
+        <div class="appoint-cell appoint-cancel" role="cell">
+          <button type="button" class="appoint-button appoint-cancel-button" aria-label=${`Cancel ${which}`}
+            aria-disabled=${begun ? 'true' : nothing} title=${begun ? BEGUN : nothing}
             @click=${() =>
+              begun ||
               this.cancelapp(a.schedule_dtl_id, this.u_type, a.user_id, a.schedule_date, a.slot_start_time, a.slot_end_time, a.booked_by, a.schedule_id)}
-            ><ion-icon slot="icon-only" .icon=${close} aria-hidden="true"></ion-icon
-          ></ion-button>
+          >${CROSS}</button>
         </div>
       </div>
     `;
@@ -151,6 +170,7 @@ export class AppointPage extends Page {
       'Appointment date', ...(name ? [name.header] : []), 'Location', 'From - To', 'Patient Comments', 'Doctor Comments',
       'Add/View Comments', 'Cancel Appointment',
     ];
+    const now = wallClockOf(new Date());
     return pageFrame(
       'MY APPOINTMENTS',
       html`
@@ -160,7 +180,7 @@ export class AppointPage extends Page {
             <div class="appoint-row appoint-head" role="row">
               ${headers.map((h) => html`<div class="appoint-cell" role="columnheader">${h}</div>`)}
             </div>
-            ${this.appointments.filter((a) => a.schedule_id !== 'No Data').map((a) => this.row(a, name))}
+            ${this.appointments.filter((a) => a.schedule_id !== 'No Data').map((a) => this.row(a, name, now))}
           </div>
         </div>
       `,
