@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
+import { comingWeekday, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
 import { closeAlert, launch, largeTextPhone, phone, readAlert, seriousFindings, signIn, tapHubDay, titleFocused } from './helpers';
 
 let browser: Browser;
@@ -8,14 +8,6 @@ beforeAll(async () => {
   browser = await launch();
 });
 afterAll(() => browser?.close());
-
-/** The first weekday after today: Dr. Kavita Menon sits on every one. */
-function comingWeekday(): Date {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
-  return day;
-}
 
 /**
  * What is wrong with the doctor cards of the screen `tag`: a name narrower than half its card, or a
