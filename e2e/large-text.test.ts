@@ -124,4 +124,17 @@ describe.each(['ios', 'md'] as const)('on a 320 px phone at 200 % text, in the %
     await closeAlert(page);
     await titleFocused(page, 'consult-page');
   });
+
+  it('the conversation, taller than the screen, takes focus with its mark and scrolls by keyboard', async () => {
+    await page.evaluate(() => {
+      location.hash = '#/chatbot';
+    });
+    await titleFocused(page, 'chatbot-page');
+    await page.keyboard.press('Tab');
+    const log = page.locator('chatbot-page .chat-log');
+    expect(await log.evaluate((l) => l === document.activeElement && getComputedStyle(l).outlineStyle !== 'none')).toBe(true);
+    const scrolled = () => page.locator('chatbot-page ion-content').evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(0);
+  });
 });
