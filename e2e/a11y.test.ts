@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
+import { comingWeekday, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
 import {
-  closeAlert, launch, loginButton, openerFocused, passwordInput, phone, readAlert, seriousFindings, signIn, titleFocused, userIdInput,
+  closeAlert, launch, largeTextPhone, loginButton, openerFocused, passwordInput, phone, readAlert, seriousFindings, signIn, tapHubDay,
+  titleFocused, userIdInput,
 } from './helpers';
 
 let browser: Browser;
@@ -137,5 +138,62 @@ describe.each(['ios', 'md'] as const)('in the %s look', (mode) => {
     expect(await seriousFindings(page)).toEqual([]);
     await closeAlert(page);
     await titleFocused(page, 'consult-page');
+  });
+});
+
+describe.each(['ios', 'md'] as const)('at 200 %% text on a 320 px phone, in the %s look', (mode) => {
+  it('the main screens and the booking\'s Success alert pass axe', async () => {
+    const page = await largeTextPhone(browser, mode);
+    const findings: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      findings[name] = await seriousFindings(page);
+    };
+    // Another user than the sweep above, so that neither books a slot the other wants.
+    await signIn(page, 'E1004');
+    await titleFocused(page, 'consult-page');
+    await check('hub');
+
+    await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
+    await titleFocused(page, 'doclist-page');
+    await page.locator('doclist-page ion-card.doctor-card').first().waitFor();
+    await check('doctor list');
+    await page.locator('doclist-page ion-back-button').click();
+    await page.locator('doclist-page').waitFor({ state: 'detached' });
+
+    await tapHubDay(page, comingWeekday());
+    await titleFocused(page, 'doclistdt-page');
+    await page.locator('doclistdt-page ion-card.doctor-card').first().waitFor();
+    await check('doctors on a date');
+    await page.locator('doclistdt-page ion-back-button').click();
+    await page.locator('doclistdt-page').waitFor({ state: 'detached' });
+
+    await openDoctor(page, 'Dr. Kavita Menon');
+    await openFirstAvailableDay(page);
+    await titleFocused(page, 'book-page');
+    await check('slots');
+    await freeSlots(page).first().click();
+    await titleFocused(page, 'bookfinal-page');
+    await check('confirmation');
+    await page.locator('bookfinal-page .bookfinal-confirm').click();
+    expect((await readAlert(page)).message).toMatch(/Success/);
+    await check('Success alert');
+    await closeAlert(page);
+    await titleFocused(page, 'consult-page');
+
+    await page.evaluate(() => {
+      location.hash = '#/chatbot';
+    });
+    await titleFocused(page, 'chatbot-page');
+    await check('chat');
+    await page.locator('chatbot-page ion-back-button').click();
+    await titleFocused(page, 'consult-page');
+
+    await page.locator('ion-tab-button[tab="profile"]').click();
+    await page.locator('profile-page h1').filter({ hasText: /\S/ }).waitFor();
+    await check('profile');
+    expect(findings).toEqual({
+      hub: [], 'doctor list': [], 'doctors on a date': [], slots: [], confirmation: [], 'Success alert': [], chat: [], profile: [],
+    });
+    await page.context().close();
   });
 });

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+/** The first weekday after today: Dr. Kavita Menon sits on every one. */
+export function comingWeekday(): Date {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+  return day;
+}
+
 /** From the hub: "Search by Doctors", then the named doctor's card. */
 export async function openDoctor(page: Page, doctorName: string): Promise<void> {
   await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { comingWeekday } from './booking-flow';
 import { launch, phone, seriousFindings, signIn, tapHubDay, titleFocused } from './helpers';
 
 let browser: Browser;
@@ -9,14 +10,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const medium = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-
-/** The first weekday after today: Dr. Kavita Menon sits on every one. */
-function comingWeekday(): Date {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
-  return day;
-}
 
 /** Presses Tab until focus is in a doctor card; the outline the card then shows. */
 async function tabToCard(page: Page): Promise<string> {

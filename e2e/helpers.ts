@@ -126,6 +126,17 @@ export function phoneContext(browser: Browser, options: Parameters<Browser['newC
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, ...options });
 }
 
+/**
+ * A 320 px phone in one look with its text size setting at 200 %, emulated by the root font size
+ * (the app's type is sized in rem, as Ionic sizes most of its own).
+ */
+export async function largeTextPhone(browser: Browser, mode: 'md' | 'ios'): Promise<Page> {
+  const page = await (await phoneContext(browser, { viewport: { width: 320, height: 640 } })).newPage();
+  await openApp(page, mode);
+  await page.addStyleTag({ content: 'html { font-size: 200% }' });
+  return page;
+}
+
 /** Opens the app and waits until its own sign-in form can be used: rendered, and the page's stand-in gone. */
 export async function openApp(page: Page, mode: 'md' | 'ios' = 'md'): Promise<void> {
   page.on('pageerror', (err) => console.error('page error:', err));

@@ -88,7 +88,7 @@ export class ChatbotPage extends Page {
 
   override render() {
     return html`
-      ${pageFrame('VADIDEDAD', html`<ol class="chat-log" aria-label="Conversation" aria-live="polite">${this.msgList.map((m) => this.bubble(m))}</ol>`)}
+      ${pageFrame('VADIDEDAD', html`<ol class="chat-log" aria-label="Conversation" aria-live="polite" tabindex="0">${this.msgList.map((m) => this.bubble(m))}</ol>`)}
       <ion-footer>
         <ion-toolbar>
           <ion-item lines="none" class="chat-compose">
