@@ -1,12 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from '../protocol.js';
 import { CONSOLE_API_PATH, registerConsoleOperation, registerOpenConsoleOperation, type ConsoleOperation } from './operation.js';
+import { liftLock, resetPassword, setUserActive } from './account-access.js';
+import { addEmployee } from './add-employee.js';
+import { auditLog } from './audit-log.js';
+import { handleIssue, issues } from './issues.js';
 import { session, signIn, signOut } from './sign-in.js';
+import { addOperator, operators } from './staff.js';
+import { users } from './users.js';
 
 /** Every console operation but SignIn, which needs no session; one line each. */
 export const consoleOperations: readonly ConsoleOperation[] = [
   signOut,
   session,
+  auditLog,
+  users,
+  addEmployee,
+  setUserActive,
+  resetPassword,
+  liftLock,
+  operators,
+  addOperator,
+  issues,
+  handleIssue,
 ];
 
 export const consoleOperationNames: ReadonlySet<string> = new Set([signIn.name, ...consoleOperations.map((op) => op.name)]);
