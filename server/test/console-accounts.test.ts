@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { THROTTLE } from '../src/auth/throttle.js';
 import { DOCTOR_HAS_PAGE, OWN_ACCOUNT } from '../src/console/account-access.js';
 import { CLINIC_ADMINS_ONLY } from '../src/console/operation.js';
-import { consoleClientOf, consolePost, type ConsoleClient } from './console-helpers.js';
+import { consoleClientOf, consoleCookieOf, consolePost, type ConsoleClient } from './console-helpers.js';
 import { describeOnEachEngine, signIn, startService, TEST_PASSWORD, type TestService } from './helpers.js';
 
 const NEW_EMPLOYEE = { user_id: 'E8001', user_name: 'Lata Kumar', email: 'lata.kumar@korlan.example', phone: '9800080010', gender: 'F', age: '31', role: 'Chemist' };
@@ -176,6 +176,18 @@ describeOnEachEngine('accounts in the console', (engine) => {
     const [entry] = await auditOf('O9051');
     expect(JSON.parse(entry!.after_json)).toEqual({ ...added, active: true });
     expect(await allAudit()).not.toContain(password);
+
+    // A new password given by another clinic admin ends his console session at once.
+    const imran = consoleCookieOf(res)!.value;
+    const { password: next } = await admin.ok('ResetPassword', { user_id: 'O9051' });
+    expect((await consolePost(service, 'Session', {}, { cookie: imran })).statusCode).toBe(401);
+    expect((await consolePost(service, 'SignIn', { login: 'O9051', password: next })).statusCode).toBe(200);
+  });
+
+  it('adds one of two employees sent at once with the same id, and tells the other', async () => {
+    const both = await Promise.all(['E8101', 'E8101'].map((id, i) => operator.call('AddEmployee', { ...NEW_EMPLOYEE, user_id: id, email: `twin${i}@korlan.example` })));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(await auditOf('E8101')).toHaveLength(1);
   });
 
   it("shows a user locked by wrong passwords, and lets him in again once the lock is lifted", async () => {

@@ -51,6 +51,14 @@ describeOnEachEngine('reported issues in the console', (engine) => {
     ]);
   });
 
+  it('lets only one of two people marking the same issue at once have it', async () => {
+    const { issues } = await operator.ok('Issues', { handled: false });
+    const target = issues.find((i: { description: string }) => i.description === 'Issue 9');
+    const admin = await consoleClientOf(service, 'O9001');
+    const both = await Promise.all([operator, admin].map((c) => c.call('HandleIssue', { issue_id: target.issue_id, note: 'Mine' })));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+  });
+
   it.each([
     ['an issue that is not there', 'HandleIssue', { issue_id: 999_999, note: '' }, 404, 'There is no such issue. Reload the list.'],
     ['a page after an issue that is not there', 'Issues', { before: 999_999 }, 404, 'There is no such issue. Reload the list.'],

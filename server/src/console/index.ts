@@ -25,7 +25,7 @@ export const consoleOperations: readonly ConsoleOperation[] = [
   handleIssue,
 ];
 
-export const consoleOperationNames: ReadonlySet<string> = new Set([signIn.name, ...consoleOperations.map((op) => op.name)]);
+const consoleOperationNames: ReadonlySet<string> = new Set([signIn.name, ...consoleOperations.map((op) => op.name)]);
 
 export function isConsoleApiPath(url: string): boolean {
   const path = pathOf(url);
