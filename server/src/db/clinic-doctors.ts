@@ -19,10 +19,10 @@ export interface ClinicDoctor {
 
 export interface DoctorFilter {
   /** Found in the id, name, e-mail or phone, in any case. */
-  readonly query?: string;
-  readonly specialityCode?: string;
-  readonly plantCode?: string;
-  readonly includeInactive?: boolean;
+  readonly query?: string | undefined;
+  readonly specialityCode?: string | undefined;
+  readonly plantCode?: string | undefined;
+  readonly includeInactive?: boolean | undefined;
 }
 
 const COLUMNS = [

@@ -16,8 +16,12 @@ export interface NewScheduleDay {
 
 /** What is wrong with the day's own values, or null; the doctor and other days are checked on writing. */
 export function scheduleDayProblem(newDay: NewScheduleDay): string | null {
-  const { day, from, to, slotMinutes } = newDay;
-  if (parseDay(day) === null) return `the date "${day}" is not a day written YYYY-MM-DD`;
+  if (parseDay(newDay.day) === null) return `the date "${newDay.day}" is not a day written YYYY-MM-DD`;
+  return hoursProblem(newDay) ?? clockSkipProblem(newDay);
+}
+
+/** What is wrong with the hours and slot length, on any day. */
+export function hoursProblem({ from, to, slotMinutes }: Omit<NewScheduleDay, 'doctorId' | 'day'>): string | null {
   const start = minutesOf(from);
   const end = minutesOf(to);
   if (start === null) return `the start "${from}" is not a time written HH:MM`;
@@ -26,11 +30,15 @@ export function scheduleDayProblem(newDay: NewScheduleDay): string | null {
     return `the slot length must be a whole number of minutes from ${SLOT_MINUTES.min} to ${SLOT_MINUTES.max}`;
   }
   if (end - start < slotMinutes) return `the hours ${from} to ${to} do not hold one slot of ${slotMinutes} minutes`;
-  if (slotTimes(newDay).length === 0) {
-    const change = clockChangeOn(day)!;
-    return `the hours ${from} to ${to} do not hold one slot of ${slotMinutes} minutes on ${day}, when the clocks skip from ${hoursText(change.from)} to ${hoursText(change.to)}`;
-  }
   return null;
+}
+
+/** Hours (that hoursProblem passed) that hold no slot on a day whose clocks skip all of them. */
+export function clockSkipProblem(newDay: NewScheduleDay): string | null {
+  if (slotTimes(newDay).length > 0) return null;
+  const { day, from, to, slotMinutes } = newDay;
+  const change = clockChangeOn(day)!;
+  return `the hours ${from} to ${to} do not hold one slot of ${slotMinutes} minutes on ${day}, when the clocks skip from ${hoursText(change.from)} to ${hoursText(change.to)}`;
 }
 
 /** Whether wall-clock minutes from `start` to `end` hold a time that the clocks skip. */
