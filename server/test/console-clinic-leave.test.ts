@@ -7,7 +7,7 @@ import {
   addFixtureDay, addTestUsers, bookingValues, clientOf, describeOnEachEngine, type Client, type FixtureDay, type TestService, startService,
 } from './helpers.js';
 
-const OPERATOR = 'E1003';
+const OPERATOR = 'O9001';
 const BLOCKED = 'This time is no longer available: the doctor will not be there. Please choose another slot.';
 
 describeOnEachEngine('leave against bookings', (engine) => {
