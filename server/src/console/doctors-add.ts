@@ -2,6 +2,7 @@ import { DOCTOR, problemsOf } from '../admin/fields.js';
 import { RowProblem, storeUser, userProblems } from '../admin/store.js';
 import { clinicDoctor } from '../db/clinic-doctors.js';
 import { writeTransaction } from '../db/index.js';
+import { findUser } from '../db/users.js';
 import { Refusal } from '../protocol.js';
 import { generateDemoPassword } from '../seed.js';
 import { recordAudit } from './audit.js';
@@ -53,6 +54,7 @@ export const addDoctor = defineConsoleOperation<AddDoctorBody>({
   async run({ body: b, operator, services: { db, passwords } }) {
     const values = { ...b };
     refuseProblems(400, 'The doctor was not added', problemsOf(DOCTOR, values));
+    if ((await findUser(db, b.user_id)) !== undefined) throw new Refusal(409, `The doctor was not added: ${b.user_id} is already there.`);
     await requireKnownCodes(db, values);
     refuseProblems(409, 'The doctor was not added', await userProblems(db, values, 'D'));
     const password = generateDemoPassword();
