@@ -99,6 +99,7 @@ describeOnEachEngine("a doctor's leave", (engine) => {
     ['a reason of 201 characters', { reason: 'x'.repeat(201) }, 400, 'The reason must be at most 200 characters long.'],
     ['a confirmation of texts', { confirm_bookings: ['1'] }, 400, 'The confirmed bookings item 1 must be a whole number.'],
     ['an employee as the doctor', { doctor_id: 'E1001' }, 404, 'There is no doctor "E1001".'],
+    ['an operator as the doctor', { doctor_id: 'O9001' }, 404, 'There is no doctor "O9001".'],
   ])('refuses %s in words', async (_, change, status, message) => {
     const res = await desk.call('Leave', { doctor_id: 'D2001', from: `${dayFromToday(30)}T08:00`, to: `${dayFromToday(30)}T20:00`, reason: 'Ill', ...change });
     expect([res.statusCode, res.json()]).toEqual([status, { Message: message }]);

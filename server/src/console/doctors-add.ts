@@ -11,7 +11,8 @@ import { doctorRecord, requireKnownCodes, specialityCode } from './doctors.js';
 import { siteCode } from './day-list.js';
 import { defineConsoleOperation } from './operation.js';
 
-interface AddDoctorBody {
+// A type, not an interface: the admin tool's rules take it as a record of texts.
+type AddDoctorBody = {
   readonly user_id: string;
   readonly user_name: string;
   readonly email: string;
@@ -22,7 +23,7 @@ interface AddDoctorBody {
   readonly speciality_code: string;
   readonly plant_code: string;
   readonly user_profile?: string;
-}
+};
 
 export const DOCTOR_FIELDS = {
   speciality_code: specialityCode(),
@@ -52,19 +53,18 @@ export const addDoctor = defineConsoleOperation<AddDoctorBody>({
     ['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role', 'speciality_code', 'plant_code'],
   ),
   async run({ body: b, operator, services: { db, passwords } }) {
-    const values = { ...b };
-    refuseProblems(400, 'The doctor was not added', problemsOf(DOCTOR, values));
+    refuseProblems(400, 'The doctor was not added', problemsOf(DOCTOR, b));
     if ((await findUser(db, b.user_id)) !== undefined) throw new Refusal(409, `The doctor was not added: ${b.user_id} is already there.`);
-    await requireKnownCodes(db, values);
-    refuseProblems(409, 'The doctor was not added', await userProblems(db, values, 'D'));
+    await requireKnownCodes(db, b);
+    refuseProblems(409, 'The doctor was not added', await userProblems(db, b, 'D'));
     const password = generateDemoPassword();
     const hash = await passwords.hash(password);
     const at = Date.now();
     try {
       await writeTransaction(db, async (trx) => {
-        const outcome = await storeUser(trx, values, 'D', at, hash);
+        const outcome = await storeUser(trx, b, 'D', at, hash);
         if (outcome !== 'added') throw new RowProblem([`${b.user_id} is already there`]);
-        const { user_id, ...fields } = values;
+        const { user_id, ...fields } = b;
         await recordAudit(trx, operator.user_id, at, { action: 'add_doctor', doctor_id: user_id, user_id, before: null, after: fields });
       });
     } catch (err) {

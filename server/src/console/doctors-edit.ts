@@ -28,7 +28,7 @@ export const editDoctor = defineConsoleOperation<EditDoctorBody>({
     await requireKnownCodes(db, values);
     try {
       await writeTransaction(db, async (trx) => {
-        const before = (await requireDoctor(trx, user_id)) as unknown as Record<string, unknown>;
+        const before = await requireDoctor(trx, user_id);
         if ((await changeUser(trx, user_id, values)) === 'unchanged') return;
         const changed = FIELDS.filter((f) => values[f] !== undefined && values[f] !== before[f]);
         await recordAudit(trx, operator.user_id, Date.now(), {
