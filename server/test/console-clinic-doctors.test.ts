@@ -67,16 +67,16 @@ describeOnEachEngine("the console's doctors", (engine) => {
     });
 
     it.each([
-      ['an id taken by an employee', { user_id: 'E1002' }, 409, 'The doctor was not added: E1002 is already there.'],
-      ['an id taken by a doctor', { user_id: 'D2001' }, 409, 'The doctor was not added: D2001 is already there.'],
-      ["another user's e-mail", { email: 'ASHA.RAO@korlan.example' }, 409, "The doctor was not added: the e-mail ASHA.RAO@korlan.example is already E1001's."],
+      ['an id taken by an employee', { user_id: 'E1002' }, 409, 'There is already a user "E1002". Choose another id.'],
+      ['an id taken by a doctor', { user_id: 'D2001' }, 409, 'There is already a user "D2001". Choose another id.'],
+      ["another user's e-mail", { email: 'ASHA.RAO@korlan.example' }, 409, "The e-mail ASHA.RAO@korlan.example is already E1001's. Give another one."],
       ['an unknown speciality', { speciality_code: 'ASTRO' }, 400, 'There is no speciality "ASTRO".'],
       ['an unknown site', { plant_code: 'MOON' }, 400, 'There is no site "MOON".'],
-      ['an e-mail that is none', { email: 'leela' }, 400, 'The doctor was not added: email is not an e-mail address.'],
-      ['an age in words', { age: 'old' }, 400, 'The doctor was not added: age is not an age in years.'],
+      ['an e-mail that is none', { email: 'leela' }, 400, 'The e-mail is not an e-mail address.'],
+      ['an age in words', { age: 'old' }, 400, 'The age is not an age in years.'],
       ['a gender of another form', { gender: 'female' }, 400, 'The gender must be one of "M", "F".'],
       ['a name that changes direction', { user_name: 'Dr. \u202eeno' }, 400, 'The name holds a character that changes the direction of the text: please type it again without it.'],
-      ['no phone', { phone: undefined }, 400, 'The phone is missing.'],
+      ['no phone', { phone: undefined }, 400, 'The phone number is missing.'],
       ['a key of its own', { password: 'Chosen-Pass-1' }, 400, 'The body holds the unexpected key "password".'],
     ])('refuses %s in words, adding no one', async (_, change, status, message) => {
       const res = await desk.call('AddDoctor', { ...NEW_DOCTOR, user_id: 'D7002', email: 'someone.new@korlan.example', ...change });

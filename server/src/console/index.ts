@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from '../protocol.js';
 import { CONSOLE_API_PATH, registerConsoleOperation, registerOpenConsoleOperation, type ConsoleOperation } from './operation.js';
+import { liftLock, resetPassword, setUserActive } from './account-access.js';
+import { addEmployee } from './add-employee.js';
+import { auditLog } from './audit-log.js';
+import { handleIssue, issues } from './issues.js';
 import { session, signIn, signOut } from './sign-in.js';
+import { addOperator, operators } from './staff.js';
+import { users } from './users.js';
 import { catalogue } from './catalogue.js';
 import { dayList } from './day-list.js';
 import { dayListCsv } from './day-list-csv.js';
@@ -18,6 +24,16 @@ import { removeScheduleDay } from './schedules-remove.js';
 export const consoleOperations: readonly ConsoleOperation[] = [
   signOut,
   session,
+  auditLog,
+  users,
+  addEmployee,
+  setUserActive,
+  resetPassword,
+  liftLock,
+  operators,
+  addOperator,
+  issues,
+  handleIssue,
   catalogue,
   doctors,
   addDoctor,
@@ -31,7 +47,7 @@ export const consoleOperations: readonly ConsoleOperation[] = [
   dayListCsv,
 ];
 
-export const consoleOperationNames: ReadonlySet<string> = new Set([signIn.name, ...consoleOperations.map((op) => op.name)]);
+const consoleOperationNames: ReadonlySet<string> = new Set([signIn.name, ...consoleOperations.map((op) => op.name)]);
 
 export function isConsoleApiPath(url: string): boolean {
   const path = pathOf(url);
