@@ -10,6 +10,7 @@ import { Passwords, STANDARD_COST, type ScryptCost } from './auth/passwords.js';
 import type { Settings } from './config.js';
 import { plainTextKeyword } from './console/body-schema.js';
 import { consoleApiNotFound, isConsoleApiPath, registerConsoleOperations } from './console/index.js';
+import { registerPictureUpload } from './console/pictures-upload.js';
 import { migrateService, openDatabase } from './db/index.js';
 import { storageFaultOf } from './db/storage-faults.js';
 import { endConnectionsWhenClosing } from './graceful-close.js';
@@ -193,6 +194,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerConsoleOperations(app);
   registerHealth(app);
   registerPictures(app);
+  registerPictureUpload(app);
 
   if (settings.appDir !== null && page !== null) {
     const assets = join(settings.appDir, 'assets') + sep;
