@@ -8,6 +8,8 @@ const serviceClockTests = ['server/test/local-time.test.ts', 'server/test/demo-d
 const serviceTests = { globalSetup: ['server/test/global-setup.ts'], testTimeout: 30_000, hookTimeout: 60_000 };
 // The service's tests of a zone's own change of clocks, which hold in that zone only.
 const clockChangeTests = ['server/test/**/*.tz.test.ts'];
+// Lit's own switch for its "dev mode" notice, which would repeat once per test file.
+const litSetup = ['src/testing/lit-dev-mode.ts'];
 
 export default defineConfig({
   test: {
@@ -16,6 +18,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],
+          setupFiles: litSetup,
           exclude: ['src/**/*.tz.test.ts'],
           environment: 'node',
         },
@@ -24,6 +27,7 @@ export default defineConfig({
         test: {
           name: `dates ${tz}`,
           include: ['src/**/*.tz.test.ts'],
+          setupFiles: litSetup,
           environment: 'node' as const,
           env: { TZ: tz },
         },
