@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Date forms are checked in a zone behind UTC, in one ahead of it, and in one whose clocks change.
@@ -13,6 +14,10 @@ const litSetup = ['src/testing/lit-dev-mode.ts'];
 
 export default defineConfig({
   test: {
+    // One pool for every project, so that the service's tests fill the cores the browser tests
+    // leave: a browser test file spends most of its time waiting on its page, and with 10 workers
+    // on 8 cores about half of the cores were busy.
+    maxWorkers: Math.max(2, Math.ceil(availableParallelism() * 1.25)),
     projects: [
       {
         test: {
