@@ -9,7 +9,9 @@ import { runTogether } from './together.mjs';
 
 const serviceTests = 'server/test';
 const startsPrograms = (file) => /process\.execPath|built-service/.test(readFileSync(join(root, serviceTests, file), 'utf8'));
-const outOfProcess = readdirSync(join(root, serviceTests)).filter((file) => file.endsWith('.test.ts') && startsPrograms(file));
+const inProcess = readdirSync(join(root, serviceTests))
+  .filter((file) => file.endsWith('.test.ts') && !startsPrograms(file))
+  .map((file) => `${serviceTests}/${file}`);
 
 ensurePackages();
 await runTogether([
@@ -17,8 +19,8 @@ await runTogether([
   [
     'npx',
     [
-      'vitest', 'run', '--project', 'app', '--project', 'dates *', '--project', 'server*',
-      ...outOfProcess.flatMap((file) => ['--exclude', `${serviceTests}/${file}`]),
+      // Vitest's filters, which pick files by path: all of the app's, and the service's chosen ones.
+      'vitest', 'run', '--project', 'app', '--project', 'dates *', '--project', 'server*', 'src/', ...inProcess,
       ...process.argv.slice(2),
     ],
     { live: true },
