@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Date forms are checked in a zone behind UTC, in one ahead of it, and in one whose clocks change.
@@ -8,14 +9,21 @@ const serviceClockTests = ['server/test/local-time.test.ts', 'server/test/demo-d
 const serviceTests = { globalSetup: ['server/test/global-setup.ts'], testTimeout: 30_000, hookTimeout: 60_000 };
 // The service's tests of a zone's own change of clocks, which hold in that zone only.
 const clockChangeTests = ['server/test/**/*.tz.test.ts'];
+// Lit's own switch for its "dev mode" notice, which would repeat once per test file.
+const litSetup = ['src/testing/lit-dev-mode.ts'];
 
 export default defineConfig({
   test: {
+    // One pool for every project, so that the service's tests fill the cores the browser tests
+    // leave: a browser test file spends most of its time waiting on its page, and with 10 workers
+    // on 8 cores about half of the cores were busy.
+    maxWorkers: Math.max(2, Math.ceil(availableParallelism() * 1.25)),
     projects: [
       {
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],
+          setupFiles: litSetup,
           exclude: ['src/**/*.tz.test.ts'],
           environment: 'node',
         },
@@ -24,6 +32,7 @@ export default defineConfig({
         test: {
           name: `dates ${tz}`,
           include: ['src/**/*.tz.test.ts'],
+          setupFiles: litSetup,
           environment: 'node' as const,
           env: { TZ: tz },
         },
@@ -57,9 +66,9 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/global-setup.ts'],
+          setupFiles: ['e2e/file-service.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
         },
       },
     ],

@@ -2,8 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumPath } from '../scripts/system.mjs';
+import { fileService } from './file-service';
 
-export const baseUrl = () => inject('baseUrl');
+export const baseUrl = () => fileService().baseUrl;
 export const demoPassword = () => inject('demoPassword');
 
 export function launch(): Promise<Browser> {

@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileService } from './file-service';
 import { closeAlert, countRequests, launch, phone, readAlert, seriousFindings, signIn, titleFocused } from './helpers';
 
 let browser: Browser;
@@ -28,7 +29,7 @@ async function listedIssues(): Promise<string> {
   const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
   const { stdout } = await promisify(execFile)(process.execPath, ['dist/server/admin/main.js', 'issues', '--since', day], {
     cwd: new URL('..', import.meta.url).pathname,
-    env: { ...process.env, DATABASE_URL: inject('databaseUrl') },
+    env: { ...process.env, DATABASE_URL: fileService().databaseUrl },
   });
   return stdout;
 }

@@ -2,13 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  closeAlert, countRequests, demoPassword, launch, loginButton, openerFocused, passwordInput, phone, pleaseWait, readAlert, signIn,
-  systemAlerts, tabBarVisible, titleFocused, userIdInput,
+  closeAlert, countRequests, demoPassword, launch, loginButton, openApp, openerFocused, passwordInput, phone, phoneContext, pleaseWait,
+  readAlert, signIn, systemAlerts, tabBarVisible, titleFocused, userIdInput,
 } from './helpers';
 
 const SERVER_UNREACHABLE = 'It seems that the server is not reachable at this time. Please try later.';
-/** The app's time limit for a reply is 30 s; the alerts come right after it. */
-const GIVE_UP_WITHIN_MS = 45_000;
+/** The app's time limit for a reply: the alerts come right after it, on the page's clock. */
+const TIME_LIMIT_MS = 30_000;
 /** A held reply shows "Please wait..." after the grace time of about 300 ms: well within this. */
 const SHOWN_WITHIN_MS = 1_000;
 
@@ -209,8 +209,12 @@ describe.each(['ios', 'md'] as const)('a list that failed, in the %s look', (mod
 });
 
 describe('a reply that never comes', () => {
-  it('is given up after the time limit with the no-reply alerts, and the sign-in works again', { timeout: 90_000 }, async () => {
-    const { page } = await phone(browser);
+  it('is given up after the time limit with the no-reply alerts, and the sign-in works again', async () => {
+    // The page's clock, moved on by the test, runs the time limit out: not 30 s of waiting.
+    const context = await phoneContext(browser);
+    await context.clock.install();
+    const page = await context.newPage();
+    await openApp(page);
     const shown = systemAlerts(page);
     await page.route(operation('ValidateUser'), () => {
       // held: never answered
@@ -218,7 +222,12 @@ describe('a reply that never comes', () => {
     await pressLogin(page);
     await pleaseWait(page).waitFor({ state: 'visible', timeout: SHOWN_WITHIN_MS });
 
-    await page.locator('ion-alert .alert-title').waitFor({ timeout: GIVE_UP_WITHIN_MS });
+    await page.clock.fastForward(TIME_LIMIT_MS - 1_000);
+    expect(await page.locator('ion-alert').count(), 'an alert a second before the limit').toBe(0);
+    expect(await pleaseWait(page).isVisible()).toBe(true);
+    expect(shown).toEqual([]);
+    await page.clock.fastForward(1_000);
+    await page.locator('ion-alert .alert-title').waitFor();
     expect(shown).toEqual(['The booking service did not answer within 30 seconds.']);
     expect(await readAlert(page)).toEqual({ title: 'Login', message: SERVER_UNREACHABLE });
     expect(await pleaseWait(page).count()).toBe(0);

@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   baseUrl, demoPassword, homeDepth, launch, loginButton, openApp, passwordInput, phone, seriousFindings, signIn, stoppedMoving,
   tabBarVisible, titleFocused, userIdInput,
 } from './helpers';
+import { watchPolicy } from './policy-watch';
 
 /** Every registered screen's segment but the main screen's, which addresses open on. */
 const PUSHED = [
@@ -55,7 +56,7 @@ function quietNetwork(page: Page): () => Promise<void> {
   page.on('requestfailed', changed(-1));
   return async () => {
     lastChange = Date.now();
-    await expect.poll(() => inFlight === 0 && Date.now() - lastChange > QUIET_MS, { interval: 50 }).toBe(true);
+    await vi.waitUntil(() => inFlight === 0 && Date.now() - lastChange > QUIET_MS, { interval: 50 });
   };
 }
 const QUIET_MS = 500;
@@ -65,11 +66,14 @@ async function atHub(page: Page): Promise<boolean> {
   return (await page.locator('ion-modal, ion-alert').count()) === 0 && (await homeDepth(page)) === 1 && (await tabBarVisible(page));
 }
 
-describe.each(['md', 'ios'] as const)('every address in the %s look at 320 px', (mode) => {
+// The two looks' sweeps run side by side, each on its own page; a sweep's own cases run in order.
+describe.concurrent.each(['md', 'ios'] as const)('every address in the %s look at 320 px', (mode) => {
   let page: Page;
   let quiet: () => Promise<void>;
+  let policyViolations: string[];
   beforeAll(async () => {
     const context = await browser.newContext({ viewport: { width: 320, height: 640 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    policyViolations = await watchPolicy(context);
     page = await context.newPage();
     quiet = quietNetwork(page);
     await openApp(page, mode);
@@ -86,7 +90,8 @@ describe.each(['md', 'ios'] as const)('every address in the %s look at 320 px', 
 
   // Opened without the parameters it is normally given, a screen may say so in an alert: the alert
   // is checked too, and its OK may take the tab back to a new hub.
-  it.each(PUSHED)('#/%s opens its screen over the hub, passing axe, and back returns to the hub', async (segment) => {
+  // Each case asserts with its own expect: the other look's case runs meanwhile.
+  it.sequential.for(PUSHED)('#/%s opens its screen over the hub, passing axe and the content security policy, and back returns to the hub', async (segment, { expect }) => {
     // The last: while a hub slides in over the hub, both show.
     const screen = page.locator(`ion-tab[tab="home"] ${segment}-page:not(.ion-page-hidden)`).last();
     await go(page, segment);
@@ -104,9 +109,10 @@ describe.each(['md', 'ios'] as const)('every address in the %s look at 320 px', 
     }
     await titleFocused(page, 'consult-page');
     await expect.poll(() => atHub(page)).toBe(true);
+    expect(policyViolations).toEqual([]);
   });
 
-  it.each(MODALS)('#/%s opens its picker as a modal, passing axe, and its close button returns to the hub', async (segment) => {
+  it.sequential.for(MODALS)('#/%s opens its picker as a modal, passing axe and the content security policy, and its close button returns to the hub', async (segment, { expect }) => {
     const tag = `${segment}-page`;
     await go(page, segment);
     expect(await focusedTitle(page, `ion-modal ${tag}`)).not.toBe('');
@@ -116,6 +122,7 @@ describe.each(['md', 'ios'] as const)('every address in the %s look at 320 px', 
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await titleFocused(page, 'consult-page');
     expect(await atHub(page)).toBe(true);
+    expect(policyViolations).toEqual([]);
   });
 });
 

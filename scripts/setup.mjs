@@ -1,7 +1,7 @@
 // What the project's commands need before they run: the npm packages, and for the tests
 // Debian's Chromium and PostgreSQL.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, findOnPath, postgresBinDir } from './system.mjs';
 
@@ -15,11 +15,22 @@ export function run(cmd, args, options = {}) {
   }
 }
 
-/** Installs the npm packages when they are missing or older than the lock file. */
+/**
+ * Whether node_modules holds every package of the lock file at its locked version (optional ones,
+ * for other machines, may be missing). By content, not by date: a fresh checkout's lock file is
+ * newer than an install it shares, which is no reason to install again.
+ */
+function installedAsLocked() {
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return false;
+  const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
+  const want = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
+  return Object.entries(want).every(([path, pkg]) => path === '' || have[path]?.version === pkg.version || (pkg.optional && !have[path]));
+}
+
+/** Installs the npm packages when some are missing or not at the lock file's versions. */
 export function ensurePackages() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (installedAsLocked()) return;
   console.log('Installing npm packages...');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }

@@ -82,7 +82,6 @@ async function main(): Promise<void> {
     `Ulmesta keeps its data in ${databaseName(settings.database)}`,
     ...demoLines(demo),
   ];
-  process.stdout.write(`${lines.join('\n')}\n`);
 
   let closing = false;
   const close = (signal: NodeJS.Signals) => {
@@ -104,6 +103,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
+  // Said once a signal closes it gently: whoever reads the address may stop it at once.
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 await main();

@@ -103,6 +103,19 @@ describe('npm start in a checkout', () => {
     expect(rest).toEqual(['']);
     expect(existsSync(join(dir, 'dist/start.pid'))).toBe(false);
   });
+
+  it('installs no packages when the lock file is newer than an install that holds them, as in a new worktree that shares one', () => {
+    checkout();
+    writeFileSync(join(dir, 'node_modules/.package-lock.json'), JSON.stringify({ packages: { 'node_modules/a': { version: '1.0.0' } } }));
+    const locked = { '': {}, 'node_modules/a': { version: '1.0.0' }, 'node_modules/b': { version: '2.0.0', optional: true } };
+    writeFileSync(join(dir, 'package-lock.json'), JSON.stringify({ packages: locked }));
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(dir, 'package-lock.json'), later, later);
+    const run = start();
+    expect(run.stdout).not.toContain('Installing npm packages');
+    expect(run.status).toBe(0);
+    expect(readFileSync(join(dir, 'built'), 'utf8')).toBe('yes');
+  });
 });
 
 describe('npm run admin', () => {

@@ -201,6 +201,22 @@ describe('a first start', () => {
     await stop(next);
   });
 
+  it('closes gently on a SIGTERM sent the moment it says where it is', async () => {
+    // Sends the signal from within, right after the address is written: no wait can hide a gap.
+    const preload = path('stop-at-address.cjs');
+    writeFileSync(
+      preload,
+      `const write = process.stdout.write.bind(process.stdout);
+      process.stdout.write = (chunk, ...rest) => {
+        const done = write(chunk, ...rest);
+        if (String(chunk).includes('Ulmesta is at')) process.kill(process.pid, 'SIGTERM');
+        return done;
+      };`,
+    );
+    const service = runService(entry, env('stopped-at-once', { NODE_OPTIONS: `--require ${preload}` }));
+    expect(await service.exited).toBe(0);
+  });
+
   it('on a database made before says in one line that DEMO_PASSWORD is not used, and goes on', async () => {
     const made = runService(entry, env('made-before', { DEMO_PASSWORD: 'First-Pass-1' }));
     await made.line(/^Sign in as E1001 with the password in DEMO_PASSWORD\.$/);
