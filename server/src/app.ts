@@ -8,6 +8,7 @@ import type { ServerOptions } from 'node:http';
 import { join, sep } from 'node:path';
 import { Passwords, STANDARD_COST, type ScryptCost } from './auth/passwords.js';
 import type { Settings } from './config.js';
+import { registerConsoleSite } from './console-site.js';
 import { migrateService, openDatabase } from './db/index.js';
 import { storageFaultOf } from './db/storage-faults.js';
 import { endConnectionsWhenClosing } from './graceful-close.js';
@@ -188,6 +189,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   for (const operation of operations) registerOperation(app, operation);
   registerHealth(app);
   registerPictures(app);
+  await registerConsoleSite(app, settings.consoleDir);
 
   if (settings.appDir !== null && page !== null) {
     const assets = join(settings.appDir, 'assets') + sep;
