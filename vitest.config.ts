@@ -20,6 +20,13 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        test: {
+          name: 'console',
+          include: ['console/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
       ...zones.map((tz) => ({
         test: {
           name: `dates ${tz}`,
