@@ -6,8 +6,8 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const HOUR = /^([01]\d|2[0-3]):([0-5]\d)$/;
 // As the service takes them: no blank, quote or angle bracket, a dot after the @.
 const EMAIL = /^[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+$/;
-const PHONE = /^\+?[0-9][0-9 ()-]{4,22}[0-9]$/;
-const USER_ID = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,63}$/;
+const PHONE = /^(?=.*\d)[0-9+()\- ]{1,30}$/;
+const USER_ID = /^[A-Za-z0-9][A-Za-z0-9._@+-]{0,253}$/;
 
 export const required = (what: string): Check => (v) => (v.trim() === '' ? `Enter ${what}.` : null);
 
@@ -21,10 +21,10 @@ export const longest = (max: number, what: string): Check => (v) => ([...v].leng
 
 export const emailAddress: Check = (v) => (EMAIL.test(v.trim()) ? null : 'Enter an e-mail address such as name@korlan.com.');
 
-export const phoneNumber: Check = (v) => (PHONE.test(v.trim()) ? null : 'Enter a phone number of digits, such as +91 98450 12345.');
+export const phoneNumber: Check = (v) => (PHONE.test(v.trim()) ? null : 'Enter a phone number of digits, "+", "-", "(", ")" and blanks, such as +91 98450 12345.');
 
 export const userId: Check = (v) =>
-  USER_ID.test(v.trim()) ? null : 'Use letters, digits, and . _ @ - only, beginning with a letter or digit (at most 64).';
+  USER_ID.test(v.trim()) ? null : 'Use letters, digits and . _ @ + - only, beginning with a letter or digit.';
 
 export const wholeNumber = (min: number, max: number, what: string): Check => (v) =>
   /^\d{1,6}$/.test(v.trim()) && Number(v) >= min && Number(v) <= max ? null : `${what} is a whole number from ${min} to ${max}.`;
