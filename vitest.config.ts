@@ -24,7 +24,8 @@ export default defineConfig({
         test: {
           name: 'console',
           include: ['console/**/*.test.ts'],
-          environment: 'node',
+          // The forms' modules define their elements as they load.
+          environment: 'happy-dom',
         },
       },
       ...zones.map((tz) => ({

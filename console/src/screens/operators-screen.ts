@@ -71,8 +71,7 @@ export class OperatorsScreen extends Screen {
             </table>
           </div>`,
         'Loading the operators',
-      )}
-`;
+      )}`;
   }
 }
 
