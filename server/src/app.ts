@@ -9,6 +9,8 @@ import { join, sep } from 'node:path';
 import { Passwords, STANDARD_COST, type ScryptCost } from './auth/passwords.js';
 import type { Settings } from './config.js';
 import { registerConsoleSite } from './console-site.js';
+import { plainTextKeyword } from './console/body-schema.js';
+import { consoleApiNotFound, isConsoleApiPath, registerConsoleOperations } from './console/index.js';
 import { migrateService, openDatabase } from './db/index.js';
 import { storageFaultOf } from './db/storage-faults.js';
 import { endConnectionsWhenClosing } from './graceful-close.js';
@@ -108,6 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // whose last value older apps leave out (valueListOptionalLast) is a tuple open on purpose.
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true, strictTuples: false },
+      plugins: [plainTextKeyword],
     },
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.code(400).header('cache-control', 'no-store').send({ Message: 'The address is not valid.' });
@@ -156,6 +159,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       }
       return reply.code(404).send({ Message: name ? `Unknown operation "${name}".` : 'Unknown operation.' });
     }
+    if (isConsoleApiPath(request.url)) return consoleApiNotFound(request, reply);
     return reply.code(404).send({ Message: 'Not found.' });
   });
 
@@ -163,7 +167,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   addSecurityHeaders(app, page);
   // Hooks with callbacks, not promises: they run on every request.
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
+    if (isServicePath(request.url) || isConsoleApiPath(request.url)) reply.header('cache-control', 'no-store');
     reply.header('x-request-id', request.id);
     done(null, payload);
   });
@@ -187,6 +191,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   endConnectionsWhenClosing(app);
   countRequests(app, app.services.metrics, new Set(operations.map((op) => op.name)));
   for (const operation of operations) registerOperation(app, operation);
+  registerConsoleOperations(app);
   registerHealth(app);
   registerPictures(app);
   await registerConsoleSite(app, settings.consoleDir);

@@ -37,6 +37,8 @@ export interface Settings {
   readonly appointmentsPastDays: number;
   /** The greatest age of a session in days, however often it is used. */
   readonly sessionMaxDays: number;
+  /** The greatest age of a console session in hours, however often it is used. */
+  readonly consoleSessionMaxHours: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -84,6 +86,16 @@ function parseSessionMaxDays(value: string | undefined): number {
   if (value === undefined) return 30;
   if (!/^\d{1,3}$/.test(value) || Number(value) < 1 || Number(value) > SESSION_DAYS_MAX) {
     throw new SettingError('SESSION_MAX_DAYS', `"${value}" is not a whole number of days from 1 to ${SESSION_DAYS_MAX}`);
+  }
+  return Number(value);
+}
+
+const CONSOLE_SESSION_HOURS_MAX = 24;
+
+function parseConsoleSessionMaxHours(value: string | undefined): number {
+  if (value === undefined) return 12;
+  if (!/^\d{1,2}$/.test(value) || Number(value) < 1 || Number(value) > CONSOLE_SESSION_HOURS_MAX) {
+    throw new SettingError('CONSOLE_SESSION_MAX_HOURS', `"${value}" is not a whole number of hours from 1 to ${CONSOLE_SESSION_HOURS_MAX}`);
   }
   return Number(value);
 }
@@ -277,5 +289,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     metricsPort: parseMetricsPort(read(env, 'METRICS_PORT'), parsePort(read(env, 'PORT'))),
     appointmentsPastDays: parseAppointmentsPastDays(read(env, 'APPOINTMENTS_PAST_DAYS')),
     sessionMaxDays: parseSessionMaxDays(read(env, 'SESSION_MAX_DAYS')),
+    consoleSessionMaxHours: parseConsoleSessionMaxHours(read(env, 'CONSOLE_SESSION_MAX_HOURS')),
   });
 }

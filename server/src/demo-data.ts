@@ -43,6 +43,12 @@ export const FIRST_USERS: readonly Omit<DemoPerson, 'signsIn'>[] = Object.freeze
   { user_id: 'D2001', user_name: 'Dr. Kavita Menon', email: 'kavita.menon@korlan.example', phone: '9800012001', gender: 'F', age: '46', role: 'Physician', utype: 'D' },
 ]);
 
+/** The clinic's staff, who sign in to the console only. */
+export const DEMO_OPERATORS: readonly Omit<DemoPerson, 'signsIn'>[] = Object.freeze([
+  { user_id: 'O9001', user_name: 'Nandini Iyer', email: 'nandini.iyer@clinic.korlan.example', phone: '', gender: '', age: '', role: '', utype: 'O', console_role: 'clinic_admin' },
+  { user_id: 'O9002', user_name: 'Rahul Bose', email: 'rahul.bose@clinic.korlan.example', phone: '', gender: '', age: '', role: '', utype: 'O', console_role: 'operator' },
+]);
+
 /** Days before and after the creation day that hold schedule days. */
 export const DEMO_WINDOW = { back: 30, ahead: 90 } as const;
 
@@ -201,6 +207,7 @@ function people(random: Generator): DemoPerson[] {
   // The rest of the staff from a generator of their own, so that the doctors' days stay as they were.
   const staff = generator(STAFF_SEED);
   for (let n = firstOfStaff; n <= 1000 + EMPLOYEES; n++) out.push(employee(staff, n));
+  for (const operator of DEMO_OPERATORS) out.push({ ...operator, signsIn: true });
   return out;
 }
 

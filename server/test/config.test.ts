@@ -29,6 +29,7 @@ describe('settings', () => {
       metricsPort: null,
       appointmentsPastDays: 90,
       sessionMaxDays: 30,
+      consoleSessionMaxHours: 12,
     });
   });
 
@@ -69,6 +70,8 @@ describe('settings', () => {
     ['APPOINTMENTS_PAST_DAYS 0 (coming bookings only)', { APPOINTMENTS_PAST_DAYS: '0' }, { appointmentsPastDays: 0 }],
     ['SESSION_MAX_DAYS of 1', { SESSION_MAX_DAYS: '1' }, { sessionMaxDays: 1 }],
     ['SESSION_MAX_DAYS of 365', { SESSION_MAX_DAYS: '365' }, { sessionMaxDays: 365 }],
+    ['CONSOLE_SESSION_MAX_HOURS of 1', { CONSOLE_SESSION_MAX_HOURS: '1' }, { consoleSessionMaxHours: 1 }],
+    ['CONSOLE_SESSION_MAX_HOURS of 24', { CONSOLE_SESSION_MAX_HOURS: '24' }, { consoleSessionMaxHours: 24 }],
     ['the database time limits', { DB_CONNECT_TIMEOUT_MS: '2500', DB_STATEMENT_TIMEOUT_MS: '100' }, { databaseTimeouts: { connectMs: 2500, statementMs: 100 } }],
     ['the longest database time limit', { DB_STATEMENT_TIMEOUT_MS: '600000' }, { databaseTimeouts: { connectMs: 5000, statementMs: 600000 } }],
     ['an empty variable as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100 }],
@@ -110,6 +113,9 @@ describe('settings', () => {
     [{ SESSION_MAX_DAYS: '366' }, 'Setting SESSION_MAX_DAYS: "366" is not a whole number of days from 1 to 365'],
     [{ SESSION_MAX_DAYS: '1.5' }, 'Setting SESSION_MAX_DAYS: "1.5" is not a whole number of days from 1 to 365'],
     [{ SESSION_MAX_DAYS: '30d' }, 'Setting SESSION_MAX_DAYS: "30d" is not a whole number of days from 1 to 365'],
+    [{ CONSOLE_SESSION_MAX_HOURS: '0' }, 'Setting CONSOLE_SESSION_MAX_HOURS: "0" is not a whole number of hours from 1 to 24'],
+    [{ CONSOLE_SESSION_MAX_HOURS: '25' }, 'Setting CONSOLE_SESSION_MAX_HOURS: "25" is not a whole number of hours from 1 to 24'],
+    [{ CONSOLE_SESSION_MAX_HOURS: '12h' }, 'Setting CONSOLE_SESSION_MAX_HOURS: "12h" is not a whole number of hours from 1 to 24'],
     [{ DB_CONNECT_TIMEOUT_MS: '0' }, 'Setting DB_CONNECT_TIMEOUT_MS: "0" is not a whole number of milliseconds from 100 to 600000'],
     [{ DB_CONNECT_TIMEOUT_MS: '5s' }, 'Setting DB_CONNECT_TIMEOUT_MS: "5s" is not a whole number of milliseconds from 100 to 600000'],
     [{ DB_STATEMENT_TIMEOUT_MS: '99' }, 'Setting DB_STATEMENT_TIMEOUT_MS: "99" is not a whole number of milliseconds from 100 to 600000'],

@@ -104,6 +104,7 @@ export function testSettings(database: DatabaseTarget, overrides: Partial<Settin
     metricsPort: null,
     appointmentsPastDays: 90,
     sessionMaxDays: 30,
+    consoleSessionMaxHours: 12,
     ...overrides,
   });
 }

@@ -122,6 +122,7 @@ describe('a start with a bad setting', () => {
     ['a sqlite: URL', () => ({ DATABASE_URL: 'sqlite:data/x.sqlite' }), /^Setting DATABASE_URL: "sqlite:" is not supported/],
     ['an http:// URL', () => ({ DATABASE_URL: 'http://db.example/booking' }), /^Setting DATABASE_URL: "http:\/\/" is not supported/],
     ['a SESSION_MAX_DAYS of 0', () => ({ SESSION_MAX_DAYS: '0' }), /^Setting SESSION_MAX_DAYS: "0" is not a whole number of days from 1 to 365$/],
+    ['a CONSOLE_SESSION_MAX_HOURS past a day', () => ({ CONSOLE_SESSION_MAX_HOURS: '48' }), /^Setting CONSOLE_SESSION_MAX_HOURS: "48" is not a whole number of hours from 1 to 24$/],
     ['a short DEMO_PASSWORD', () => ({ DEMO_PASSWORD: 'abc' }), /^Setting DEMO_PASSWORD: must be 8 to 256 characters long, not 3$/],
     [
       'a database time limit of no time at all',

@@ -2,9 +2,10 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { Passwords, STANDARD_COST, type ScryptCost } from '../auth/passwords.js';
 import { loadSettings, SettingError, type DatabaseTarget } from '../config.js';
 import { comingBookings, type AppointmentRow } from '../db/bookings.js';
-import { migrateToLatest, openDatabase, writeTransaction, type Database } from '../db/index.js';
+import { isUniqueViolation, migrateToLatest, openDatabase, writeTransaction, type Database } from '../db/index.js';
 import { issuesSince } from '../db/issues.js';
 import { clockChangeNote } from '../db/schedules.js';
+import { insertOperator } from '../console/operators.js';
 import type { Issue } from '../db/schema.js';
 import { findUser, setActive } from '../db/users.js';
 import { addDays, localDateTime, parseDay, startOfDay, weekdayOf } from '../local-time.js';
@@ -12,7 +13,7 @@ import { PASSWORD_MAX } from '../schemas.js';
 import { checkClockZone } from '../start-checks.js';
 import { backupDatabase, BackupRefused } from './backup.js';
 import { CSV_LIMITS, CsvTooLarge, thousands } from './csv.js';
-import { DOCTOR, HOSPITAL, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
+import { DOCTOR, HOSPITAL, OPERATOR, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
 import { IMPORTS, importCsv, type ImportName, type ImportReport } from './imports.js';
 import {
   changeUser, RowProblem, scheduleDayOf, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
@@ -28,6 +29,9 @@ every user needs a phone, gender, age and role, without which the app cannot kee
              --speciality <code> --site <code> [--profile <text>] [--picture <https://...|/path|none>]
              [--votes <n>] [--votespercent <0-100>]
   change-user <user_id> [any option of add-doctor] [--password]
+  add-operator <user_id> --name <name> --email <email> [--clinic-admin]
+             one of the clinic's staff, who signs in to the clinic's console only; a clinic
+             admin also manages the other operators
   deactivate-user <user_id>        (also ends the user's sessions)
   activate-user <user_id>
 
@@ -165,6 +169,31 @@ function addPerson(type: 'U' | 'D'): Command {
   };
 }
 
+const addOperator: Command = {
+  positionals: ['user_id'],
+  options: { name: { type: 'string' }, email: { type: 'string' }, 'clinic-admin': { type: 'boolean' } },
+  async run(ctx) {
+    const userId = ctx.positionals[0]!;
+    const values: Record<string, string> = { user_id: userId, ...fieldsOf(ctx.values, { name: 'user_name', email: 'email' }) };
+    check(OPERATOR, values);
+    const role = ctx.values['clinic-admin'] === true ? 'clinic_admin' : 'operator';
+    if (await findUser(ctx.db, userId)) throw new Failure(`${userId} is already there: change it with change-user`);
+    const problems = await userProblems(ctx.db, values, 'O');
+    if (problems.length > 0) throw new Failure(problems.join('\n'));
+    const hash = await newPasswordHash(ctx);
+    await write(ctx, `${role === 'clinic_admin' ? 'Clinic admin' : 'Operator'} ${userId}`, async (db) => {
+      try {
+        await insertOperator(db, { user_id: userId, user_name: values['user_name']!, email: values['email']!, console_role: role }, hash, Date.now());
+      } catch (err) {
+        // Added meanwhile, by another run of the tool or in the console.
+        if (isUniqueViolation(err)) throw new RowProblem([`${userId} or the e-mail ${values['email']} is already there`]);
+        throw err;
+      }
+      return 'added';
+    });
+  },
+};
+
 const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 
 function daysOf(first: string, until: string | undefined, weekdays: string | undefined): string[] {
@@ -203,6 +232,7 @@ function issuesTable(rows: readonly Issue[]): string[] {
 const COMMANDS: Record<string, Command | FileCommand> = {
   'add-user': addPerson('U'),
   'add-doctor': addPerson('D'),
+  'add-operator': addOperator,
   'change-user': {
     positionals: ['user_id'],
     options: { ...stringOptions(DOCTOR_OPTIONS), password: { type: 'boolean' } },

@@ -94,6 +94,8 @@ export const DOCTOR: Kind = {
   columns: [...USER.columns, 'speciality_code', 'plant_code', 'user_profile', 'picture', 'votes', 'votespercent'],
   required: [...USER.required, 'speciality_code', 'plant_code'],
 };
+/** One of the clinic's staff: the console needs no more of him. */
+export const OPERATOR: Kind = { columns: ['user_id', 'user_name', 'email'], required: ['user_id', 'user_name', 'email'] };
 export const SPECIALITY: Kind = { columns: ['speciality_code', 'speciality_desc'], required: ['speciality_code', 'speciality_desc'] };
 export const SITE: Kind = { columns: ['plant_code', 'plant_short_name', 'plant_name'], required: ['plant_code', 'plant_short_name'] };
 export const HOSPITAL: Kind = {

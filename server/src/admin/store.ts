@@ -23,6 +23,10 @@ export type Outcome = 'added' | 'changed' | 'unchanged';
 
 type Values = Readonly<Record<string, string | undefined>>;
 
+/** An employee, a doctor, or one of the clinic's staff. */
+export type UserType = 'U' | 'D' | 'O';
+const KIND_WORDS: Readonly<Record<string, string>> = { U: 'an employee', D: 'a doctor', O: "one of the clinic's staff" };
+
 const DOCTOR_COLUMNS = ['speciality_code', 'plant_code', 'user_profile', 'picture', 'votes', 'votespercent'] as const;
 const PERSON_COLUMNS = ['user_name', 'email', 'phone', 'gender', 'age', 'role'] as const;
 
@@ -34,7 +38,7 @@ function refuseAny(problems: readonly string[]): void {
  * What the database shows wrong with a user's given values: an e-mail that is someone else's, a
  * doctor's speciality or site that does not exist, an id that is a user of the other type.
  */
-export async function userProblems(db: Database, values: Values, type: 'U' | 'D'): Promise<string[]> {
+export async function userProblems(db: Database, values: Values, type: UserType): Promise<string[]> {
   const problems: string[] = [];
   const { user_id: userId, email, speciality_code: speciality, plant_code: site } = values;
   if (email !== undefined) {
@@ -51,7 +55,7 @@ export async function userProblems(db: Database, values: Values, type: 'U' | 'D'
   }
   if (userId !== undefined) {
     const existing = await findUser(db, userId);
-    if (existing !== undefined && existing.utype !== type) problems.push(`${userId} already exists as ${existing.utype === 'D' ? 'a doctor' : 'an employee'}`);
+    if (existing !== undefined && existing.utype !== type) problems.push(`${userId} already exists as ${KIND_WORDS[existing.utype] ?? 'an employee'}`);
   }
   return problems;
 }
@@ -74,7 +78,7 @@ function userColumns(userId: string, values: Values, doctor: boolean, isNew: boo
  * given, or none until one is set. A new password ends the user's sessions, a stolen one's too.
  * A user of the other type is not turned into this one.
  */
-export async function storeUser(db: Database, values: Values, type: 'U' | 'D', now: number, passwordHash?: string): Promise<Outcome> {
+export async function storeUser(db: Database, values: Values, type: UserType, now: number, passwordHash?: string): Promise<Outcome> {
   const userId = values['user_id']!;
   refuseAny(await userProblems(db, values, type));
   const existing = await findUser(db, userId);
@@ -98,9 +102,9 @@ export async function storeUser(db: Database, values: Values, type: 'U' | 'D', n
 export async function changeUser(db: Database, userId: string, values: Values, passwordHash?: string): Promise<Outcome> {
   const existing = await findUser(db, userId);
   if (existing === undefined) throw new RowProblem([`there is no user ${userId}`]);
-  const type = existing.utype === 'D' ? 'D' : 'U';
+  const type: UserType = existing.utype === 'D' || existing.utype === 'O' ? existing.utype : 'U';
   const doctorFields = DOCTOR_COLUMNS.filter((c) => values[c] !== undefined);
-  if (type === 'U' && doctorFields.length > 0) {
+  if (type !== 'D' && doctorFields.length > 0) {
     refuseAny([`${userId} is not a doctor, so has no ${doctorFields.join(', ')}`, ...(await userProblems(db, { ...values, user_id: userId }, type))]);
   }
   return storeUser(db, { ...values, user_id: userId }, type, existing.created_at, passwordHash);

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/index.js';
-import { cookieOptions } from './sessions.js';
+import { APP_SESSIONS, cookieOptions, type SessionScope } from './sessions.js';
 
 // A device where a user signed in is judged by its own failed sign-ins only, so that strangers
 // guessing at the user's id never shut his own phone out.
@@ -38,9 +38,12 @@ export async function knownDeviceOf(db: Database, request: FastifyRequest, userI
 
 /**
  * After a good sign-in: marks the device as the user's, under the token it already carries when that
- * is one of ours (a device shared by several users), else under a new one.
+ * is one of ours (a device shared by several users), else under a new one. Its cookie goes where
+ * the scope's session cookie goes, so that the next sign-in there carries it.
  */
-export async function rememberDevice(db: Database, request: FastifyRequest, reply: FastifyReply, userId: string, now: number): Promise<void> {
+export async function rememberDevice(
+  db: Database, request: FastifyRequest, reply: FastifyReply, userId: string, now: number, scope: SessionScope = APP_SESSIONS,
+): Promise<void> {
   const carried = tokenOf(request);
   const ours =
     carried !== undefined &&
@@ -53,7 +56,7 @@ export async function rememberDevice(db: Database, request: FastifyRequest, repl
     .execute();
   const kept = db.selectFrom('sign_in_devices').select('token_hash').where('user_id', '=', userId).orderBy('last_used_at', 'desc').limit(DEVICES_PER_USER);
   await db.deleteFrom('sign_in_devices').where('user_id', '=', userId).where('token_hash', 'not in', kept).execute();
-  reply.setCookie(DEVICE_COOKIE, token, { ...cookieOptions(request), maxAge: DEVICE_LIFETIME_MS / 1000 });
+  reply.setCookie(DEVICE_COOKIE, token, { ...cookieOptions(request, scope), maxAge: DEVICE_LIFETIME_MS / 1000 });
 }
 
 /** A new password makes every device a stranger again: a lost phone keeps no head start at guessing. */

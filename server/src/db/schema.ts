@@ -11,7 +11,7 @@ export interface UsersTable {
   gender: string;
   age: string;
   role: string;
-  /** "U" for an ordinary user, "D" for a doctor. */
+  /** "U" for an ordinary user, "D" for a doctor, "O" for one of the clinic's staff (console only). */
   utype: string;
   password_hash: string;
   /** 1 or 0; an inactive user cannot sign in and loses his sessions' use. */
@@ -26,7 +26,11 @@ export interface UsersTable {
   votes: Generated<number>;
   /** 0 to 100. */
   votespercent: Generated<number>;
+  /** What the user may do in the clinic's console; '' for all but the clinic's staff. */
+  console_role: Generated<ConsoleRoleColumn>;
 }
+
+export type ConsoleRoleColumn = '' | 'operator' | 'clinic_admin';
 
 export interface SessionsTable {
   /** sha256 hex of the session id; the id itself is only in the cookie. */
@@ -36,7 +40,11 @@ export interface SessionsTable {
   expires_at: number;
   /** When the session was last renewed. */
   last_seen_at: number;
+  /** Which cookie carries it: the app's or the clinic's console's. */
+  scope: Generated<SessionScopeName>;
 }
+
+export type SessionScopeName = 'app' | 'console';
 
 export interface SignInFailuresTable {
   /** "user:<id>" or "login:<login value>". */
@@ -154,6 +162,25 @@ export interface IssuesTable {
   email: string;
   mobile: string;
   description: string;
+  /** Set, with handled_by (an operator), once someone of the clinic has seen to it. */
+  handled_at: number | null;
+  handled_by: string | null;
+  handled_note: Generated<string>;
+}
+
+/** Append-only: one row for every change made through the clinic's console. */
+export interface AuditLogTable {
+  audit_id: Generated<number>;
+  at: number;
+  operator_id: string;
+  action: string;
+  doctor_id: string | null;
+  user_id: string | null;
+  /** The day "YYYY-MM-DD" that the change is about, if one. */
+  day: string | null;
+  /** JSON of the changed fields' values before and after; never a password or its hash. */
+  before_json: string;
+  after_json: string;
 }
 
 /** Written and deleted again in one transaction by the readiness probe; normally empty. */
@@ -178,6 +205,7 @@ export interface DB {
   hospitals: HospitalsTable;
   issues: IssuesTable;
   storage_probes: StorageProbesTable;
+  audit_log: AuditLogTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -191,3 +219,4 @@ export type Hospital = Selectable<HospitalsTable>;
 export type NewHospital = Insertable<HospitalsTable>;
 export type Issue = Selectable<IssuesTable>;
 export type NewIssue = Insertable<IssuesTable>;
+export type AuditRow = Selectable<AuditLogTable>;

@@ -20,10 +20,10 @@ export async function findUserByLogin(db: Database, typed: string): Promise<User
 }
 
 // Every column on every row: in a many-row insert SQLite fills a column missing from a row with null, not its default.
-const NOT_A_DOCTOR = { speciality_code: null, plant_code: null, user_profile: '', picture: '', votes: 0, votespercent: 0 } as const;
+const PLAIN_USER = { speciality_code: null, plant_code: null, user_profile: '', picture: '', votes: 0, votespercent: 0, console_role: '' } as const;
 
 export async function insertUsers(db: Database, users: readonly NewUser[]): Promise<void> {
-  if (users.length > 0) await db.insertInto('users').values(users.map((u) => ({ ...NOT_A_DOCTOR, ...u }))).execute();
+  if (users.length > 0) await db.insertInto('users').values(users.map((u) => ({ ...PLAIN_USER, ...u }))).execute();
 }
 
 export async function findUser(db: Database, userId: string): Promise<User | undefined> {

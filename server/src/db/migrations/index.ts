@@ -9,6 +9,7 @@ import * as m0007 from './0007-sign-in-failures-by-source-and-devices.js';
 import * as m0008 from './0008-issues-by-user-and-time.js';
 import * as m0009 from './0009-storage-probes.js';
 import * as m0010 from './0010-users-by-id-in-any-case.js';
+import * as m0011 from './0011-console.js';
 
 /** Every migration, in the order they run; names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008-issues-by-user-and-time': m0008,
   '0009-storage-probes': m0009,
   '0010-users-by-id-in-any-case': m0010,
+  '0011-console': m0011,
 };

@@ -1,0 +1,30 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pathOf } from '../protocol.js';
+import { CONSOLE_API_PATH, registerConsoleOperation, registerOpenConsoleOperation, type ConsoleOperation } from './operation.js';
+import { session, signIn, signOut } from './sign-in.js';
+
+/** Every console operation but SignIn, which needs no session; one line each. */
+export const consoleOperations: readonly ConsoleOperation[] = [
+  signOut,
+  session,
+];
+
+export const consoleOperationNames: ReadonlySet<string> = new Set([signIn.name, ...consoleOperations.map((op) => op.name)]);
+
+export function isConsoleApiPath(url: string): boolean {
+  const path = pathOf(url);
+  return path === CONSOLE_API_PATH || path.startsWith(`${CONSOLE_API_PATH}/`);
+}
+
+export function registerConsoleOperations(app: FastifyInstance): void {
+  app.decorateRequest('consoleOperator', null);
+  registerOpenConsoleOperation(app, signIn);
+  for (const operation of consoleOperations) registerConsoleOperation(app, operation);
+}
+
+/** The answer to an address under /console/api that no route took: another method, or no such operation. */
+export function consoleApiNotFound(request: FastifyRequest, reply: FastifyReply) {
+  const name = pathOf(request.url).slice(CONSOLE_API_PATH.length + 1);
+  if (consoleOperationNames.has(name)) return reply.code(405).header('allow', 'POST').send({ Message: `${name} takes a POST.` });
+  return reply.code(404).send({ Message: /^[A-Za-z0-9_]{1,64}$/.test(name) ? `Unknown operation "${name}".` : 'Unknown operation.' });
+}
