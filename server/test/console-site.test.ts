@@ -53,6 +53,12 @@ describe("serving the clinic's console", () => {
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
+  it('answers an operation by GET as an operation, not with the page', async () => {
+    const res = await service.inject({ method: 'GET', url: '/console/api/Session' });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers['content-type']).toContain('application/json');
+  });
+
   it('sends /console on to /console/', async () => {
     const res = await service.inject({ method: 'GET', url: '/console' });
     expect(res.statusCode).toBe(308);
@@ -61,7 +67,7 @@ describe("serving the clinic's console", () => {
 
   it.each([
     ['a missing file', '/console/assets/missing.js'],
-    ['an operation by GET', '/console/api/Session'],
+    ['an unknown operation by GET', '/console/api/Nothing'],
     ['a path out of the folder', '/console/../package.json'],
   ])('answers %s with 404 in words, not with the page', async (_, url) => {
     const res = await service.inject({ method: 'GET', url });

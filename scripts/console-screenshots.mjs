@@ -1,0 +1,71 @@
+// Screenshots of the clinic's console on the demo database, signed in as the demo clinic admin:
+// node scripts/console-screenshots.mjs [--no-build]
+//   -> docs/console/ (the README's, at 1280 px) and test-results/console-screenshots/ (every
+//      screen at 1280 and 768 px, and at 200 % text, for a person to look at)
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEMO_PASSWORD, build, launchPlaywright, main, parseArgs, root, startService } from '../bench/lib.mjs';
+
+const docs = join(root, 'docs', 'console');
+const review = join(root, 'test-results', 'console-screenshots');
+
+// The screens, each with what to wait for once its data is in.
+const SCREENS = [
+  { name: 'day', path: 'day', ready: '.doctor-day, .empty, .failure' },
+  { name: 'doctors', path: 'doctors', ready: 'table.data, .empty, .failure' },
+  { name: 'doctor', path: 'doctors/D2001', ready: '.month-nav, .failure' },
+  { name: 'users', path: 'users', ready: 'table.data, .failure' },
+  { name: 'issues', path: 'issues?show=all', ready: 'table.data, .summary:not(:empty), .failure' },
+  { name: 'audit', path: 'audit', ready: 'table.data, .summary:not(:empty), .failure' },
+  { name: 'operators', path: 'operators', ready: 'table.data, .failure' },
+];
+const IN_README = new Set(['sign-in', 'day', 'doctor', 'users']);
+
+const LOOKS = [
+  { suffix: '1280', viewport: { width: 1280, height: 900 } },
+  { suffix: '768', viewport: { width: 768, height: 1024 } },
+  { suffix: '1280-text-200', viewport: { width: 1280, height: 900 }, largeText: true },
+];
+
+async function walk(browser, baseUrl, look) {
+  const context = await browser.newContext({ viewport: look.viewport, reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  // As a browser's text size of 200 %: the console is sized in rem. Set through the page's CSSOM, which its policy allows.
+  const large = () => (look.largeText ? page.evaluate(() => void (document.documentElement.style.fontSize = '200%')) : Promise.resolve());
+  const shot = async (name) => {
+    await page.locator('.working').waitFor({ state: 'detached' });
+    await page.screenshot({ path: join(review, `${name}-${look.suffix}.png`), fullPage: true });
+    if (look.suffix === '1280' && IN_README.has(name)) await page.screenshot({ path: join(docs, `${name}.png`) });
+  };
+  await page.goto(`${baseUrl}/console/`);
+  await page.locator('#login').waitFor();
+  await large();
+  await page.locator('#login').fill('O9001');
+  await shot('sign-in');
+  await page.locator('#password').fill(DEMO_PASSWORD);
+  await page.locator('#password').press('Enter');
+  await page.locator('.top-bar').waitFor();
+  for (const screen of SCREENS) {
+    await page.goto(`${baseUrl}/console/${screen.path}`);
+    await large();
+    await page.locator(screen.ready).first().waitFor();
+    await shot(screen.name);
+  }
+  await context.close();
+}
+
+main(async () => {
+  const opts = parseArgs();
+  build(opts);
+  mkdirSync(docs, { recursive: true });
+  mkdirSync(review, { recursive: true });
+  const service = await startService(opts, { env: { CONSOLE_DIR: join(root, 'dist', 'console') } });
+  const browser = await launchPlaywright();
+  try {
+    for (const look of LOOKS) await walk(browser, service.baseUrl, look);
+    console.log(`screenshots in ${docs} and ${review}`);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+});
