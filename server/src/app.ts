@@ -11,6 +11,7 @@ import type { Settings } from './config.js';
 import { registerConsoleSite } from './console-site.js';
 import { plainTextKeyword } from './console/body-schema.js';
 import { consoleApiNotFound, isConsoleApiPath, registerConsoleOperations } from './console/index.js';
+import { registerPictureUpload } from './console/pictures-upload.js';
 import { migrateService, openDatabase } from './db/index.js';
 import { storageFaultOf } from './db/storage-faults.js';
 import { endConnectionsWhenClosing } from './graceful-close.js';
@@ -194,6 +195,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerConsoleOperations(app);
   registerHealth(app);
   registerPictures(app);
+  registerPictureUpload(app);
   await registerConsoleSite(app, settings.consoleDir);
 
   if (settings.appDir !== null && page !== null) {

@@ -17,6 +17,8 @@ export class NotThatDay extends Declined {}
 export class SlotTimesChanged extends Declined {}
 export class SlotBegun extends Declined {}
 export class SlotTaken extends Declined {}
+/** The clinic blocked the slot: its doctor is away then. */
+export class SlotBlocked extends Declined {}
 
 /**
  * The user already holds an active booking at a time that overlaps the slot: as its patient, or as

@@ -1,19 +1,29 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { pictureOf } from './db/doctor-pictures.js';
 import { findDoctor } from './db/doctors.js';
+import type { PictureType } from './db/schema.js';
 
-// Doctors' pictures: an avatar drawn from the id and the name, for each doctor whose picture is it.
+// Doctors' pictures: an avatar drawn from the id and the name, for each doctor whose picture is it,
+// or the doctor's own, uploaded in the console.
 
 export const PICTURES_PATH = '/IntranetApps/telemed/pictures/doctors';
 const CACHE = 'public, max-age=86400';
 
 /** Ids that can name a picture file; others get no generated picture. */
 export const PICTURE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
+const FILE = /^([A-Za-z0-9_-]{1,64})\.(svg|jpg|png|webp)$/;
+
+const EXTENSIONS: Readonly<Record<PictureType, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
 
 /** The address of the generated picture of a doctor, or '' for an id that cannot have one. */
 export function avatarUrl(userId: string): string {
   return PICTURE_ID.test(userId) ? `${PICTURES_PATH}/${userId}.svg` : '';
+}
+
+/** The address of a doctor's uploaded picture (an id of PICTURE_ID); a new upload gets a new one, past any cache. */
+export function uploadedPictureUrl(userId: string, type: PictureType, uploadedAt: number): string {
+  return `${PICTURES_PATH}/${userId}.${EXTENSIONS[type]}?v=${uploadedAt}`;
 }
 
 const XML: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
@@ -45,11 +55,18 @@ export function avatarSvg(userId: string, name: string): string {
 
 export function registerPictures(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>(`${PICTURES_PATH}/:file`, async (request, reply) => {
-    const userId = FILE.exec(request.params.file)?.[1];
+    const [, userId, extension] = FILE.exec(request.params.file) ?? [];
     const doctor = userId === undefined ? undefined : await findDoctor(app.services.db, userId);
-    if (userId === undefined || doctor === undefined || doctor.picture !== avatarUrl(userId)) {
-      return reply.code(404).send({ Message: 'Not found.' });
+    if (userId !== undefined && doctor !== undefined) {
+      if (extension === 'svg' && doctor.picture === avatarUrl(userId)) {
+        return reply.type('image/svg+xml; charset=utf-8').header('cache-control', CACHE).send(avatarSvg(userId, doctor.user_name));
+      }
+      const uploaded = extension === 'svg' ? undefined : await pictureOf(app.services.db, userId);
+      // Only the picture that the doctor's address names: an older one's address finds nothing.
+      if (uploaded !== undefined && doctor.picture === uploadedPictureUrl(userId, uploaded.media_type, uploaded.uploaded_at)) {
+        return reply.type(uploaded.media_type).header('cache-control', CACHE).send(uploaded.bytes);
+      }
     }
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', CACHE).send(avatarSvg(userId, doctor.user_name));
+    return reply.code(404).send({ Message: 'Not found.' });
   });
 }

@@ -4,11 +4,11 @@ import { loadSettings, SettingError, type DatabaseTarget } from '../config.js';
 import { comingBookings, type AppointmentRow } from '../db/bookings.js';
 import { isUniqueViolation, migrateToLatest, openDatabase, writeTransaction, type Database } from '../db/index.js';
 import { issuesSince } from '../db/issues.js';
-import { clockChangeNote } from '../db/schedules.js';
+import { clockChangeNote, daysOfRange } from '../db/schedules.js';
 import { insertOperator } from '../console/operators.js';
 import type { Issue } from '../db/schema.js';
 import { findUser, setActive } from '../db/users.js';
-import { addDays, localDateTime, parseDay, startOfDay, weekdayOf } from '../local-time.js';
+import { localDateTime, parseDay, startOfDay } from '../local-time.js';
 import { PASSWORD_MAX } from '../schemas.js';
 import { checkClockZone } from '../start-checks.js';
 import { backupDatabase, BackupRefused } from './backup.js';
@@ -194,18 +194,10 @@ const addOperator: Command = {
   },
 };
 
-const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
-
 function daysOf(first: string, until: string | undefined, weekdays: string | undefined): string[] {
-  if (until === undefined) return [first];
-  if (parseDay(until) === null) throw new UsageError(`--until "${until}" is not a day written YYYY-MM-DD`);
-  if (until < first) throw new UsageError(`--until ${until} is before ${first}`);
-  const wanted = new Set((weekdays ?? WEEKDAYS.join(',')).split(',').map((w) => WEEKDAYS.indexOf(w.trim().toLowerCase())));
-  if (wanted.has(-1)) throw new UsageError(`--weekdays takes names among ${WEEKDAYS.join(', ')}`);
-  const days: string[] = [];
-  for (let day = first; day <= until && days.length <= 400; day = addDays(day, 1)) if (wanted.has(weekdayOf(day))) days.push(day);
-  if (days.length > 400) throw new UsageError('at most 400 days at once');
-  return days;
+  const range = daysOfRange(first, until, weekdays?.split(','), { until: '--until', weekdays: '--weekdays' });
+  if ('problem' in range) throw new UsageError(range.problem);
+  return range.days;
 }
 
 /** Lines of columns under their heads, each as wide as its widest cell. */

@@ -2,11 +2,33 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from '../protocol.js';
 import { CONSOLE_API_PATH, registerConsoleOperation, registerOpenConsoleOperation, type ConsoleOperation } from './operation.js';
 import { session, signIn, signOut } from './sign-in.js';
+import { catalogue } from './catalogue.js';
+import { dayList } from './day-list.js';
+import { dayListCsv } from './day-list-csv.js';
+import { doctors } from './doctors.js';
+import { addDoctor } from './doctors-add.js';
+import { deactivateDoctor } from './doctors-deactivate.js';
+import { editDoctor } from './doctors-edit.js';
+import { leave } from './leave.js';
+import { doctorMonthOperation } from './schedules.js';
+import { addSchedule } from './schedules-add.js';
+import { removeScheduleDay } from './schedules-remove.js';
 
 /** Every console operation but SignIn, which needs no session; one line each. */
 export const consoleOperations: readonly ConsoleOperation[] = [
   signOut,
   session,
+  catalogue,
+  doctors,
+  addDoctor,
+  editDoctor,
+  deactivateDoctor,
+  doctorMonthOperation,
+  addSchedule,
+  removeScheduleDay,
+  leave,
+  dayList,
+  dayListCsv,
 ];
 
 export const consoleOperationNames: ReadonlySet<string> = new Set([signIn.name, ...consoleOperations.map((op) => op.name)]);

@@ -1,6 +1,6 @@
 import {
   BookingBegun, BookingChanged, BookingNotFound, BookingRebooked, DoctorAway, NotThatDay, NotYourBooking, OverlappingBooking, PatientNotNamed,
-  SlotBegun, SlotNotFound, SlotTaken, SlotTimesChanged,
+  SlotBegun, SlotBlocked, SlotNotFound, SlotTaken, SlotTimesChanged,
 } from '../declined.js';
 import { localDateTime, localDay } from '../local-time.js';
 import { mergedLog, remarksEntry } from '../remarks-log.js';
@@ -33,7 +33,7 @@ function slotWithDayQuery(db: Database, slotId: number) {
     .innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
     .innerJoin('users as doctor', 'doctor.user_id', 'schedule_days.doctor_id')
     .select([
-      'slots.schedule_dtl_id', 'slots.schedule_id', 'slots.starts_at', 'slots.ends_at', 'slots.status', 'schedule_days.day',
+      'slots.schedule_dtl_id', 'slots.schedule_id', 'slots.starts_at', 'slots.ends_at', 'slots.status', 'slots.blocked_at', 'schedule_days.day',
       'doctor.user_id as doctor_id', 'doctor.user_name as doctor_name',
     ])
     .where('slots.schedule_dtl_id', '=', slotId)
@@ -216,6 +216,7 @@ function checkSlot(slot: SlotWithDay | undefined, request: BookingRequest): asse
   if (slot.schedule_id !== request.scheduleId || slot.day !== request.day) throw new NotThatDay();
   if (slot.starts_at !== request.startsAt || slot.ends_at !== request.endsAt) throw new SlotTimesChanged();
   if (slot.starts_at <= localDateTime(request.now)) throw new SlotBegun();
+  if (slot.blocked_at !== null) throw new SlotBlocked();
   if (slot.status !== 'A') throw new SlotTaken();
 }
 
@@ -266,7 +267,12 @@ async function bookInTwoSteps(db: Database, request: BookingRequest, slotId: num
       throw err;
     }
     if (made.other_kind !== null) throw overlapRefusal(made.other_kind, made.other_name!, made.other_starts_at!, slot);
-    if (made.booking_id === null) throw new SlotTaken();
+    if (made.booking_id === null) {
+      // The slot was read before this transaction had its doctor's lock: the clinic may have blocked it meanwhile.
+      const after = await slotWithDay.first(trx, { slotId });
+      if (after !== undefined && after.blocked_at !== null) throw new SlotBlocked();
+      throw new SlotTaken();
+    }
     return { bookingId: made.booking_id, doctorName: slot.doctor_name, startsAt: slot.starts_at };
   });
 }

@@ -1,9 +1,9 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import { localDateTime, localDay } from '../local-time.js';
 import { matchesAll, patternMatcher } from '../patterns.js';
 import type { Database } from './index.js';
 import { prepareQuery } from './prepared.js';
-import type { DB, NewPlant, Speciality } from './schema.js';
+import type { DB, NewPlant, PlantsTable, Speciality } from './schema.js';
 
 // A doctor is listed while active and of type "D" with a speciality and a site.
 
@@ -151,4 +151,15 @@ export async function saveSpeciality(db: Database, speciality: Speciality): Prom
 export async function savePlant(db: Database, plant: NewPlant): Promise<void> {
   const { plant_code, ...names } = plant;
   await db.insertInto('plants').values(plant).onConflict((oc) => oc.column('plant_code').doUpdateSet(names)).execute();
+}
+
+export type Plant = Selectable<PlantsTable>;
+
+/** Every site, by short name. */
+export async function allPlants(db: Database): Promise<Plant[]> {
+  return db.selectFrom('plants').selectAll().orderBy('plant_short_name').orderBy('plant_code').execute();
+}
+
+export async function findPlant(db: Database, plantCode: string): Promise<Plant | undefined> {
+  return db.selectFrom('plants').selectAll().where('plant_code', '=', plantCode).executeTakeFirst();
 }

@@ -1,4 +1,4 @@
-import { clockChangeOn, hoursText, minutesOf, parseDay, type ClockChange } from '../local-time.js';
+import { addDays, clockChangeOn, hoursText, minutesOf, parseDay, weekdayOf, type ClockChange } from '../local-time.js';
 import type { Database } from './index.js';
 import { prepareQuery } from './prepared.js';
 import type { Slot } from './schema.js';
@@ -16,8 +16,12 @@ export interface NewScheduleDay {
 
 /** What is wrong with the day's own values, or null; the doctor and other days are checked on writing. */
 export function scheduleDayProblem(newDay: NewScheduleDay): string | null {
-  const { day, from, to, slotMinutes } = newDay;
-  if (parseDay(day) === null) return `the date "${day}" is not a day written YYYY-MM-DD`;
+  if (parseDay(newDay.day) === null) return `the date "${newDay.day}" is not a day written YYYY-MM-DD`;
+  return hoursProblem(newDay) ?? clockSkipProblem(newDay);
+}
+
+/** What is wrong with the hours and slot length, on any day. */
+export function hoursProblem({ from, to, slotMinutes }: Omit<NewScheduleDay, 'doctorId' | 'day'>): string | null {
   const start = minutesOf(from);
   const end = minutesOf(to);
   if (start === null) return `the start "${from}" is not a time written HH:MM`;
@@ -26,11 +30,15 @@ export function scheduleDayProblem(newDay: NewScheduleDay): string | null {
     return `the slot length must be a whole number of minutes from ${SLOT_MINUTES.min} to ${SLOT_MINUTES.max}`;
   }
   if (end - start < slotMinutes) return `the hours ${from} to ${to} do not hold one slot of ${slotMinutes} minutes`;
-  if (slotTimes(newDay).length === 0) {
-    const change = clockChangeOn(day)!;
-    return `the hours ${from} to ${to} do not hold one slot of ${slotMinutes} minutes on ${day}, when the clocks skip from ${hoursText(change.from)} to ${hoursText(change.to)}`;
-  }
   return null;
+}
+
+/** Hours (that hoursProblem passed) that hold no slot on a day whose clocks skip all of them. */
+export function clockSkipProblem(newDay: NewScheduleDay): string | null {
+  if (slotTimes(newDay).length > 0) return null;
+  const { day, from, to, slotMinutes } = newDay;
+  const change = clockChangeOn(day)!;
+  return `the hours ${from} to ${to} do not hold one slot of ${slotMinutes} minutes on ${day}, when the clocks skip from ${hoursText(change.from)} to ${hoursText(change.to)}`;
 }
 
 /** Whether wall-clock minutes from `start` to `end` hold a time that the clocks skip. */
@@ -72,6 +80,37 @@ export function clockChangeNote(newDay: NewScheduleDay): string | null {
   const to = left.at(-1)! + newDay.slotMinutes;
   const skipped = span(change.from, change.to);
   return span(from, to) === skipped ? `${newDay.day}: no slots ${skipped}, which the clocks skip` : `${newDay.day}: no slots ${span(from, to)}, as the clocks skip ${skipped}`;
+}
+
+export const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
+/** Days that one request may add; a range past it is refused, not cut. */
+export const SCHEDULE_DAYS_MAX = 400;
+
+/** How the caller names the range's two values in its refusals. */
+export interface RangeNames {
+  readonly until: string;
+  readonly weekdays: string;
+}
+
+/**
+ * The days from `first` up to `until` (itself included) that fall on the weekdays named; every
+ * day when none are named, `first` alone without `until`. Or what is wrong with the range, in words.
+ */
+export function daysOfRange(
+  first: string,
+  until: string | undefined,
+  weekdays: readonly string[] | undefined,
+  names: RangeNames,
+): { days: string[] } | { problem: string } {
+  if (until === undefined) return { days: [first] };
+  if (parseDay(until) === null) return { problem: `${names.until} "${until}" is not a day written YYYY-MM-DD` };
+  if (until < first) return { problem: `${names.until} ${until} is before ${first}` };
+  const wanted = new Set((weekdays ?? WEEKDAYS).map((w) => WEEKDAYS.indexOf(w.trim().toLowerCase() as (typeof WEEKDAYS)[number])));
+  if (wanted.has(-1)) return { problem: `${names.weekdays} takes names among ${WEEKDAYS.join(', ')}` };
+  const days: string[] = [];
+  for (let day = first; day <= until && days.length <= SCHEDULE_DAYS_MAX; day = addDays(day, 1)) if (wanted.has(weekdayOf(day))) days.push(day);
+  if (days.length > SCHEDULE_DAYS_MAX) return { problem: `at most ${SCHEDULE_DAYS_MAX} days at once` };
+  return { days };
 }
 
 export class ScheduleConflict extends Error {}

@@ -102,8 +102,12 @@ export interface SlotsTable {
   schedule_id: number;
   starts_at: string;
   ends_at: string;
-  /** "A" free, "B" held by an active booking; changed only together with the booking. */
+  /** "A" free, "B" held by an active booking or blocked; changed only together with the booking or the block. */
   status: Generated<SlotStatus>;
+  /** Set, with blocked_by and blocked_reason, while the doctor is away at the slot's time. */
+  blocked_at: number | null;
+  blocked_by: string | null;
+  blocked_reason: Generated<string>;
 }
 
 export type SlotStatus = 'A' | 'B';
@@ -183,6 +187,16 @@ export interface AuditLogTable {
   after_json: string;
 }
 
+/** A doctor's own picture, uploaded in the console; served in place of the drawn one. */
+export interface DoctorPicturesTable {
+  doctor_id: string;
+  media_type: PictureType;
+  bytes: Buffer;
+  uploaded_at: number;
+}
+
+export type PictureType = 'image/jpeg' | 'image/png' | 'image/webp';
+
 /** Written and deleted again in one transaction by the readiness probe; normally empty. */
 export interface StorageProbesTable {
   probe_id: string;
@@ -206,6 +220,7 @@ export interface DB {
   issues: IssuesTable;
   storage_probes: StorageProbesTable;
   audit_log: AuditLogTable;
+  doctor_pictures: DoctorPicturesTable;
 }
 
 export type User = Selectable<UsersTable>;

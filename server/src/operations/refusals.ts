@@ -1,6 +1,6 @@
 import {
   BookingBegun, BookingChanged, BookingNotFound, BookingRebooked, CommentTooLong, Declined, DoctorAway, IssueLimitReached, IssueValueRefused, NoNewRemark,
-  NotThatDay, NotYourBooking, OverlappingBooking, PatientNotNamed, RemarksFull, RemarkTooLong, SlotBegun, SlotNotFound, SlotTaken, SlotTimesChanged,
+  NotThatDay, NotYourBooking, OverlappingBooking, PatientNotNamed, RemarksFull, RemarkTooLong, SlotBegun, SlotBlocked, SlotNotFound, SlotTaken, SlotTimesChanged,
   TextRefused,
 } from '../declined.js';
 import { mediumDate, shortTime } from '../local-time.js';
@@ -31,6 +31,7 @@ export function refusalText(declined: Declined): string {
   if (declined instanceof NotThatDay) return 'This slot is not on the day chosen. Please go back and choose the slot again.';
   if (declined instanceof SlotTimesChanged) return 'The times of this slot have changed. Please go back and choose the slot again.';
   if (declined instanceof SlotBegun) return 'This slot has already begun. Please choose a later slot.';
+  if (declined instanceof SlotBlocked) return 'This time is no longer available: the doctor will not be there. Please choose another slot.';
   if (declined instanceof SlotTaken) return 'This slot has just been booked by someone else. Please choose another slot.';
   if (declined instanceof OverlappingBooking) {
     const { as, name, startsAt } = declined.other;
