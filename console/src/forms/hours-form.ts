@@ -11,6 +11,8 @@ export const WEEKDAYS = [
 export interface HoursAdded {
   readonly added: readonly string[];
   readonly skipped: readonly { readonly day: string; readonly reason: string }[];
+  /** What the person should know of the added days (a change of clocks within the hours). */
+  readonly notes?: readonly string[];
 }
 
 type Key = 'day' | 'from' | 'to' | 'slot_minutes' | 'until';

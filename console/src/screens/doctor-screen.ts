@@ -118,7 +118,8 @@ export class DoctorScreen extends Screen {
       if (!added) return null;
       this.reloadMonth();
       const skipped = added.skipped.map((s) => `${dayName(s.day)}: ${s.reason}`).join('; ');
-      return `Hours added on ${plural(added.added.length, 'day', 'days')}.${skipped ? ` Left out: ${skipped}.` : ''}`;
+      const notes = (added.notes ?? []).join(' ');
+      return `Hours added on ${plural(added.added.length, 'day', 'days')}.${skipped ? ` Left out: ${skipped}.` : ''}${notes ? ` ${notes}` : ''}`;
     });
   }
 
