@@ -29,6 +29,7 @@ const RULES: Record<PersonKind, Partial<Record<Key, Check>>> = {
   doctor: { ...PERSON, ...SIGN_IN, speciality_code: required('the speciality'), plant_code: required('the site'), user_profile: ifGiven(longest(2000, 'The profile')) },
 };
 const OPERATION: Record<PersonKind, string> = { employee: 'AddEmployee', doctor: 'AddDoctor', operator: 'AddOperator' };
+const TITLES: Record<PersonKind, string> = { employee: 'Add an employee', doctor: 'Add a doctor', operator: 'Add an operator' };
 const RECORD: Record<PersonKind, string> = { employee: 'user', doctor: 'doctor', operator: 'operator' };
 
 /** What the service answers to an added person: the record, and the password shown this once. */
@@ -136,6 +137,6 @@ declare global {
 /** Opens the add form of `kind` in a dialog; the added person and password, or undefined. */
 export function addPerson(kind: PersonKind, catalogue: Catalogue | null = null): Promise<Added | undefined> {
   let form: PersonForm | null = null;
-  return showDialog<Added>(`Add ${kind === 'operator' ? 'an operator' : `a ${kind}`}`, (finish) => html`<person-form
+  return showDialog<Added>(TITLES[kind], (finish) => html`<person-form
       .kind=${kind} .catalogue=${catalogue} .finish=${finish} ${ref((el) => (form = (el as PersonForm | undefined) ?? null))}></person-form>`, { busy: () => form?.form.busy ?? false, wide: kind !== 'operator' });
 }
