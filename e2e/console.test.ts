@@ -222,6 +222,11 @@ const inDays = (n: number) => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
 };
+/** "7:00 PM" as the console writes it, "19:00". */
+function clock24(time: string): string {
+  const [, h, m, half] = /^(\d{1,2}):(\d{2}) ([AP]M)$/.exec(time.trim())!;
+  return `${pad((Number(h) % 12) + (half === 'PM' ? 12 : 0))}:${m}`;
+}
 const DAY_NAME = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
 
 describe("a doctor's leave over a booking, from the console's first step to the employee's table", () => {
@@ -286,7 +291,7 @@ describe("a doctor's leave over a booking, from the console's first step to the 
     const section = console_.locator('.doctor-day', { hasText: doctor.name });
     await expect.poll(() => section.locator('tbody tr').count()).toBe(1);
     expect(await section.textContent()).toContain(employee.id);
-    expect(await section.textContent()).toContain(booked.slot.split(' - ')[0]);
+    expect(await section.textContent()).toContain(`${clock24(booked.slot.split(' - ')[0]!)}–`);
 
     const [download] = await Promise.all([console_.waitForEvent('download'), console_.getByRole('button', { name: 'Download CSV' }).click()]);
     expect(download.suggestedFilename()).toMatch(new RegExp(`^day-list-.+-${dayText(booked.day)}\\.csv$`));
@@ -303,7 +308,7 @@ describe("a doctor's leave over a booking, from the console's first step to the 
     const affected = console_.getByRole('dialog', { name: `Bookings in the leave of ${doctor.name}` });
     await affected.waitFor();
     await expect.poll(() => affected.locator('tbody tr').count()).toBe(1);
-    expect(await affected.locator('tbody').textContent()).toMatch(/9800011005.*@korlan\.example/);
+    expect(await affected.locator('tbody').textContent()).toMatch(/E1005\s+9800011005\s+\S+@korlan\.example/);
     expect(await seriousFindings(console_)).toEqual([]);
 
     // The employee books another slot of that day before the operator confirms.
