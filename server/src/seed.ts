@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { randomInt } from 'node:crypto';
+import { generatePassword } from './auth/generated-password.js';
 import { NO_PASSWORD, type Passwords } from './auth/passwords.js';
 import { savePlant, saveSpeciality } from './db/doctors.js';
 import { saveHospital } from './db/hospitals.js';
@@ -12,15 +12,6 @@ import type { Services } from './services.js';
 
 /** The demo user that the start-up message names. */
 export const DEMO_SIGN_IN = 'E1001';
-
-// No 0/O, 1/l/I: the password is read off a terminal and typed on a phone.
-const READABLE = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** Four groups of four, e.g. "Hq7v-mT3k-9Xwe-pR2c" (about 93 bits). */
-export function generateDemoPassword(): string {
-  const group = () => Array.from({ length: 4 }, () => READABLE[randomInt(READABLE.length)]).join('');
-  return [group(), group(), group(), group()].join('-');
-}
 
 const CHUNK = 500;
 
@@ -109,7 +100,7 @@ async function holdsNothing(db: Database): Promise<boolean> {
 export async function ensureDemo(services: Services, demoPassword: string | null): Promise<DemoState> {
   const { db } = services;
   if (await holdsNothing(db)) {
-    const password = demoPassword ?? generateDemoPassword();
+    const password = demoPassword ?? generatePassword();
     try {
       await seedDemo(db, services.passwords, password);
       return { created: true, password, from: demoPassword === null ? 'generated' : 'setting' };

@@ -7,6 +7,7 @@ import { backupProblem } from '../src/admin/backup.js';
 import { CSV_LIMITS, CsvError, CsvTooLarge, readCsv, splitCsv } from '../src/admin/csv.js';
 import { readTextFile } from '../src/admin/text-file.js';
 import { adminOn, type AdminInput } from './admin-runner.js';
+import { consolePost } from './console-helpers.js';
 import {
   addFixtureDay, bookingValues, clientOf, dayFromToday, describeOnEachEngine, signIn, type TestService, startService,
 } from './helpers.js';
@@ -46,6 +47,10 @@ describeOnEachEngine('the admin tool', (engine) => {
       /^add-user: phone, age and role are missing: the app keeps a sign-in only for a user with a phone, gender, age and role; without them the user must sign in at every start$/],
     ['a doctor without a role', ['add-doctor', 'D7002', '--name', 'Dr. A', '--email', 'd7002@korlan.example', ...PERSON.slice(0, 6), '--speciality', 'GEN', '--site', 'HQ'], undefined, 2,
       /^add-doctor: role is missing: the app keeps a sign-in only/],
+    ['an operator without an e-mail', ['add-operator', 'O7002', '--name', 'Op A'], undefined, 2, /^add-operator: email is missing$/],
+    ['an operator with an id that is an employee', ['add-operator', 'E1002', '--name', 'Op A', '--email', 'o7002@clinic.korlan.example'], undefined, 1, /E1002 is already there/],
+    ["an operator with someone else's e-mail", ['add-operator', 'O7002', '--name', 'Op A', '--email', 'rahul.bose@clinic.korlan.example'], undefined, 1, /already O9002's/],
+    ['an operator given a phone', ['add-operator', 'O7002', '--name', 'Op A', '--email', 'o7002@clinic.korlan.example', '--phone', '1'], undefined, 2, /Unknown option '--phone'/],
     ['a doctor with every problem at once', ['add-doctor', 'D7002', '--name', 'Dr. A', '--email', 'Asha.Rao@korlan.example', ...PERSON, '--speciality', 'NONE', '--site', 'NOWHERE'], undefined, 1,
       /^add-doctor: the e-mail Asha.Rao@korlan.example is already E1001's\nadd-doctor: there is no speciality "NONE"\nadd-doctor: there is no site "NOWHERE"$/],
   ])('refuses %s and adds no one', async (_, args, password, status, message) => {
@@ -54,6 +59,15 @@ describeOnEachEngine('the admin tool', (engine) => {
     expect(run.status).toBe(status);
     expect(run.err).toMatch(message);
     expect(await countOf('users')).toBe(before);
+  });
+
+  it("adds an operator, who signs in to the console only, and whose password change-user sets", async () => {
+    expect(await admin(['add-operator', 'O7001', '--name', 'Lina Dutta', '--email', 'lina.dutta@clinic.korlan.example'])).toEqual({ status: 0, out: 'Operator O7001: added.', err: '' });
+    expect((await consolePost(service, 'SignIn', { login: 'O7001', password: 'Typed-Pass-42' })).json().operator).toMatchObject({ user_id: 'O7001', console_role: 'operator' });
+    expect((await service.post('ValidateUser', { lData: ['O7001', 'Typed-Pass-42'] })).statusCode).toBe(403);
+    expect(await admin(['change-user', 'O7001', '--password'], { password: 'Other-Pass-43' })).toEqual({ status: 0, out: 'User O7001: changed.', err: '' });
+    expect((await consolePost(service, 'SignIn', { login: 'O7001', password: 'Other-Pass-43' })).statusCode).toBe(200);
+    expect((await admin(['change-user', 'O7001', '--votes', '3'])).err).toBe('change-user: O7001 is not a doctor, so has no votes');
   });
 
   it.each([

@@ -23,7 +23,7 @@ describeOnEachEngine('issues from the issue form', (engine) => {
     const sentAt = Date.now();
     expect(await vikram.d('saveissue', values)).toBe('Success: your issue is submitted.');
     const added = (await issues()).slice(before.length);
-    expect(added).toEqual([{ issue_id: expect.any(Number), user_id: 'E1002', submitted_at: expect.any(Number), email, mobile, description: DESCRIPTION }]);
+    expect(added).toEqual([{ issue_id: expect.any(Number), user_id: 'E1002', submitted_at: expect.any(Number), email, mobile, description: DESCRIPTION, handled_at: null, handled_by: null, handled_note: '' }]);
     expect(added[0]!.submitted_at).toBeGreaterThanOrEqual(sentAt);
     expect(added[0]!.submitted_at).toBeLessThanOrEqual(Date.now());
   });

@@ -87,6 +87,15 @@ describe("the README's admin examples", () => {
     expect(existsSync(join(dir, 'ulmesta-backup.sqlite'))).toBe(true);
   }, 180_000);
 
+  it('add an operator as written', async () => {
+    const [line, ...more] = adminCommands("The clinic's console: who may use it");
+    expect(more).toEqual([]);
+    expect(shell(line!)).toMatchObject({ status: 0, stdout: expect.stringContaining('Clinic admin O9010: added.'), stderr: '' });
+    const row = await onDatabase((db) => db.selectFrom('users').select(['utype', 'console_role', 'password_hash']).where('user_id', '=', 'O9010').executeTakeFirstOrThrow());
+    expect([row.utype, row.console_role]).toEqual(['O', 'clinic_admin']);
+    expect(await (await Passwords.create(STANDARD_COST)).verify(NEW_PASSWORD, row.password_hash)).toBe(true);
+  }, 60_000);
+
   it("set a demo user's new password as written", async () => {
     await seedDemoDatabase();
     const [line] = adminCommands('Demo sign-in');

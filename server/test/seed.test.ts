@@ -3,7 +3,8 @@ import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Database } from '../src/db/index.js';
 import { FIRST_USERS } from '../src/demo-data.js';
-import { ensureDemo, generateDemoPassword } from '../src/seed.js';
+import { generatePassword } from '../src/auth/generated-password.js';
+import { ensureDemo } from '../src/seed.js';
 import { describeOnEachEngine, TEST_COST, testSettings, type Engine } from './helpers.js';
 
 const EXPECTED_DEMO = [
@@ -123,7 +124,7 @@ describeOnEachEngine('the demo database', (engine: Engine) => {
 });
 
 it('generates readable demo passwords of four groups of four, each different', () => {
-  const made = new Set(Array.from({ length: 50 }, generateDemoPassword));
+  const made = new Set(Array.from({ length: 50 }, generatePassword));
   expect(made.size).toBe(50);
   for (const password of made) expect(password).toMatch(/^[a-km-zA-HJ-NP-Z2-9]{4}(-[a-km-zA-HJ-NP-Z2-9]{4}){3}$/);
 });

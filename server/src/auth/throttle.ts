@@ -32,8 +32,11 @@ export interface SignInAttempt {
   readonly device: string | undefined;
 }
 
+/** The login under which a known user's failures are counted. */
+export const loginOfUser = (userId: string) => `user:${userId}`;
+
 export function signInAttempt(userId: string | undefined, login: string, address: string, device: string | undefined): SignInAttempt {
-  return { login: userId !== undefined ? `user:${userId}` : `login:${login.trim().toLowerCase()}`, address, device };
+  return { login: userId !== undefined ? loginOfUser(userId) : `login:${login.trim().toLowerCase()}`, address, device };
 }
 
 const STRANGERS = 'strangers';
@@ -198,6 +201,12 @@ export async function countSuccess(db: Database, attempt: SignInAttempt): Promis
   await db.deleteFrom('sign_in_failures').where('login', '=', attempt.login).where('source', '=', own.source).execute();
   for (const count of shared) await giveBack(db, attempt.login, count);
   await db.deleteFrom('sign_in_address_failures').where('address', '=', attempt.address).where('login', '=', attempt.login).execute();
+}
+
+/** Forgets every failed sign-in of the user, wherever it came from: a lock lifted by hand. */
+export async function forgetFailuresOf(db: Database, userId: string): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('login', '=', loginOfUser(userId)).execute();
+  await db.deleteFrom('sign_in_address_failures').where('login', '=', loginOfUser(userId)).execute();
 }
 
 /** Drops counts that can no longer refuse anything. */

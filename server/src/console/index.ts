@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from '../protocol.js';
 import { CONSOLE_API_PATH, registerConsoleOperation, registerOpenConsoleOperation, type ConsoleOperation } from './operation.js';
+import { liftLock, resetPassword, setUserActive } from './account-access.js';
+import { addEmployee } from './add-employee.js';
+import { auditLog } from './audit-log.js';
+import { handleIssue, issues } from './issues.js';
 import { session, signIn, signOut } from './sign-in.js';
 import { catalogue } from './catalogue.js';
 import { dayList } from './day-list.js';
@@ -13,6 +17,8 @@ import { leave } from './leave.js';
 import { doctorMonthOperation } from './schedules.js';
 import { addSchedule } from './schedules-add.js';
 import { removeScheduleDay } from './schedules-remove.js';
+import { addOperator, operators } from './staff.js';
+import { users } from './users.js';
 
 /** Every console operation but SignIn, which needs no session; one line each. */
 export const consoleOperations: readonly ConsoleOperation[] = [
@@ -29,9 +35,19 @@ export const consoleOperations: readonly ConsoleOperation[] = [
   leave,
   dayList,
   dayListCsv,
+  auditLog,
+  users,
+  addEmployee,
+  setUserActive,
+  resetPassword,
+  liftLock,
+  operators,
+  addOperator,
+  issues,
+  handleIssue,
 ];
 
-export const consoleOperationNames: ReadonlySet<string> = new Set([signIn.name, ...consoleOperations.map((op) => op.name)]);
+const consoleOperationNames: ReadonlySet<string> = new Set([signIn.name, ...consoleOperations.map((op) => op.name)]);
 
 export function isConsoleApiPath(url: string): boolean {
   const path = pathOf(url);

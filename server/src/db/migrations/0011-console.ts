@@ -69,6 +69,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('issues').addColumn('handled_note', 'text', (c) => c.notNull().defaultTo('')).execute();
 }
 
+// The wider check on utype stays: every row of before holds it.
 export async function down(db: Kysely<any>): Promise<void> {
   for (const column of ['handled_note', 'handled_by', 'handled_at']) await db.schema.alterTable('issues').dropColumn(column).execute();
   await db.schema.dropTable('audit_log').execute();
