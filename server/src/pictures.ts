@@ -62,8 +62,9 @@ export function registerPictures(app: FastifyInstance): void {
         return reply.type('image/svg+xml; charset=utf-8').header('cache-control', CACHE).send(avatarSvg(userId, doctor.user_name));
       }
       const uploaded = extension === 'svg' ? undefined : await pictureOf(app.services.db, userId);
-      // Only the picture that the doctor's address names: an older one's address finds nothing.
-      if (uploaded !== undefined && doctor.picture === uploadedPictureUrl(userId, uploaded.media_type, uploaded.uploaded_at)) {
+      // Only the picture that the doctor's address names, of the kind the file's name says.
+      const current = uploaded !== undefined && doctor.picture === uploadedPictureUrl(userId, uploaded.media_type, uploaded.uploaded_at);
+      if (current && EXTENSIONS[uploaded.media_type] === extension) {
         return reply.type(uploaded.media_type).header('cache-control', CACHE).send(uploaded.bytes);
       }
     }

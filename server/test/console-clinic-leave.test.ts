@@ -1,72 +1,115 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { historyOfSlot } from '../src/db/bookings.js';
 import { writeTransaction } from '../src/db/index.js';
-import { blockSpan, bookingsInSpan, lockDoctor, takeLeave, type LeaveRequest } from '../src/db/leave.js';
+import { blockSpan, bookingsInSpan, lockDoctor } from '../src/db/leave.js';
 import { localDateTime } from '../src/local-time.js';
+import { consoleClientOf, consolePost, type ConsoleClient } from './console-helpers.js';
 import {
-  addFixtureDay, addTestUsers, bookingValues, clientOf, describeOnEachEngine, type Client, type FixtureDay, type TestService, startService,
+  addFixtureDay, addTestUsers, bookingValues, clientOf, dayFromToday, describeOnEachEngine, signIn, type Client, type FixtureDay, type TestService,
+  startService,
 } from './helpers.js';
 
-const OPERATOR = 'O9001';
 const BLOCKED = 'This time is no longer available: the doctor will not be there. Please choose another slot.';
 
-describeOnEachEngine('leave against bookings', (engine) => {
+describeOnEachEngine("a doctor's leave", (engine) => {
   let service: TestService;
+  let desk: ConsoleClient;
   let asha: Client;
   beforeAll(async () => {
     service = await startService(engine);
+    desk = await consoleClientOf(service, 'O9002');
     asha = await clientOf(service, 'E1001');
   });
   afterAll(() => service.close());
   const db = () => service.app.services.db;
 
-  const leaveOver = (day: FixtureDay, confirmed?: number[]): LeaveRequest => ({
-    doctorId: 'D2001',
-    // The fixture's evening, when the demo data has nothing.
-    from: `${day.day}T18:00:00`,
-    to: `${day.day}T19:00:00`,
-    now: localDateTime(new Date()),
-    operatorId: OPERATOR,
-    reason: 'Conference',
-    at: Date.now(),
-    confirmed,
+  /** Dr. Kavita Menon's fixture evening, when the demo data has nothing. */
+  const eveningOf = (day: FixtureDay, confirm_bookings?: number[]) => ({
+    doctor_id: 'D2001', from: `${day.day}T18:00`, to: `${day.day}T19:00`, reason: 'Conference', ...(confirm_bookings ? { confirm_bookings } : {}),
   });
-  const leave = (request: LeaveRequest) => takeLeave(db(), service.app.services.engine, request, async () => {});
+  const statusesOf = async (day: FixtureDay) => (await asha.d('DoctorAvbl', [day.scheduleId])).map((s: { status: string }) => s.status);
 
-  it('asks first, then cancels the confirmed booking with the reason in its history and blocks every slot', async () => {
+  it('asks first, then cancels the confirmed booking by the operator, with the reason, and blocks every slot', async () => {
     const day = await addFixtureDay(service, { daysAhead: 20 });
     expect(await asha.d('savebooking', bookingValues(day, 1, 'E1001'))).toMatch(/^Booking Success/);
-    const asked = await leave(leaveOver(day));
-    expect(asked).toMatchObject({ done: false, affected: [{ patient_id: 'E1001', starts_at: day.slots[1]!.start, phone: '9800011001' }] });
-    const bookingId = asked.done ? 0 : asked.affected[0]!.booking_id;
+    const asked = await desk.ok('Leave', eveningOf(day));
+    expect(asked).toEqual({
+      done: false,
+      affected: [{ booking_id: expect.any(Number), starts_at: day.slots[1]!.start, patient_id: 'E1001', patient_name: 'Asha Rao', phone: '9800011001', email: 'asha.rao@korlan.example' }],
+    });
+    expect(await statusesOf(day)).toEqual(['A', 'B', 'A']);
 
-    const done = await leave(leaveOver(day, [bookingId]));
-    expect(done).toMatchObject({ done: true, cancelled: [{ booking_id: bookingId }] });
-    expect(done.done && done.blocked.map((s) => s.starts_at)).toEqual(day.slots.map((s) => s.start));
+    const bookingId = asked.affected[0].booking_id;
+    expect(await desk.ok('Leave', eveningOf(day, [bookingId]))).toEqual({ done: true, blocked: 3, cancelled: 1 });
     expect(await historyOfSlot(db(), day.slots[1]!.id)).toEqual([
-      expect.objectContaining({ action: 'made' }),
-      expect.objectContaining({ action: 'cancelled', by_user: OPERATOR, detail: 'by the clinic: Conference' }),
+      expect.objectContaining({ action: 'made', by_user: 'E1001' }),
+      expect.objectContaining({ action: 'cancelled', by_user: 'O9002', detail: 'by the clinic: Conference' }),
     ]);
-    const slots = await asha.d('DoctorAvbl', [day.scheduleId]);
-    expect(slots.map((s: { status: string }) => s.status)).toEqual(day.slots.map(() => 'B'));
+    expect(await db().selectFrom('bookings').select('cancelled_by').where('booking_id', '=', bookingId).executeTakeFirst()).toEqual({ cancelled_by: 'O9002' });
+    expect(await statusesOf(day)).toEqual(['B', 'B', 'B']);
     expect(await asha.d('savebooking', bookingValues(day, 0, 'E1001'))).toBe(BLOCKED);
     const appointments = await asha.d('Appointments', ['E1001', 'U']);
     expect(appointments.some((a: { schedule_dtl_id: unknown }) => a.schedule_dtl_id === day.slots[1]!.id)).toBe(false);
+
+    const entries = await db().selectFrom('audit_log').selectAll().where('action', '=', 'leave').where('day', '=', day.day).execute();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ operator_id: 'O9002', doctor_id: 'D2001' });
+    expect(JSON.parse(entries[0]!.before_json)).toEqual({ bookings: [{ booking_id: bookingId, starts_at: day.slots[1]!.start, patient_id: 'E1001' }] });
+    expect(JSON.parse(entries[0]!.after_json)).toEqual({
+      from: `${day.day}T18:00`, to: `${day.day}T19:00`, reason: 'Conference', blocked: day.slots.map((s) => s.start), cancelled: [bookingId],
+    });
+  });
+
+  it('blocks a free span at once, one slot or whole days, and writes one entry a day', async () => {
+    const first = await addFixtureDay(service, { daysAhead: 21 });
+    const second = await addFixtureDay(service, { daysAhead: 22 });
+    expect(await desk.ok('Leave', { doctor_id: 'D2001', from: `${first.day}T18:20`, to: `${first.day}T18:40`, reason: 'Errand' })).toEqual({ done: true, blocked: 1, cancelled: 0 });
+    expect(await statusesOf(first)).toEqual(['A', 'B', 'A']);
+    // The slot already blocked stays as it was; the demo data's days of D2001 are at other hours.
+    const days = { doctor_id: 'D2001', from: `${first.day}T18:00`, to: `${second.day}T19:00`, reason: 'Ill' };
+    const answer = await desk.ok('Leave', days);
+    expect(answer.done).toBe(true);
+    expect(await statusesOf(first)).toEqual(['B', 'B', 'B']);
+    expect(await statusesOf(second)).toEqual(['B', 'B', 'B']);
+    const entries = await db().selectFrom('audit_log').select('day').where('action', '=', 'leave').where('day', 'in', [first.day, second.day]).execute();
+    expect(entries.filter((e) => e.day === first.day)).toHaveLength(2);
+    expect(entries.filter((e) => e.day === second.day)).toHaveLength(1);
   });
 
   it.each([
-    ['none of them', []],
-    ['one more than there is', 'extra'],
-    ['the same one twice', 'twice'],
-  ] as const)('changes nothing when the confirmation names %s', async (_, how) => {
-    const day = await addFixtureDay(service, { daysAhead: 21 + ['extra', 'twice'].indexOf(String(how)) + 1 });
+    ['none of them', () => []],
+    ['one more than there is', (id: number) => [id, id + 1000]],
+    ['the same one twice', (id: number) => [id, id]],
+  ])('changes nothing when the confirmation names %s', async (_, confirmed) => {
+    const day = await addFixtureDay(service, { daysAhead: 23 + ['none of them', 'one more than there is', 'the same one twice'].indexOf(_) });
     expect(await asha.d('savebooking', bookingValues(day, 0, 'E1001'))).toMatch(/^Booking Success/);
-    const shown = await leave(leaveOver(day));
-    const id = shown.done ? 0 : shown.affected[0]!.booking_id;
-    const confirmed = how === 'extra' ? [id, id + 1000] : how === 'twice' ? [id, id] : [];
-    expect(await leave(leaveOver(day, confirmed))).toMatchObject({ done: false, affected: [{ booking_id: id }] });
-    const slots = await asha.d('DoctorAvbl', [day.scheduleId]);
-    expect(slots.map((s: { status: string }) => s.status)).toEqual(['B', 'A', 'A']);
+    const { affected } = await desk.ok('Leave', eveningOf(day));
+    expect(await desk.ok('Leave', eveningOf(day, confirmed(affected[0].booking_id)))).toEqual({ done: false, affected });
+    expect(await statusesOf(day)).toEqual(['B', 'A', 'A']);
+  });
+
+  it.each([
+    ['a span of ten years, bounded', { to: `${dayFromToday(3650)}T00:00` }, 400, 'A leave may span at most 92 days. Please give a longer one in parts.'],
+    ['an end before the start', { to: `${dayFromToday(29)}T08:00` }, 400, 'The end of the leave must come after its start.'],
+    ['a day not of the calendar', { from: '2027-02-30T08:00' }, 400, 'The start 2027-02-30T08:00 is not a day and time of the calendar.'],
+    ['an hour 24', { to: `${dayFromToday(30)}T24:00` }, 400, `The end ${dayFromToday(30)}T24:00 is not a day and time of the calendar.`],
+    ['a time with seconds', { from: `${dayFromToday(30)}T08:00:00` }, 400, 'The start must be a time written YYYY-MM-DDTHH:MM.'],
+    ['a reason of blanks', { reason: '   ' }, 400, 'The reason must not be empty.'],
+    ['a reason with a control character', { reason: 'Ill\u001b[2J' }, 400, 'The reason holds a control character: please type it again without it.'],
+    ['a reason of 201 characters', { reason: 'x'.repeat(201) }, 400, 'The reason must be at most 200 characters long.'],
+    ['a confirmation of texts', { confirm_bookings: ['1'] }, 400, 'The confirmed bookings item 1 must be a whole number.'],
+    ['an employee as the doctor', { doctor_id: 'E1001' }, 404, 'There is no doctor "E1001".'],
+    ['an operator as the doctor', { doctor_id: 'O9001' }, 404, 'There is no doctor "O9001".'],
+  ])('refuses %s in words', async (_, change, status, message) => {
+    const res = await desk.call('Leave', { doctor_id: 'D2001', from: `${dayFromToday(30)}T08:00`, to: `${dayFromToday(30)}T20:00`, reason: 'Ill', ...change });
+    expect([res.statusCode, res.json()]).toEqual([status, { Message: message }]);
+  });
+
+  it("answers only a console session: not a stranger, not a doctor's app session", async () => {
+    const body = { doctor_id: 'D2001', from: `${dayFromToday(30)}T08:00`, to: `${dayFromToday(30)}T20:00`, reason: 'Ill' };
+    expect((await consolePost(service, 'Leave', body)).statusCode).toBe(401);
+    const res = await consolePost(service, 'Leave', body, { cookie: await signIn(service, 'D2001') });
+    expect([res.statusCode, res.json()]).toEqual([403, { Message: "This is for the clinic's staff only." }]);
   });
 
   describe('racing bookings', () => {
@@ -76,13 +119,13 @@ describeOnEachEngine('leave against bookings', (engine) => {
     });
 
     it('lets the leave win only over every booking, each patient told, or lose to any, naming what it saw', async () => {
-      // The leave starts later and later, so that it meets the bookings at each of their steps.
-      for (let delay = 0; delay < 12; delay++) {
-        const day = await addFixtureDay(service, { daysAhead: 30 + delay });
-        const later = new Promise((resolve) => setTimeout(resolve, delay));
+      const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+      // The bookings start later and later, then the leave does: each meets the other at every step.
+      for (let delay = -8; delay < 8; delay++) {
+        const day = await addFixtureDay(service, { daysAhead: 38 + delay });
         const [taken, ...answers] = await Promise.all([
-          later.then(() => leave(leaveOver(day, []))),
-          ...patients.map((p, i) => p.d('savebooking', bookingValues(day, i, p.userId))),
+          after(delay).then(() => desk.ok('Leave', eveningOf(day, []))),
+          ...patients.map((p, i) => after(-delay).then(() => p.d('savebooking', bookingValues(day, i, p.userId)))),
         ]);
         const active = await db()
           .selectFrom('bookings')
@@ -98,22 +141,22 @@ describeOnEachEngine('leave against bookings', (engine) => {
           for (const answer of answers) expect(answer).toMatch(/^Booking Success/);
           expect(active.every((b) => b.blocked_at === null)).toBe(true);
           expect(taken.affected.length).toBeGreaterThan(0);
-          expect(active.map((b) => b.booking_id)).toEqual(expect.arrayContaining(taken.affected.map((b) => b.booking_id)));
+          expect(active.map((b) => b.booking_id)).toEqual(expect.arrayContaining(taken.affected.map((b: { booking_id: number }) => b.booking_id)));
         }
       }
     });
 
     it('makes a booking of the doctor wait while the leave reads and blocks, then tells the patient', async () => {
-      const day = await addFixtureDay(service, { daysAhead: 45 });
-      const request = leaveOver(day, []);
+      const day = await addFixtureDay(service, { daysAhead: 50 });
+      const span = { doctorId: 'D2001', from: `${day.day}T18:00:00`, to: `${day.day}T19:00:00`, now: localDateTime(new Date()) };
       let answer: string | undefined;
       await writeTransaction(db(), async (trx) => {
         await lockDoctor(trx, service.app.services.engine, 'D2001');
-        expect(await bookingsInSpan(trx, request)).toEqual([]);
+        expect(await bookingsInSpan(trx, span)).toEqual([]);
         void patients[0]!.d('savebooking', bookingValues(day, 0, patients[0]!.userId)).then((text: string) => (answer = text));
         await new Promise((resolve) => setTimeout(resolve, 300));
         expect(answer).toBeUndefined();
-        await blockSpan(trx, request, OPERATOR, Date.now(), 'Conference');
+        await blockSpan(trx, span, 'O9001', Date.now(), 'Conference');
       });
       await expect.poll(() => answer).toBe(BLOCKED);
     });

@@ -1,10 +1,11 @@
-import { DOCTOR, problemsOf } from '../admin/fields.js';
 import { changeUser, RowProblem } from '../admin/store.js';
 import { clinicDoctor } from '../db/clinic-doctors.js';
 import { writeTransaction } from '../db/index.js';
+import { Refusal } from '../protocol.js';
 import { recordAudit } from './audit.js';
 import { body, userId } from './body-schema.js';
-import { DOCTOR_FIELDS, refuseProblems } from './doctors-add.js';
+import { refuseBadFields } from './account-fields.js';
+import { DOCTOR_FIELDS } from './doctors-add.js';
 import { doctorRecord, requireDoctor, requireKnownCodes } from './doctors.js';
 import { defineConsoleOperation } from './operation.js';
 
@@ -23,12 +24,12 @@ export const editDoctor = defineConsoleOperation<EditDoctorBody>({
   body: body({ user_id: userId('doctor id'), ...DOCTOR_FIELDS }, ['user_id']),
   async run({ body: b, operator, services: { db } }) {
     const { user_id, ...values } = b;
-    refuseProblems(400, 'The doctor was not changed', problemsOf(DOCTOR, values, true));
+    refuseBadFields(values);
     await requireDoctor(db, user_id);
     await requireKnownCodes(db, values);
     try {
       await writeTransaction(db, async (trx) => {
-        const before = (await requireDoctor(trx, user_id)) as unknown as Record<string, unknown>;
+        const before = await requireDoctor(trx, user_id);
         if ((await changeUser(trx, user_id, values)) === 'unchanged') return;
         const changed = FIELDS.filter((f) => values[f] !== undefined && values[f] !== before[f]);
         await recordAudit(trx, operator.user_id, Date.now(), {
@@ -40,7 +41,7 @@ export const editDoctor = defineConsoleOperation<EditDoctorBody>({
         });
       });
     } catch (err) {
-      if (err instanceof RowProblem) refuseProblems(409, 'The doctor was not changed', err.problems);
+      if (err instanceof RowProblem) throw new Refusal(409, `The doctor was not changed: ${err.problems.join('; ')}.`);
       throw err;
     }
     return { doctor: doctorRecord((await clinicDoctor(db, user_id))!) };

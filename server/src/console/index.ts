@@ -6,6 +6,8 @@ import { addEmployee } from './add-employee.js';
 import { auditLog } from './audit-log.js';
 import { handleIssue, issues } from './issues.js';
 import { session, signIn, signOut } from './sign-in.js';
+import { addOperator, operators } from './staff.js';
+import { users } from './users.js';
 import { catalogue } from './catalogue.js';
 import { dayList } from './day-list.js';
 import { dayListCsv } from './day-list-csv.js';
@@ -17,13 +19,21 @@ import { leave } from './leave.js';
 import { doctorMonthOperation } from './schedules.js';
 import { addSchedule } from './schedules-add.js';
 import { removeScheduleDay } from './schedules-remove.js';
-import { addOperator, operators } from './staff.js';
-import { users } from './users.js';
 
 /** Every console operation but SignIn, which needs no session; one line each. */
 export const consoleOperations: readonly ConsoleOperation[] = [
   signOut,
   session,
+  auditLog,
+  users,
+  addEmployee,
+  setUserActive,
+  resetPassword,
+  liftLock,
+  operators,
+  addOperator,
+  issues,
+  handleIssue,
   catalogue,
   doctors,
   addDoctor,
@@ -35,16 +45,6 @@ export const consoleOperations: readonly ConsoleOperation[] = [
   leave,
   dayList,
   dayListCsv,
-  auditLog,
-  users,
-  addEmployee,
-  setUserActive,
-  resetPassword,
-  liftLock,
-  operators,
-  addOperator,
-  issues,
-  handleIssue,
 ];
 
 const consoleOperationNames: ReadonlySet<string> = new Set([signIn.name, ...consoleOperations.map((op) => op.name)]);
