@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
+import { comingWeekday, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
 import { baseUrl, closeAlert, demoPassword, launch, readAlert, seriousFindings, signedInPhone, titleFocused } from './helpers';
 
 let browser: Browser;
@@ -70,6 +70,17 @@ describe("the clinic's console", () => {
     await page.context().close();
   });
 
+  it('has a sign-in form and refusal without a serious axe finding at 1280 and 768 px', async () => {
+    for (const viewport of [DESKTOP, TABLET]) {
+      const page = await consolePage(viewport);
+      expect(await seriousFindings(page)).toEqual([]);
+      await signIn(page, 'O9001', 'not the password');
+      await page.getByRole('alert').waitFor();
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.context().close();
+    }
+  });
+
   it('signs in by Enter, shows the operator and role, and keeps the address asked for', async () => {
     const page = await consolePage(DESKTOP, 'issues');
     await signIn(page);
@@ -124,6 +135,34 @@ describe("the clinic's console", () => {
         expect(await seriousFindings(page)).toEqual([]);
       }
       await page.setViewportSize(DESKTOP);
+    });
+
+    it.each(['day', 'doctors', 'doctors/D2001', 'users', 'issues', 'audit', 'operators'])(
+      'keeps /console/%s within the window at 200 %% text on a tablet, its wide tables scrolling in their own region',
+      async (path) => {
+        await page.setViewportSize(TABLET);
+        await page.goto(`${baseUrl()}/console/${path}`);
+        await settled(page);
+        await page.evaluate(() => void (document.documentElement.style.fontSize = '200%'));
+        expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+        for (const region of await page.locator('.table-wrap').all()) expect(await region.getAttribute('tabindex')).toBe('0');
+        await page.setViewportSize(DESKTOP);
+      },
+    );
+
+    it("prints the day's list one page per doctor, without the navigation or the controls", async () => {
+      await page.goto(`${baseUrl()}/console/day?day=${dayText(comingWeekday())}`);
+      await settled(page);
+      const doctors = await page.locator('.doctor-day').count();
+      expect(doctors).toBeGreaterThan(1);
+      await page.emulateMedia({ media: 'print' });
+      const shown = await page.evaluate(() =>
+        ['.side-nav', '.top-bar', '.filters', 'main button'].flatMap((s) => [...document.querySelectorAll(s)]).filter((e) => getComputedStyle(e).display !== 'none').length,
+      );
+      const pdf = (await page.pdf({ format: 'A4' })).toString('latin1');
+      await page.emulateMedia({ media: 'screen' });
+      expect(shown).toBe(0);
+      expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(doctors);
     });
 
     it('marks every Tab stop of a screen, from the skip link through the navigation to its table', async () => {

@@ -66,8 +66,8 @@ export class UsersScreen extends Screen {
   setActive(user: UserRow, active: boolean): void {
     void this.actions.run(async () => {
       if (!active && !(await confirmChange(`Deactivate ${user.user_name}?`, `${user.user_name} (${user.user_id}) will be signed out everywhere and cannot sign in until activated again.`, 'Deactivate'))) return null;
-      await call('SetUserActive', { user_id: user.user_id, active });
-      this.users.replace((u) => u.user_id === user.user_id, { ...user, active });
+      const reply = await call<{ user: UserRow }>('SetUserActive', { user_id: user.user_id, active });
+      this.users.replace((u) => u.user_id === user.user_id, reply.user);
       return `${user.user_name} is ${active ? 'active again' : 'deactivated'}.`;
     });
   }
@@ -88,8 +88,8 @@ export class UsersScreen extends Screen {
 
   liftLock(user: UserRow): void {
     void this.actions.run(async () => {
-      await call('LiftLock', { user_id: user.user_id });
-      this.users.replace((u) => u.user_id === user.user_id, { ...user, locked: false });
+      const reply = await call<{ user: UserRow }>('LiftLock', { user_id: user.user_id });
+      this.users.replace((u) => u.user_id === user.user_id, reply.user);
       return `${user.user_name} may sign in again.`;
     });
   }

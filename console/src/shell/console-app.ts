@@ -52,8 +52,10 @@ export class ConsoleApp extends LitElement {
     this.replaceChildren();
     followLinksWithin(this);
     window.addEventListener(ROUTE_CHANGED, () => {
+      const before = this.route;
       this.route = currentRoute();
-      this.focusTitle = true;
+      // A new screen's title takes focus; new filters of the same screen leave it where it is.
+      this.focusTitle = before.screen !== this.route.screen || before.id !== this.route.id;
     });
     session.addEventListener('ended', () => this.signedOut(SESSION_ENDED));
     void this.getSessionData();
