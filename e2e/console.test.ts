@@ -138,7 +138,7 @@ describe("the clinic's console", () => {
     });
 
     it.each(['day', 'doctors', 'doctors/D2001', 'users', 'issues', 'audit', 'operators'])(
-      'keeps /console/%s within the window at 200 %% text on a tablet, its wide tables scrolling in their own region',
+      'keeps /console/%s within the window at double text on a tablet, its wide tables scrolling in their own region',
       async (path) => {
         await page.setViewportSize(TABLET);
         await page.goto(`${baseUrl()}/console/${path}`);
@@ -381,8 +381,7 @@ describe("a doctor's leave over a booking, from the console's first step to the 
   it('the audit log shows each step, newest first', async () => {
     await console_.goto(`${baseUrl()}/console/audit?doctor=${doctor.id}`);
     await console_.locator('table.data').waitFor();
-    const actions = await console_.locator('tbody tr td:nth-child(3)').allTextContents();
-    const steps = actions.map((a) => a.trim().split(/\s/)[0]);
+    const steps = await console_.locator('tbody tr td:nth-child(3) .action').allTextContents();
     expect(steps[0]).toBe('leave');
     expect(steps.filter((s) => s === 'add_schedule')).toHaveLength(28);
     expect(steps.at(-1)).toBe('add_doctor');

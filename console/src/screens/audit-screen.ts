@@ -63,7 +63,7 @@ export class AuditScreen extends Screen {
     return html`<tr>
       <td class="nowrap">${momentText(e.at)}</td>
       <td>${e.operator_name} <span class="muted">${e.operator_id}</span></td>
-      <td>${e.action}${about ? html`<br /><span class="muted">${about}</span>` : nothing}</td>
+      <td><span class="action">${e.action}</span>${about ? html`<br /><span class="muted">${about}</span>` : nothing}</td>
       <td>
         ${changes.length === 0
           ? html`<span class="muted">No field changed.</span>`

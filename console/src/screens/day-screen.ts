@@ -134,7 +134,7 @@ export class DayScreen extends Screen {
           <h2 id=${`dl-${doc.doctor_id}`}>${doc.doctor_name} <span class="muted">${doc.speciality}</span></h2>
           ${doc.bookings.length === 0
             ? html`<p class="empty">No bookings.</p>`
-            : html`<table class="data">
+            : html`<div class="table-wrap" tabindex="0" role="region" aria-label=${`Bookings with ${doc.doctor_name}`}><table class="data">
                 <caption class="visually-hidden">Bookings with ${doc.doctor_name} on ${dayName(list.day)}</caption>
                 <thead><tr><th scope="col">Time</th><th scope="col">Patient</th><th scope="col">Phone</th><th scope="col">Comment</th></tr></thead>
                 <tbody>
@@ -147,7 +147,7 @@ export class DayScreen extends Screen {
                     </tr>`,
                   )}
                 </tbody>
-              </table>`}
+              </table></div>`}
         </section>`,
       )}`;
   }
