@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comingWeekday, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
-import { baseUrl, closeAlert, demoPassword, launch, readAlert, seriousFindings, signedInPhone, titleFocused } from './helpers';
+import {
+  baseUrl, closeAlert, demoPassword, launch, phone as openPhone, readAlert, seriousFindings, signedInPhone, signIn as signInToApp, tabBarVisible, titleFocused,
+} from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -252,6 +254,112 @@ describe("the clinic's console", () => {
     expect(await page.getByRole('link', { name: 'Operators' }).count()).toBe(0);
     expect(await page.locator('main').textContent()).toContain('Only a clinic admin may manage operators.');
     await page.context().close();
+  });
+});
+
+describe("the help desk's changes", () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await signedInConsole();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+  });
+  afterAll(() => page?.context().close());
+
+  /** Reads the password dialog's password, copies it by its button, and closes the dialog. */
+  async function takePassword(title: string): Promise<string> {
+    const shown = page.getByRole('dialog', { name: title });
+    await shown.waitFor();
+    expect(await shown.textContent()).toContain('It will not be shown again.');
+    const password = (await shown.locator('#shown-password').textContent()) ?? '';
+    await shown.getByRole('button', { name: 'Copy password' }).click();
+    await expect.poll(() => shown.getByRole('status').textContent()).toBe('Copied.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(password);
+    await shown.getByRole('button', { name: 'Done' }).click();
+    await shown.waitFor({ state: 'detached' });
+    return password;
+  }
+
+  it('adds an employee, who signs in to the app with the password shown once; deactivating and a new password ask once more', async () => {
+    await page.goto(`${baseUrl()}/console/users`);
+    await page.getByRole('button', { name: 'Add an employee' }).click();
+    const fill: Record<string, string> = { user_id: 'E1901', user_name: 'Ishaan Mehra', email: 'ishaan.mehra@korlan.example', phone: '9800011901', age: '31', role: 'Analyst' };
+    for (const [key, value] of Object.entries(fill)) await page.locator(`#add-${key}`).fill(value);
+    await page.locator('#add-gender').selectOption('M');
+    await page.getByRole('button', { name: 'Add employee' }).click();
+    const password = await takePassword('Employee added');
+    expect(password.length).toBeGreaterThanOrEqual(8);
+    await expect.poll(() => page.locator('.done-note').textContent()).toBe('Ishaan Mehra is added.');
+
+    const app = await openPhone(browser);
+    await signInToApp(app.page, 'E1901', password);
+    expect(await tabBarVisible(app.page)).toBe(true);
+    await app.context.close();
+
+    await page.locator('#users-query').fill('E1901');
+    await page.locator('#users-query').press('Enter');
+    await expect.poll(() => page.locator('tbody tr').count()).toBe(1);
+    expect(new URL(page.url()).search).toBe('?q=E1901');
+    await page.getByRole('button', { name: 'Deactivate Ishaan Mehra (E1901)' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Deactivate Ishaan Mehra?' });
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.locator('tbody tr').textContent()).not.toContain('Deactivated');
+    await page.getByRole('button', { name: 'Deactivate Ishaan Mehra (E1901)' }).click();
+    await confirm.getByRole('button', { name: 'Deactivate' }).click();
+    await expect.poll(() => page.locator('tbody tr').textContent()).toContain('Deactivated');
+    await page.getByRole('button', { name: 'Activate Ishaan Mehra (E1901)' }).click();
+    await expect.poll(() => page.locator('.done-note').textContent()).toBe('Ishaan Mehra is active again.');
+
+    await page.getByRole('button', { name: 'Set a new password for Ishaan Mehra (E1901)' }).click();
+    await page.getByRole('dialog', { name: 'Set a new password for Ishaan Mehra?' }).getByRole('button', { name: 'Set a new password' }).click();
+    const second = await takePassword('New password');
+    expect(second).not.toBe(password);
+  });
+
+  it('marks a reported issue handled with a note, which then shows among the handled', async () => {
+    const phone = await signedInPhone(browser, 'E1004');
+    const said = await phone.evaluate(async () => {
+      const res = await fetch('/IntranetApps/telemed/booking.asmx/saveissue', {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ isData: ['', '', 'The calendar shows no days for Dr. Rao'] }),
+      });
+      return ((await res.json()) as { d: string }).d;
+    });
+    expect(said).toContain('Success');
+    await phone.context().close();
+
+    await page.goto(`${baseUrl()}/console/issues`);
+    const row = page.locator('tbody tr', { hasText: 'The calendar shows no days for Dr. Rao' });
+    await row.getByRole('button', { name: /^Mark issue \d+ of .+ handled$/ }).click();
+    const note = page.getByRole('dialog', { name: /^Mark issue \d+ handled$/ });
+    await note.getByRole('button', { name: 'Mark handled' }).click();
+    expect(await note.locator('.field-error').textContent()).toBe('Enter a note.');
+    await note.getByLabel('What was done').fill('Hours added for February');
+    await note.getByRole('button', { name: 'Mark handled' }).click();
+    await expect.poll(() => row.textContent()).toContain('Hours added for February');
+    expect(await row.textContent()).toContain('by O9001');
+    await page.locator('#issues-show').selectOption('handled');
+    await expect.poll(() => page.locator('tbody tr', { hasText: 'The calendar shows no days for Dr. Rao' }).count()).toBe(1);
+    expect(new URL(page.url()).search).toBe('?show=handled');
+  });
+
+  it('a clinic admin adds an operator, who signs in to the console with the password shown once', async () => {
+    await page.goto(`${baseUrl()}/console/operators`);
+    await page.getByRole('button', { name: 'Add an operator' }).click();
+    await page.locator('#add-user_id').fill('O9901');
+    await page.locator('#add-user_name').fill('Tara Nair');
+    await page.locator('#add-email').fill('tara.nair@clinic.korlan.example');
+    await page.getByRole('button', { name: 'Add operator' }).click();
+    const password = await takePassword('Operator added');
+    await expect.poll(() => page.locator('tbody tr', { hasText: 'O9901' }).textContent()).toMatch(/Tara Nair.*Operator.*Active/s);
+
+    const other = await consolePage();
+    await signIn(other, 'O9901', password);
+    await expect.poll(() => other.locator('.top-bar .who').textContent()).toMatch(/Tara Nair\s+Operator/);
+    await page.getByRole('button', { name: 'Deactivate Tara Nair (O9901)' }).click();
+    await page.getByRole('dialog', { name: 'Deactivate Tara Nair?' }).getByRole('button', { name: 'Deactivate' }).click();
+    await expect.poll(() => page.locator('tbody tr', { hasText: 'O9901' }).textContent()).toContain('Deactivated');
+    await other.getByRole('navigation', { name: 'Screens' }).getByRole('link', { name: 'Users' }).click();
+    await expect.poll(() => other.locator('.sign-in .notice').textContent()).toBe('Your sign-in has ended. Please sign in again.');
+    await other.context().close();
   });
 });
 
