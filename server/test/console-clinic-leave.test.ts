@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { historyOfSlot } from '../src/db/bookings.js';
 import { writeTransaction } from '../src/db/index.js';
-import { blockSpan, bookingsInSpan, lockDoctor } from '../src/db/leave.js';
+import { AFFECTED_MAX, blockSpan, bookingsInSpan, lockDoctor } from '../src/db/leave.js';
+import { addedDayOf, addScheduleDays } from '../src/db/schedules.js';
 import { localDateTime } from '../src/local-time.js';
 import { consoleClientOf, consolePost, type ConsoleClient } from './console-helpers.js';
 import {
@@ -103,6 +104,23 @@ describeOnEachEngine("a doctor's leave", (engine) => {
   ])('refuses %s in words', async (_, change, status, message) => {
     const res = await desk.call('Leave', { doctor_id: 'D2001', from: `${dayFromToday(30)}T08:00`, to: `${dayFromToday(30)}T20:00`, reason: 'Ill', ...change });
     expect([res.statusCode, res.json()]).toEqual([status, { Message: message }]);
+  });
+
+  it('refuses a span with more bookings than one confirmation may name, changing nothing', async () => {
+    // 5,001 bookings of one patient on 18 days of slots round the clock: written directly, as no
+    // patient could book them, to stand for a doctor fully booked for weeks.
+    const days = Array.from({ length: 18 }, (_, i) => ({ doctorId: 'D2003', day: dayFromToday(60 + i), from: '00:00', to: '23:55', slotMinutes: 5 }));
+    const added = await addScheduleDays(db(), days, Date.now());
+    const slots = days.flatMap((d) => [...addedDayOf(added, d.doctorId, d.day, d.from)!.slots]).slice(0, AFFECTED_MAX + 1);
+    for (let i = 0; i < slots.length; i += 500) {
+      const part = slots.slice(i, i + 500);
+      await db().insertInto('bookings').values(part.map(([start, id]) => ({ schedule_dtl_id: id, slot_starts_at: start, patient_id: 'E1001', made_at: Date.now() }))).execute();
+      await db().updateTable('slots').set({ status: 'B' }).where('schedule_dtl_id', 'in', part.map(([, id]) => id)).execute();
+    }
+    const res = await desk.call('Leave', { doctor_id: 'D2003', from: `${days[0]!.day}T00:00`, to: `${days.at(-1)!.day}T23:59`, reason: 'Sabbatical' });
+    expect([res.statusCode, res.json()]).toEqual([409, { Message: 'This leave would cancel more than 5,000 bookings at once. Please give it in shorter spans.' }]);
+    const blocked = await db().selectFrom('slots').select('schedule_dtl_id').where('schedule_dtl_id', 'in', slots.slice(0, 500).map(([, id]) => id)).where('blocked_at', 'is not', null).execute();
+    expect(blocked).toEqual([]);
   });
 
   it("answers only a console session: not a stranger, not a doctor's app session", async () => {

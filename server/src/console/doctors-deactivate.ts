@@ -6,7 +6,7 @@ import { Refusal } from '../protocol.js';
 import { recordAudit } from './audit.js';
 import { body, userId } from './body-schema.js';
 import { requireDoctor } from './doctors.js';
-import { affectedRecord, CONFIRM_MAX, confirmBookings, refuseManyBookings } from './leave.js';
+import { affectedRecord, confirmBookings, refuseManyBookings } from './leave.js';
 import { defineConsoleOperation } from './operation.js';
 
 const REASON = 'the doctor no longer sits';
@@ -42,7 +42,7 @@ export const deactivateDoctor = defineConsoleOperation<{ user_id: string; confir
       return { done: true as const, cancelled: affected.length };
     });
     if (!outcome.done) {
-      if (outcome.affected.length > CONFIRM_MAX) refuseManyBookings(outcome.affected.length, 'Deactivating this doctor');
+      refuseManyBookings(outcome.affected, 'Deactivating this doctor', 'Please give him leave in shorter spans first.');
       return { done: false, affected: outcome.affected.map(affectedRecord) };
     }
     return outcome;

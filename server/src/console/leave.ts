@@ -1,4 +1,4 @@
-import { takeLeave, type AffectedBooking, type LeaveOutcome } from '../db/leave.js';
+import { AFFECTED_MAX, takeLeave, type AffectedBooking, type LeaveOutcome } from '../db/leave.js';
 import type { Database } from '../db/index.js';
 import { addDays, localDateTime, minutesOf, parseDay } from '../local-time.js';
 import { Refusal } from '../protocol.js';
@@ -9,12 +9,9 @@ import { defineConsoleOperation, type Operator } from './operation.js';
 
 /** The longest span one leave may cover; the time and rows of one request are bounded by it. */
 export const LEAVE_DAYS_MAX = 92;
-/** The most bookings one request may confirm, well within the body's size. */
-export const CONFIRM_MAX = 5000;
-
 export const momentText = (title: string) => ({ type: 'string', title, pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$', description: 'a time written YYYY-MM-DDTHH:MM' });
 
-export const confirmBookings = () => ({ type: 'array', title: 'confirmed bookings', items: rowId('booking id'), maxItems: CONFIRM_MAX });
+export const confirmBookings = () => ({ type: 'array', title: 'confirmed bookings', items: rowId('booking id'), maxItems: AFFECTED_MAX });
 
 /** The slot time "YYYY-MM-DDTHH:MM:00" of a moment of the body, or null when it names no real day and time. */
 function slotTime(moment: string): string | null {
@@ -26,9 +23,9 @@ export const affectedRecord = (b: AffectedBooking) => ({
   booking_id: b.booking_id, starts_at: b.starts_at, patient_id: b.patient_id, patient_name: b.patient_name, phone: b.phone, email: b.email,
 });
 
-/** More bookings than one confirmation can name: the change is refused, in words. */
-export function refuseManyBookings(count: number, what: string): never {
-  throw new Refusal(409, `${what} would cancel ${count.toLocaleString('en-US')} bookings, more than ${CONFIRM_MAX.toLocaleString('en-US')} at once. Please make it in shorter spans.`);
+/** More bookings than one confirmation may name (the body holds them well): the change is refused, in words. */
+export function refuseManyBookings(affected: readonly AffectedBooking[], what: string, instead: string): void {
+  if (affected.length > AFFECTED_MAX) throw new Refusal(409, `${what} would cancel more than ${AFFECTED_MAX.toLocaleString('en-US')} bookings at once. ${instead}`);
 }
 
 /** One audit entry for each day on which the leave blocked slots or cancelled bookings. */
@@ -82,7 +79,7 @@ export const leave = defineConsoleOperation<LeaveBody>({
     const given = { from: b.from, to: b.to, reason };
     const outcome = await takeLeave(db, engine, request, (trx, done) => recordLeave(trx, operator, at, b.doctor_id, given, done));
     if (!outcome.done) {
-      if (outcome.affected.length > CONFIRM_MAX) refuseManyBookings(outcome.affected.length, 'This leave');
+      refuseManyBookings(outcome.affected, 'This leave', 'Please give it in shorter spans.');
       return { done: false, affected: outcome.affected.map(affectedRecord) };
     }
     return { done: true, blocked: outcome.blocked.length, cancelled: outcome.cancelled.length };

@@ -268,7 +268,8 @@ async function bookInTwoSteps(db: Database, request: BookingRequest, slotId: num
     }
     if (made.other_kind !== null) throw overlapRefusal(made.other_kind, made.other_name!, made.other_starts_at!, slot);
     if (made.booking_id === null) {
-      // The slot was read before this transaction had its doctor's lock: the clinic may have blocked it meanwhile.
+      // The slot was read by the statement that waited for the doctor's lock, as it was before the
+      // wait: the clinic may have blocked it meanwhile.
       const after = await slotWithDay.first(trx, { slotId });
       if (after !== undefined && after.blocked_at !== null) throw new SlotBlocked();
       throw new SlotTaken();

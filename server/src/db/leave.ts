@@ -44,7 +44,10 @@ function slotsInSpan(db: Database, span: Span) {
     .where('slots.starts_at', '>', span.now);
 }
 
-/** The active bookings on the slots of the span that have not begun, by start. */
+/** The most bookings one change may cancel; one more is read, to know there are more. */
+export const AFFECTED_MAX = 5000;
+
+/** The active bookings on the slots of the span that have not begun, by start; at most AFFECTED_MAX + 1. */
 export async function bookingsInSpan(db: Database, span: Span): Promise<AffectedBooking[]> {
   return slotsInSpan(db, span)
     .innerJoin('bookings', 'bookings.schedule_dtl_id', 'slots.schedule_dtl_id')
@@ -55,6 +58,7 @@ export async function bookingsInSpan(db: Database, span: Span): Promise<Affected
     ])
     .where('bookings.cancelled_at', 'is', null)
     .orderBy('slots.starts_at')
+    .limit(AFFECTED_MAX + 1)
     .execute();
 }
 
@@ -96,8 +100,9 @@ export async function blockSpan(db: Database, span: Span, operatorId: string, at
   return open.map(({ day, starts_at }) => ({ day, starts_at }));
 }
 
-/** Whether the caller confirmed exactly these bookings; none need no confirmation. */
+/** Whether the caller confirmed exactly these bookings; none need no confirmation, and more than AFFECTED_MAX cannot have one. */
 export function confirms(affected: readonly AffectedBooking[], confirmed: readonly number[] | undefined): boolean {
+  if (affected.length > AFFECTED_MAX) return false;
   const ids = new Set(confirmed ?? []);
   return ids.size === (confirmed?.length ?? 0) && ids.size === affected.length && affected.every((b) => ids.has(b.booking_id));
 }
