@@ -490,9 +490,9 @@ describe("a doctor's leave over a booking, from the console's first step to the 
     await console_.goto(`${baseUrl()}/console/audit?doctor=${doctor.id}`);
     await console_.locator('table.data').waitFor();
     const steps = await console_.locator('tbody tr td:nth-child(3) .action').allTextContents();
-    expect(steps[0]).toBe('leave');
-    expect(steps.filter((s) => s === 'add_schedule')).toHaveLength(28);
-    expect(steps.at(-1)).toBe('add_doctor');
+    expect(steps[0]).toBe('Leave');
+    expect(steps.filter((s) => s === 'Add schedule')).toHaveLength(28);
+    expect(steps.at(-1)).toBe('Add doctor');
     expect(await console_.locator('tbody tr').first().textContent()).toContain('Nandini Iyer');
   });
 });

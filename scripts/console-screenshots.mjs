@@ -27,7 +27,21 @@ const LOOKS = [
   { suffix: '1280-text-200', viewport: { width: 1280, height: 900 }, largeText: true },
 ];
 
-async function walk(browser, baseUrl, look) {
+/** Two changes through the console, so that the audit log has something to show. */
+async function change(page) {
+  const post = (name, body) =>
+    page.evaluate(async ([n, b]) => (await fetch(`/console/api/${n}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })).status, [name, body]);
+  const next = new Date();
+  next.setDate(next.getDate() + 35);
+  const day = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+  const statuses = [
+    await post('AddSchedule', { doctor_id: 'D2001', day, from: '17:00', to: '18:00', slot_minutes: 15 }),
+    await post('EditDoctor', { user_id: 'D2001', user_profile: 'MBBS, MD (Medicine). 18 years of practice; sees patients at Head Office on weekday mornings.' }),
+  ];
+  if (statuses.some((s) => s !== 200)) throw new Error(`the demo changes were refused: ${statuses.join(', ')}`);
+}
+
+async function walk(browser, baseUrl, look, first) {
   const context = await browser.newContext({ viewport: look.viewport, reducedMotion: 'reduce' });
   const page = await context.newPage();
   // As a browser's text size of 200 %: the console is sized in rem. Set through the page's CSSOM, which its policy allows.
@@ -45,6 +59,7 @@ async function walk(browser, baseUrl, look) {
   await page.locator('#password').fill(DEMO_PASSWORD);
   await page.locator('#password').press('Enter');
   await page.locator('.top-bar').waitFor();
+  if (first) await change(page);
   for (const screen of SCREENS) {
     await page.goto(`${baseUrl}/console/${screen.path}`);
     await large();
@@ -62,7 +77,7 @@ main(async () => {
   const service = await startService(opts, { env: { CONSOLE_DIR: join(root, 'dist', 'console') } });
   const browser = await launchPlaywright();
   try {
-    for (const look of LOOKS) await walk(browser, service.baseUrl, look);
+    for (const [i, look] of LOOKS.entries()) await walk(browser, service.baseUrl, look, i === 0);
     console.log(`screenshots in ${docs} and ${review}`);
   } finally {
     await browser.close();

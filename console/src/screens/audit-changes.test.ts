@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changesOf, valueText } from './audit-changes';
+import { actionName, changesOf, valueText } from './audit-changes';
 
 describe("an audit entry's change", () => {
   it.each([
@@ -16,5 +16,9 @@ describe("an audit entry's change", () => {
 
   it('writes a nested record as its JSON, not as [object Object]', () => {
     expect(valueText({ from: '09:00', to: '13:00' })).toBe('{"from":"09:00","to":"13:00"}');
+  });
+
+  it.each([['add_schedule', 'Add schedule'], ['leave', 'Leave'], ['reset_password', 'Reset password']])('names the action %s in words', (code, words) => {
+    expect(actionName(code)).toBe(words);
   });
 });

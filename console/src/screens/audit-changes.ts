@@ -6,6 +6,12 @@ export interface Change {
   readonly after: string | null;
 }
 
+/** An action's code as words: "add_schedule" as "Add schedule". */
+export const actionName = (action: string): string => {
+  const words = action.replace(/_/g, ' ').trim();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+};
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A value as text: "yes"/"no" for flags, lists joined, records as their JSON. */

@@ -7,7 +7,7 @@ import { field } from '../ui/fields';
 import { Paged } from '../ui/paged';
 import { pagedFooter, pagedSummary } from '../ui/paged-view';
 import { dayName, momentText, Screen } from '../ui/screen';
-import { changesOf } from './audit-changes';
+import { actionName, changesOf } from './audit-changes';
 
 const FILTERS = ['doctor', 'user', 'day'] as const;
 type Filter = (typeof FILTERS)[number];
@@ -63,7 +63,7 @@ export class AuditScreen extends Screen {
     return html`<tr>
       <td class="nowrap">${momentText(e.at)}</td>
       <td>${e.operator_name} <span class="muted">${e.operator_id}</span></td>
-      <td><span class="action">${e.action}</span>${about ? html`<br /><span class="muted">${about}</span>` : nothing}</td>
+      <td><span class="action">${actionName(e.action)}</span>${about ? html`<br /><span class="muted">${about}</span>` : nothing}</td>
       <td>
         ${changes.length === 0
           ? html`<span class="muted">No field changed.</span>`
