@@ -11,6 +11,9 @@ const USER_ID = /^[A-Za-z0-9][A-Za-z0-9._@+-]{0,253}$/;
 
 export const required = (what: string): Check => (v) => (v.trim() === '' ? `Enter ${what}.` : null);
 
+/** For a choice from a list. */
+export const chosen = (what: string): Check => (v) => (v === '' ? `Choose ${what}.` : null);
+
 /** The first fault that any of `checks` finds. */
 export const all = (...checks: Check[]): Check => (v) => checks.reduce<string | null>((fault, check) => fault ?? check(v), null);
 

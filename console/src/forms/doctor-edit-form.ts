@@ -2,7 +2,7 @@ import { html, LitElement, nothing } from 'lit';
 import { call } from '../service/call';
 import type { Catalogue, DoctorRow } from '../service/records';
 import { choiceField } from '../ui/fields';
-import { longest, required } from './checks';
+import { chosen, longest } from './checks';
 import { FormState } from './form-state';
 
 type Key = 'speciality_code' | 'plant_code' | 'user_profile';
@@ -23,8 +23,8 @@ export class DoctorEditForm extends LitElement {
   override connectedCallback(): void {
     const d = this.doctor;
     this.form ??= new FormState(this, { speciality_code: d.speciality_code, plant_code: d.plant_code, user_profile: d.user_profile }, {
-      speciality_code: required('the speciality'),
-      plant_code: required('the site'),
+      speciality_code: chosen('the speciality'),
+      plant_code: chosen('the site'),
       user_profile: longest(2000, 'The profile'),
     });
     super.connectedCallback();

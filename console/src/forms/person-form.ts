@@ -4,7 +4,7 @@ import { call } from '../service/call';
 import type { Catalogue } from '../service/records';
 import { showDialog } from '../ui/dialog';
 import { choiceField, field } from '../ui/fields';
-import { all, emailAddress, ifGiven, longest, phoneNumber, required, userId, wholeNumber, type Check } from './checks';
+import { all, chosen, emailAddress, ifGiven, longest, phoneNumber, required, userId, wholeNumber, type Check } from './checks';
 import { FormState } from './form-state';
 
 export type PersonKind = 'employee' | 'doctor' | 'operator';
@@ -19,14 +19,14 @@ const PERSON: Partial<Record<Key, Check>> = {
 };
 const SIGN_IN: Partial<Record<Key, Check>> = {
   phone: all(required('a phone number'), phoneNumber),
-  gender: required('the gender'),
+  gender: chosen('the gender'),
   age: all(required('the age'), wholeNumber(1, 120, 'The age')),
   role: all(required('the role'), longest(60, 'The role')),
 };
 const RULES: Record<PersonKind, Partial<Record<Key, Check>>> = {
   operator: PERSON,
   employee: { ...PERSON, ...SIGN_IN },
-  doctor: { ...PERSON, ...SIGN_IN, speciality_code: required('the speciality'), plant_code: required('the site'), user_profile: ifGiven(longest(2000, 'The profile')) },
+  doctor: { ...PERSON, ...SIGN_IN, speciality_code: chosen('the speciality'), plant_code: chosen('the site'), user_profile: ifGiven(longest(2000, 'The profile')) },
 };
 const OPERATION: Record<PersonKind, string> = { employee: 'AddEmployee', doctor: 'AddDoctor', operator: 'AddOperator' };
 const TITLES: Record<PersonKind, string> = { employee: 'Add an employee', doctor: 'Add a doctor', operator: 'Add an operator' };

@@ -176,20 +176,21 @@ export class DoctorScreen extends Screen {
       </div>`;
   }
 
-  private slotView(d: DoctorRow, s: SlotRow) {
+  private slotView(d: DoctorRow, s: SlotRow, past: boolean) {
     const span = `${timeOf(s.starts_at)}–${timeOf(s.ends_at)}`;
     return html`<li class=${s.state}>
       <span>${span}</span>
       <span class="state ${s.state}">${s.state}</span>
       ${s.booking ? html`<span>${s.booking.patient_name} <span class="muted">${s.booking.patient_id}</span></span>` : nothing}
-      ${s.state !== 'blocked'
+      ${s.state !== 'blocked' && !past
         ? html`<button type="button" class="small" aria-label=${`Block ${span} on ${dayName(s.starts_at.slice(0, 10))}`}
             @click=${() => this.openLeave(d, { wholeDay: false, ...slotSpan(s.starts_at, s.ends_at) })}>Block</button>`
         : nothing}
     </li>`;
   }
 
-  private monthView(d: DoctorRow, month: string, days: readonly ScheduleDay[]) {
+  /** The month's days; a day before `today` is history, and takes no leave. */
+  private monthView(d: DoctorRow, month: string, days: readonly ScheduleDay[], today: string) {
     const total = days.reduce((n, day) => n + day.slots.length, 0);
     return html`<p class="summary" role="status">${monthName(month)}: hours on ${plural(days.length, 'day', 'days')}, ${plural(total, 'slot', 'slots')}.</p>
       ${days.length === 0
@@ -200,20 +201,23 @@ export class DoctorScreen extends Screen {
               <tbody>
                 ${days.map((day) => {
                   const n = countSlots(day.slots);
+                  const past = day.day < today;
                   return html`<tr>
                     <th scope="row" class="nowrap">${dayName(day.day)}</th>
                     <td class="nowrap">${day.avl_from}–${day.avl_to}</td>
                     <td>
                       <details>
                         <summary>${plural(day.slots.length, 'slot', 'slots')} of ${day.slot_minutes} min</summary>
-                        <ul class="slots">${day.slots.map((s) => this.slotView(d, s))}</ul>
+                        <ul class="slots">${day.slots.map((s) => this.slotView(d, s, past))}</ul>
                       </details>
                     </td>
                     <td>${n.free}</td>
                     <td>${n.booked}</td>
                     <td>${n.blocked}</td>
                     <td class="actions">
-                      <button type="button" class="small" aria-label=${`Leave on ${dayName(day.day)}`} @click=${() => this.openLeave(d, { wholeDay: true, first: day.day, last: day.day })}>Leave</button>
+                      ${past
+                        ? nothing
+                        : html`<button type="button" class="small" aria-label=${`Leave on ${dayName(day.day)}`} @click=${() => this.openLeave(d, { wholeDay: true, first: day.day, last: day.day })}>Leave</button>`}
                       <button type="button" class="small" aria-label=${`Remove the hours of ${dayName(day.day)}`} @click=${() => this.removeDay(day)}>Remove</button>
                     </td>
                   </tr>`;
@@ -238,7 +242,7 @@ export class DoctorScreen extends Screen {
           <button type="button" class="primary" @click=${() => this.openAddHours(d, firstDay)}>Add hours</button>
           <button type="button" @click=${() => this.openLeave(d, { wholeDay: true, first: firstDay, last: firstDay })}>Leave</button>
         </div>
-        ${this.month.view((days) => this.monthView(d, month, days), 'Loading the month')}
+        ${this.month.view((days) => this.monthView(d, month, days, today), 'Loading the month')}
       </section>`;
   }
 
