@@ -1,4 +1,4 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ReactiveControllerHost } from 'lit';
 import { wordsOf } from '../service/call';
 import { faultsOf, hasFaults, type Check, type Faults } from './checks';
 
@@ -6,7 +6,7 @@ import { faultsOf, hasFaults, type Check, type Faults } from './checks';
  * A form's values, its fields' faults, the service's refusal and whether it is being sent. It is
  * sent once at a time: a second Enter or click while the first is under way does nothing.
  */
-export class FormState<K extends string> implements ReactiveController {
+export class FormState<K extends string> {
   values: Record<K, string>;
   faults: Faults<K> = {};
   refusal: string | null = null;
@@ -18,10 +18,7 @@ export class FormState<K extends string> implements ReactiveController {
     private readonly rules: Partial<Record<K, Check>> = {},
   ) {
     this.values = { ...initial };
-    host.addController(this);
   }
-
-  hostConnected(): void {}
 
   set(key: K, value: string): void {
     this.values = { ...this.values, [key]: value };

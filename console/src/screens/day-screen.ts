@@ -118,7 +118,7 @@ export class DayScreen extends Screen {
   }
 
   private listView(list: DayList, f: Filters) {
-    const site = typeof list.site === 'string' ? list.site : list.site.name;
+    const site = list.site.name;
     const count = list.doctors.reduce((n, d) => n + d.bookings.length, 0);
     return html`
       <div class="toolbar">

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { addPerson } from '../forms/person-form';
 import { call } from '../service/call';
-import type { Operator, UserRow } from '../service/records';
+import type { UserRow } from '../service/records';
 import { screenAddress } from '../shell/routes';
 import { Actions } from '../ui/actions';
 import { confirmChange, showPasswordOnce } from '../ui/dialog';
@@ -20,7 +20,6 @@ export class UsersScreen extends Screen {
   static readonly tag = 'users-screen';
   static override properties = { ...Screen.properties, query: { state: true } };
 
-  operator: Operator | null = null;
   declare query: string;
   readonly users = new Paged<UserRow, string>(this);
   readonly actions = new Actions(this);

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { call, NO_REPLY, Refusal, SESSION_ENDED, session, useFetch } from './call';
+import { call, NO_REPLY, Refusal, SESSION_ENDED, session } from './call';
 
 const reply = (status: number, body: string, type = 'application/json') => () => Promise.resolve(new Response(body, { status, headers: { 'content-type': type } }));
 
-afterEach(() => useFetch((...args) => fetch(...args)));
+const useFetch = (fake: () => Promise<Response>) => vi.stubGlobal('fetch', vi.fn(fake));
+
+afterEach(() => vi.unstubAllGlobals());
 
 async function refusal(name: string): Promise<Refusal> {
   try {
@@ -17,7 +19,7 @@ async function refusal(name: string): Promise<Refusal> {
 describe('a console operation', () => {
   it('posts its body as JSON to its own path and answers the reply', async () => {
     const fake = vi.fn(reply(200, '{"users":[],"next":null}'));
-    useFetch(fake);
+    vi.stubGlobal('fetch', fake);
     expect(await call('Users', { query: 'Asha' })).toEqual({ users: [], next: null });
     const [path, init] = fake.mock.calls[0]! as unknown as [string, RequestInit];
     expect(path).toBe('/console/api/Users');

@@ -26,14 +26,6 @@ export const session = new EventTarget();
 // Sign-in and the first look at the session answer 401 as part of their work.
 const SIGN_IN_OPERATIONS = new Set(['SignIn', 'Session']);
 
-type Fetch = typeof fetch;
-let fetcher: Fetch = (...args) => fetch(...args);
-
-/** For the console's unit tests: a stand-in for the service. */
-export function useFetch(replacement: Fetch): void {
-  fetcher = replacement;
-}
-
 async function messageOf(res: Response): Promise<string> {
   try {
     const body = (await res.json()) as { Message?: unknown };
@@ -50,7 +42,7 @@ async function messageOf(res: Response): Promise<string> {
 export async function send(name: string, init: RequestInit, path = `${API_PATH}${name}`): Promise<Response> {
   let res: Response;
   try {
-    res = await fetcher(path, { method: 'POST', credentials: 'same-origin', signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS), ...init });
+    res = await fetch(path, { method: 'POST', credentials: 'same-origin', signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS), ...init });
   } catch {
     throw new Refusal(0, NO_REPLY);
   }

@@ -124,6 +124,6 @@ export interface DayBooking {
 
 export interface DayList {
   readonly day: string;
-  readonly site: Site | string;
+  readonly site: Site;
   readonly doctors: readonly { readonly doctor_id: string; readonly doctor_name: string; readonly speciality: string; readonly bookings: readonly DayBooking[] }[];
 }

@@ -114,7 +114,7 @@ export class ConsoleApp extends LitElement {
       case 'doctor':
         return html`<doctor-screen .doctorId=${route.id!} .params=${route.params}></doctor-screen>`;
       case 'users':
-        return html`<users-screen .params=${route.params} .operator=${operator}></users-screen>`;
+        return html`<users-screen .params=${route.params}></users-screen>`;
       case 'issues':
         return html`<issues-screen .params=${route.params}></issues-screen>`;
       case 'audit':

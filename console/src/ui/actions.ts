@@ -1,20 +1,16 @@
-import { html, nothing, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
+import { html, nothing, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import { wordsOf } from '../service/call';
 
 /**
  * A screen's changes, one at a time: a second click while one is under way does nothing; each
  * ends with what was done, or what failed, in words a screen reader reads out.
  */
-export class Actions implements ReactiveController {
+export class Actions {
   busy = false;
   done: string | null = null;
   failure: string | null = null;
 
-  constructor(private readonly host: ReactiveControllerHost) {
-    host.addController(this);
-  }
-
-  hostConnected(): void {}
+  constructor(private readonly host: ReactiveControllerHost) {}
 
   /** Runs `task`; its text, if any, is what is said once it is done. */
   async run(task: () => Promise<string | null>): Promise<void> {

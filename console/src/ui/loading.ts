@@ -16,7 +16,11 @@ export class Loading<T> implements ReactiveController {
     host.addController(this);
   }
 
-  hostConnected(): void {}
+  /** A screen that is gone takes no late reply. */
+  hostDisconnected(): void {
+    this.generation++;
+    this.pending = false;
+  }
 
   /** Loads with `task`, which "Try again" runs again. */
   async run(task: () => Promise<T>): Promise<void> {

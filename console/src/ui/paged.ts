@@ -24,7 +24,11 @@ export class Paged<R, C> implements ReactiveController {
     host.addController(this);
   }
 
-  hostConnected(): void {}
+  /** A screen that is gone takes no late page. */
+  hostDisconnected(): void {
+    this.generation++;
+    this.pending = false;
+  }
 
   /** Starts the list again with `fetchPage`. */
   first(fetchPage: (after: C | null) => Promise<PageOf<R, C>>): Promise<void> {
