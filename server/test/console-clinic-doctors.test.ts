@@ -136,6 +136,14 @@ describeOnEachEngine("the console's doctors", (engine) => {
       expect([again.statusCode, again.json().Message]).toEqual([409, expect.stringMatching(/ is already inactive\.$/)]);
     });
 
+    it.each([
+      ['a confirmation that is no list', { user_id: 'D2020', confirm_bookings: 'all' }, 'The confirmed bookings must be a list.'],
+      ['no doctor', {}, 'The doctor id is missing.'],
+    ])('refuses %s in words', async (_, body, message) => {
+      const res = await desk.call('DeactivateDoctor', body);
+      expect([res.statusCode, res.json()]).toEqual([400, { Message: message }]);
+    });
+
     it('refuses an employee', async () => {
       const res = await desk.call('DeactivateDoctor', { user_id: 'E1003' });
       expect([res.statusCode, res.json()]).toEqual([404, { Message: 'There is no doctor "E1003".' }]);

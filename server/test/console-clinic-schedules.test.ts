@@ -143,6 +143,17 @@ describeOnEachEngine("the console's catalogue, doctors and schedules", (engine) 
     });
   });
 
+  it.each([
+    ['Catalogue', { all: true }, 'The body holds the unexpected key "all".'],
+    ['Doctors', { include_inactive: 'yes' }, 'The choice of inactive doctors must be true or false.'],
+    ['Doctors', { query: 'x'.repeat(101) }, 'The search text must be at most 100 characters long.'],
+    ['RemoveScheduleDay', { schedule_id: '12' }, 'The schedule id must be a whole number.'],
+    ['RemoveScheduleDay', { schedule_id: 0 }, 'The schedule id is out of range.'],
+  ])('refuses a bad body of %s in words', async (name, body, message) => {
+    const res = await desk.call(name, body);
+    expect([res.statusCode, res.json()]).toEqual([400, { Message: message }]);
+  });
+
   it.each(['Catalogue', 'Doctors', 'DoctorMonth', 'AddSchedule', 'RemoveScheduleDay'])('answers %s only to a console session', async (name) => {
     const res = await consolePost(service, name, {});
     expect([res.statusCode, res.json()]).toEqual([401, { Message: 'Not signed in' }]);

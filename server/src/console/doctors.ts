@@ -49,7 +49,7 @@ interface DoctorsBody {
 /** The doctors by name: those that the text is found in (id, name, e-mail, phone), of a speciality, of a site. */
 export const doctors = defineConsoleOperation<DoctorsBody>({
   name: 'Doctors',
-  body: body({ query: text('search text', 100), speciality_code: specialityCode(), plant_code: siteCode(), include_inactive: flag('include inactive') }),
+  body: body({ query: text('search text', 100), speciality_code: specialityCode(), plant_code: siteCode(), include_inactive: flag('choice of inactive doctors') }),
   async run({ body: b, services: { db } }) {
     const found = await clinicDoctors(db, { query: b.query, specialityCode: b.speciality_code, plantCode: b.plant_code, includeInactive: b.include_inactive });
     return { doctors: found.map(doctorRecord) };
