@@ -374,6 +374,8 @@ function clock24(time: string): string {
   const [, h, m, half] = /^(\d{1,2}):(\d{2}) ([AP]M)$/.exec(time.trim())!;
   return `${pad((Number(h) % 12) + (half === 'PM' ? 12 : 0))}:${m}`;
 }
+// A picture of one white pixel.
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 const DAY_NAME = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
 
 describe("a doctor's leave over a booking, from the console's first step to the employee's table", () => {
@@ -486,11 +488,54 @@ describe("a doctor's leave over a booking, from the console's first step to the 
     expect(await phone.locator('appoint-page .appoint-row', { hasText: doctor.name }).count()).toBe(0);
   });
 
+  it("edits the doctor's profile and picture, and refuses in words a file that only calls itself a picture", async () => {
+    await console_.goto(`${baseUrl()}/console/doctors/${doctor.id}`);
+    await console_.getByRole('button', { name: 'Edit', exact: true }).click();
+    await console_.getByLabel('Profile').fill('MD (Cardiology). Sees patients in the evening.');
+    await console_.getByRole('dialog', { name: `Edit ${doctor.name}` }).getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => console_.locator('.done-note').textContent()).toBe(`${doctor.name} is saved.`);
+    expect(await console_.locator('.doctor-head').textContent()).toContain('Sees patients in the evening.');
+
+    const picture = console_.getByLabel('New picture');
+    await picture.setInputFiles({ name: 'page.png', mimeType: 'image/png', buffer: Buffer.from('<html><script>alert(1)</script></html>') });
+    await console_.getByRole('button', { name: 'Upload picture' }).click();
+    await expect.poll(() => alerts(console_)).toEqual(['The file is not a JPEG, PNG or WebP picture. Please choose a picture in one of those forms.']);
+    await picture.setInputFiles({ name: 'leela.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') });
+    await console_.getByRole('button', { name: 'Upload picture' }).click();
+    await expect.poll(() => console_.locator('.done-note').textContent()).toBe(`The picture of ${doctor.name} is saved.`);
+    await expect.poll(() => console_.locator('.doctor-head img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+  });
+
+  it('removes a day that was never booked, and deactivates the doctor once his coming booking is listed and confirmed', async () => {
+    const last = inDays(28);
+    await console_.goto(`${baseUrl()}/console/doctors/${doctor.id}?month=${dayText(last).slice(0, 7)}`);
+    await console_.getByRole('button', { name: `Remove the hours of ${DAY_NAME.format(last)}` }).click();
+    await console_.getByRole('dialog', { name: `Remove the hours of ${DAY_NAME.format(last)}?` }).getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => console_.locator('.done-note').textContent()).toBe(`The hours of ${DAY_NAME.format(last)} are removed.`);
+    await expect.poll(() => console_.locator('tbody tr', { hasText: DAY_NAME.format(last) }).count()).toBe(0);
+
+    await openDoctor(phone, doctor.name);
+    await openFirstAvailableDay(phone);
+    await freeSlots(phone).first().click();
+    await phone.locator('bookfinal-page .bookfinal-confirm').click();
+    expect((await readAlert(phone)).message).toContain('Success');
+    await closeAlert(phone);
+
+    await console_.getByRole('button', { name: 'Deactivate', exact: true }).click();
+    await console_.getByRole('dialog', { name: `Deactivate ${doctor.name}?` }).getByRole('button', { name: 'Deactivate' }).click();
+    const affected = console_.getByRole('dialog', { name: `Bookings with ${doctor.name}` });
+    await expect.poll(() => affected.locator('tbody tr').count()).toBe(1);
+    expect(await affected.locator('tbody').textContent()).toContain(employee.id);
+    await affected.getByRole('button', { name: 'Deactivate: cancel 1 booking' }).click();
+    await expect.poll(() => console_.locator('.done-note').textContent()).toBe(`${doctor.name} is deactivated; 1 booking cancelled.`);
+    await expect.poll(() => console_.locator('.doctor-head').textContent()).toContain('Deactivated');
+  });
+
   it('the audit log shows each step, newest first', async () => {
     await console_.goto(`${baseUrl()}/console/audit?doctor=${doctor.id}`);
     await console_.locator('table.data').waitFor();
     const steps = await console_.locator('tbody tr td:nth-child(3) .action').allTextContents();
-    expect(steps[0]).toBe('Leave');
+    expect(steps.slice(0, 5)).toEqual(['Deactivate doctor', 'Remove schedule day', 'Doctor picture', 'Edit doctor', 'Leave']);
     expect(steps.filter((s) => s === 'Add schedule')).toHaveLength(28);
     expect(steps.at(-1)).toBe('Add doctor');
     expect(await console_.locator('tbody tr').first().textContent()).toContain('Nandini Iyer');
