@@ -514,6 +514,9 @@ describe("a doctor's leave over a booking, from the console's first step to the 
     await expect.poll(() => console_.locator('.done-note').textContent()).toBe(`The hours of ${DAY_NAME.format(last)} are removed.`);
     await expect.poll(() => console_.locator('tbody tr', { hasText: DAY_NAME.format(last) }).count()).toBe(0);
 
+    // A fresh phone, on the hub: the last one was left on the appointments.
+    await phone.context().close();
+    phone = await signedInPhone(browser, employee.id);
     await openDoctor(phone, doctor.name);
     await openFirstAvailableDay(phone);
     await freeSlots(phone).first().click();
