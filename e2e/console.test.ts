@@ -270,6 +270,7 @@ describe("the help desk's changes", () => {
     const shown = page.getByRole('dialog', { name: title });
     await shown.waitFor();
     expect(await shown.textContent()).toContain('It will not be shown again.');
+    expect(await seriousFindings(page)).toEqual([]);
     const password = (await shown.locator('#shown-password').textContent()) ?? '';
     await shown.getByRole('button', { name: 'Copy password' }).click();
     await expect.poll(() => shown.getByRole('status').textContent()).toBe('Copied.');
@@ -413,6 +414,7 @@ describe("a doctor's leave over a booking, from the console's first step to the 
     await console_.locator('#hours-to').fill('20:00');
     await console_.locator('#hours-slot_minutes').fill('15');
     for (const weekday of ['Saturday', 'Sunday']) await console_.getByLabel(weekday).check();
+    expect(await seriousFindings(console_)).toEqual([]);
     await console_.getByRole('button', { name: 'Add hours' }).last().click();
     await expect.poll(() => console_.locator('.done-note').textContent()).toMatch(/^Hours added on 28 days\./);
   });
