@@ -28,6 +28,15 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        test: {
+          name: 'console',
+          include: ['console/**/*.test.ts'],
+          setupFiles: litSetup,
+          // The forms' modules define their elements as they load.
+          environment: 'happy-dom',
+        },
+      },
       ...zones.map((tz) => ({
         test: {
           name: `dates ${tz}`,

@@ -8,6 +8,7 @@ import type { ServerOptions } from 'node:http';
 import { join, sep } from 'node:path';
 import { Passwords, STANDARD_COST, type ScryptCost } from './auth/passwords.js';
 import type { Settings } from './config.js';
+import { registerConsoleSite } from './console-site.js';
 import { plainTextKeyword } from './console/body-schema.js';
 import { consoleApiNotFound, isConsoleApiPath, registerConsoleOperations } from './console/index.js';
 import { registerPictureUpload } from './console/pictures-upload.js';
@@ -195,6 +196,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerHealth(app);
   registerPictures(app);
   registerPictureUpload(app);
+  await registerConsoleSite(app, settings.consoleDir);
 
   if (settings.appDir !== null && page !== null) {
     const assets = join(settings.appDir, 'assets') + sep;

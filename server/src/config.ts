@@ -27,6 +27,8 @@ export interface Settings {
   readonly corsOrigins: readonly string[];
   /** The built app to serve; null serves the service only (APP_DIR=none, the app is hosted elsewhere). */
   readonly appDir: string | null;
+  /** The built clinic's console to serve at /console/; null serves none (CONSOLE_DIR=none). */
+  readonly consoleDir: string | null;
   readonly logLevel: LogLevel;
   readonly demoPassword: string | null;
   /** The port of the Prometheus metrics listener, on HOST; null keeps it off. */
@@ -235,6 +237,11 @@ function parseAppDir(value: string | undefined, cwd: string): string | null {
   return resolve(cwd, value ?? 'dist/www');
 }
 
+function parseConsoleDir(value: string | undefined, cwd: string): string | null {
+  if (value === 'none') return null;
+  return resolve(cwd, value ?? 'dist/console');
+}
+
 function parseLogLevel(value: string | undefined): LogLevel {
   if (value === undefined) return 'info';
   const level = LOG_LEVELS.find((l) => l === value.toLowerCase());
@@ -276,6 +283,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
     corsOrigins: parseCorsOrigins(read(env, 'CORS_ORIGINS')),
     appDir: parseAppDir(read(env, 'APP_DIR'), cwd),
+    consoleDir: parseConsoleDir(read(env, 'CONSOLE_DIR'), cwd),
     logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
     demoPassword: parseDemoPassword(env),
     metricsPort: parseMetricsPort(read(env, 'METRICS_PORT'), parsePort(read(env, 'PORT'))),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
+import { isConsolePage } from './console-site.js';
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 
@@ -28,11 +29,23 @@ export function pagePolicy(html: string): string {
   ].join('; ');
 }
 
+/** What the clinic's console may load: its own files and service, nothing inline, never framed. */
+export const CONSOLE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data:",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+  "base-uri 'none'",
+].join('; ');
+
 const ONE_YEAR_S = 365 * 24 * 60 * 60;
 
 /**
  * On every reply: no type guessing and no referrer; over HTTPS, HTTPS only from then on; on the
- * app's page (`html` given), the content security policy made for it.
+ * app's page (`html` given), the content security policy made for it; on the console's, its own.
  */
 export function addSecurityHeaders(app: FastifyInstance, html: string | null): void {
   const policy = html === null ? null : pagePolicy(html);
@@ -40,9 +53,9 @@ export function addSecurityHeaders(app: FastifyInstance, html: string | null): v
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (request.protocol === 'https') reply.header('strict-transport-security', `max-age=${ONE_YEAR_S}`);
-    if (policy !== null && String(reply.getHeader('content-type')).startsWith('text/html')) {
-      reply.header('content-security-policy', policy);
-    }
+    const isPage = String(reply.getHeader('content-type')).startsWith('text/html');
+    if (isPage && isConsolePage(request.url)) reply.header('content-security-policy', CONSOLE_POLICY);
+    else if (isPage && policy !== null) reply.header('content-security-policy', policy);
     done(null, payload);
   });
 }

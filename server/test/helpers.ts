@@ -98,6 +98,7 @@ export function testSettings(database: DatabaseTarget, overrides: Partial<Settin
     trustProxy: false,
     corsOrigins: [],
     appDir: join(tmpdir(), 'ulmesta-no-app'),
+    consoleDir: null,
     logLevel: 'info',
     demoPassword: null,
     metricsPort: null,

@@ -55,22 +55,22 @@ describe('the claim of a checkout', () => {
   });
 });
 
-describe('npm start in a checkout', () => {
-  /** A checkout whose packages are installed, whose build leaves a mark and whose service shows its claim. */
-  function checkout(): void {
-    for (const script of ['start.mjs', 'setup.mjs', 'system.mjs', 'checkout.mjs']) {
-      mkdirSync(join(dir, 'scripts'), { recursive: true });
-      copyFileSync(join(root, 'scripts', script), join(dir, 'scripts', script));
-    }
-    writeFileSync(join(dir, 'package-lock.json'), '{}');
-    mkdirSync(join(dir, 'node_modules'));
-    writeFileSync(join(dir, 'node_modules/.package-lock.json'), '{}');
-    const build = `require('fs').writeFileSync('built', 'yes')`;
-    writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'checkout', private: true, scripts: { build: `node -e "${build}"` } }));
-    mkdirSync(join(dir, 'dist/server'), { recursive: true });
-    writeFileSync(join(dir, 'dist/server/main.js'), `process.stdout.write(require('fs').readFileSync(${JSON.stringify(join(dir, 'dist/start.pid'))}, 'utf8'));`);
+/** A checkout whose packages are installed, whose build leaves a mark and whose service shows its claim. */
+function checkout(): void {
+  for (const script of ['start.mjs', 'setup.mjs', 'system.mjs', 'checkout.mjs']) {
+    mkdirSync(join(dir, 'scripts'), { recursive: true });
+    copyFileSync(join(root, 'scripts', script), join(dir, 'scripts', script));
   }
+  writeFileSync(join(dir, 'package-lock.json'), '{}');
+  mkdirSync(join(dir, 'node_modules'));
+  writeFileSync(join(dir, 'node_modules/.package-lock.json'), '{}');
+  const build = `require('fs').writeFileSync('built', 'yes')`;
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'checkout', private: true, scripts: { build: `node -e "${build}"` } }));
+  mkdirSync(join(dir, 'dist/server'), { recursive: true });
+  writeFileSync(join(dir, 'dist/server/main.js'), `process.stdout.write(require('fs').readFileSync(${JSON.stringify(join(dir, 'dist/start.pid'))}, 'utf8'));`);
+}
 
+describe('npm start in a checkout', () => {
   const start = () => spawnSync(process.execPath, [join(dir, 'scripts/start.mjs')], { cwd: dir, encoding: 'utf8', timeout: 20_000 });
 
   it('refuses in one line, builds nothing and leaves the claim, while a service started there runs', () => {
@@ -115,6 +115,19 @@ describe('npm start in a checkout', () => {
     expect(run.stdout).not.toContain('Installing npm packages');
     expect(run.status).toBe(0);
     expect(readFileSync(join(dir, 'built'), 'utf8')).toBe('yes');
+  });
+});
+
+describe("npm start's lines", () => {
+  it.each([
+    ['names the console after the service', {}, ['Ulmesta is at http://127.0.0.1:8100/', "The clinic's console is at http://127.0.0.1:8100/console/", 'Ulmesta keeps its data in x']],
+    ['names none when none is served', { CONSOLE_DIR: 'none' }, ['Ulmesta is at http://127.0.0.1:8100/', 'Ulmesta keeps its data in x']],
+  ])('%s', (_, env, lines) => {
+    checkout();
+    writeFileSync(join(dir, 'dist/server/main.js'), `process.stdout.write('Ulmesta is at http://127.0.0.1:8100/\\nUlmesta keeps its data in x\\n');`);
+    const run = spawnSync(process.execPath, [join(dir, 'scripts/start.mjs')], { cwd: dir, encoding: 'utf8', timeout: 20_000, env: { ...process.env, ...env } });
+    expect(run.status).toBe(0);
+    expect(run.stdout.split('\n')).toEqual([...lines, '']);
   });
 });
 
