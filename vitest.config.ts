@@ -78,6 +78,8 @@ export default defineConfig({
           setupFiles: ['e2e/file-service.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // Files run side by side, so a page's answer may take a few seconds under a full run.
+          expect: { poll: { timeout: 5_000 } },
         },
       },
     ],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleClientOf, consolePost, type ConsoleClient } from './console-helpers.js';
 import { addFixtureDay, bookingValues, clientOf, dayFromToday, describeOnEachEngine, startService, type Client, type TestService } from './helpers.js';
-import { weekdayOf } from '../src/local-time.js';
+import { localDay, weekdayOf } from '../src/local-time.js';
 
 describeOnEachEngine("the console's catalogue, doctors and schedules", (engine) => {
   let service: TestService;
@@ -17,8 +17,9 @@ describeOnEachEngine("the console's catalogue, doctors and schedules", (engine) 
   const auditOf = (action: string, doctorId: string) =>
     db().selectFrom('audit_log').selectAll().where('action', '=', action).where('doctor_id', '=', doctorId).orderBy('audit_id').execute();
 
-  it('answers the specialities and sites a doctor may have', async () => {
-    const { specialities, sites } = await desk.ok('Catalogue');
+  it("answers the specialities and sites a doctor may have, and the sites' today", async () => {
+    const { specialities, sites, today } = await desk.ok('Catalogue');
+    expect(today).toBe(localDay(new Date()));
     expect(specialities).toHaveLength(12);
     expect(specialities).toContainEqual({ code: 'GEN', desc: 'General Medicine' });
     expect(sites).toContainEqual({ code: 'HQ', short_name: 'Head Office', name: 'KORLAN House, Head Office' });

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { dayText } from '../forms/checks';
 import { call, wordsOf } from '../service/call';
-import { catalogue, todayOf } from '../service/catalogue';
+import { catalogue } from '../service/catalogue';
 import { dayListFileName, downloadFile } from '../service/download';
 import type { Catalogue, DayList, DoctorRow } from '../service/records';
 import { screenAddress } from '../shell/routes';
@@ -47,7 +47,7 @@ export class DayScreen extends Screen {
   filters(): Filters | null {
     const c = this.catalogue.value;
     if (!c) return null;
-    return { site: this.params['site'] ?? c.sites[0]?.code ?? '', day: this.params['day'] ?? todayOf(c), doctor: this.params['doctor'] ?? '' };
+    return { site: this.params['site'] ?? c.sites[0]?.code ?? '', day: this.params['day'] ?? c.today, doctor: this.params['doctor'] ?? '' };
   }
 
   getCatalogueData(): Promise<void> {

@@ -7,7 +7,7 @@ import type { HoursAdded, HoursForm } from '../forms/hours-form';
 import '../forms/leave-form';
 import type { LeaveDone, LeaveForm, LeaveStep } from '../forms/leave-form';
 import { call } from '../service/call';
-import { catalogue, siteName, todayOf } from '../service/catalogue';
+import { catalogue, siteName } from '../service/catalogue';
 import { pictureFault, uploadPicture } from '../service/picture';
 import type { Catalogue, DoctorRow, ScheduleDay, SlotRow } from '../service/records';
 import { screenAddress } from '../shell/routes';
@@ -42,7 +42,7 @@ export class DoctorScreen extends Screen {
 
   monthShown(): string | null {
     const c = this.doctor.value?.catalogue;
-    return parseMonth(this.params['month']) ?? (c ? monthOf(todayOf(c)) : null);
+    return parseMonth(this.params['month']) ?? (c ? monthOf(c.today) : null);
   }
 
   protected override willUpdate(): void {
@@ -229,7 +229,7 @@ export class DoctorScreen extends Screen {
 
   private doctorView(d: DoctorRow, c: Catalogue) {
     const month = this.monthShown()!;
-    const today = todayOf(c);
+    const today = c.today;
     const firstDay = monthOf(today) === month ? today : `${month}-01`;
     const at = (m: string) => screenAddress('doctor', { month: m }, d.user_id);
     return html`${this.headView(d, c)}

@@ -1,22 +1,20 @@
 import { call } from './call';
 import type { Catalogue, Site } from './records';
 
-let asked: Promise<Catalogue> | null = null;
+// Asked again after an hour, so that a console left open overnight moves on to the next day.
+const KEPT_MS = 60 * 60 * 1000;
+let asked: { readonly at: number; readonly reply: Promise<Catalogue> } | null = null;
 
-/** The specialities and sites, asked once; asked again after a failure. */
-export function catalogue(): Promise<Catalogue> {
-  asked ??= call<Catalogue>('Catalogue').catch((err: unknown) => {
-    asked = null;
-    throw err;
-  });
-  return asked;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Today as "YYYY-MM-DD": the sites' day where the service says it, else this computer's. */
-export function todayOf(catalogue: Catalogue, now = new Date()): string {
-  return catalogue.today ?? `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+/** The specialities, the sites and the sites' today, asked once an hour; asked again after a failure. */
+export function catalogue(now = Date.now()): Promise<Catalogue> {
+  if (asked === null || now - asked.at >= KEPT_MS) {
+    const reply = call<Catalogue>('Catalogue').catch((err: unknown) => {
+      asked = null;
+      throw err;
+    });
+    asked = { at: now, reply };
+  }
+  return asked.reply;
 }
 
 export const siteName = (sites: readonly Site[], code: string): string => sites.find((s) => s.code === code)?.name ?? code;

@@ -64,8 +64,8 @@ export interface Site {
 export interface Catalogue {
   readonly specialities: readonly Speciality[];
   readonly sites: readonly Site[];
-  /** Today on the sites' clock, where the service says so. */
-  readonly today?: string;
+  /** Today on the sites' clock. */
+  readonly today: string;
 }
 
 export interface DoctorRow {
