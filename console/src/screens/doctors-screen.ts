@@ -6,6 +6,7 @@ import type { Catalogue, DoctorRow } from '../service/records';
 import { screenAddress } from '../shell/routes';
 import { Actions } from '../ui/actions';
 import { showPasswordOnce } from '../ui/dialog';
+import { emailText } from '../ui/email-text';
 import { choiceField, field } from '../ui/fields';
 import { Loading } from '../ui/loading';
 import { Screen } from '../ui/screen';
@@ -108,7 +109,7 @@ export class DoctorsScreen extends Screen {
                     <th scope="row"><a href=${screenAddress('doctor', {}, d.user_id)}>${d.user_name}</a> <span class="muted">${d.user_id}</span></th>
                     <td>${c ? specialityName(c, d.speciality_code) : d.speciality_code}</td>
                     <td>${c ? siteName(c.sites, d.plant_code) : d.plant_code}</td>
-                    <td>${d.email}</td>
+                    <td>${emailText(d.email)}</td>
                     <td class="nowrap">${d.phone}</td>
                     <td>${d.active ? 'Active' : html`<span class="state inactive">Deactivated</span>`}</td>
                   </tr>`,

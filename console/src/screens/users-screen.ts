@@ -5,6 +5,7 @@ import type { UserRow } from '../service/records';
 import { screenAddress } from '../shell/routes';
 import { Actions } from '../ui/actions';
 import { confirmChange, showPasswordOnce } from '../ui/dialog';
+import { emailText } from '../ui/email-text';
 import { field } from '../ui/fields';
 import { Paged } from '../ui/paged';
 import { pagedFooter, pagedSummary } from '../ui/paged-view';
@@ -98,12 +99,15 @@ export class UsersScreen extends Screen {
     return html`<tr>
       <th scope="row">${u.user_id}</th>
       <td>${u.user_name}</td>
-      <td>${u.email}</td>
+      <td>${emailText(u.email)}</td>
       <td class="nowrap">${u.phone}</td>
       <td>${typeOf(u)}</td>
       <td>${u.active ? 'Active' : html`<span class="state inactive">Deactivated</span>`} ${u.locked ? html`<span class="state locked">Locked</span>` : nothing}</td>
       <td class="actions">
-        <button type="button" class="small" aria-label=${`${u.active ? 'Deactivate' : 'Activate'} ${who}`} @click=${() => this.setActive(u, !u.active)}>${u.active ? 'Deactivate' : 'Activate'}</button>
+        ${u.utype === 'D' && u.active
+          ? // A doctor is deactivated on his page, which first lists his coming bookings.
+            html`<a class="small" href=${screenAddress('doctor', {}, u.user_id)} aria-label=${`Deactivate ${who} on the doctor's page`}>Doctor's page</a>`
+          : html`<button type="button" class="small" aria-label=${`${u.active ? 'Deactivate' : 'Activate'} ${who}`} @click=${() => this.setActive(u, !u.active)}>${u.active ? 'Deactivate' : 'Activate'}</button>`}
         <button type="button" class="small" aria-label=${`Set a new password for ${who}`} @click=${() => this.resetPassword(u)}>New password</button>
         ${u.locked ? html`<button type="button" class="small" aria-label=${`Lift the lock of ${who}`} @click=${() => this.liftLock(u)}>Lift lock</button>` : nothing}
       </td>
