@@ -1,4 +1,4 @@
-import { Type, type Kind, type Static, type TObject, type TUnsafe } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TUnsafe } from '@sinclair/typebox';
 
 // Shared pieces of the operations' JSON schemas. A body is one key holding a fixed list of values;
 // `title` names a value in the error message when it is wrong, `description` says what a pattern asks.
@@ -85,17 +85,19 @@ export function choiceValue<const C extends readonly string[]>(title: string, ch
 
 type ValuesOf<S extends readonly ValueSchema[]> = { -readonly [K in keyof S]: S[K] extends ValueSchema<infer T> ? T : never };
 
-/** The schema of a body's list, typed as the values it lets through. */
-export type ListSchema<V extends readonly unknown[] = readonly unknown[]> = TUnsafe<V> & {
+interface ListKeywords {
   readonly type: 'array';
   readonly items?: readonly ValueSchema[];
   readonly minItems: number;
   readonly maxItems: number;
   /** false, or the schema of the one value that may follow `items`. */
   readonly additionalItems?: false | ValueSchema;
-};
+}
 
-function list<V extends readonly unknown[]>(schema: Omit<ListSchema, typeof Kind | 'static' | 'params'>): ListSchema<V> {
+/** The schema of a body's list, typed as the values it lets through. */
+export type ListSchema<V extends readonly unknown[] = readonly unknown[]> = TUnsafe<V> & ListKeywords;
+
+function list<V extends readonly unknown[]>(schema: ListKeywords): ListSchema<V> {
   return Type.Unsafe<V>(schema) as ListSchema<V>;
 }
 
@@ -122,15 +124,10 @@ export function requestBody(key: string, values: ListSchema) {
   } as const;
 }
 
-/** The fields of a reply record, in the order in which they are sent. */
-export function fieldsOf<R extends TObject>(record: R): Array<keyof Static<R> & string> {
-  return Object.keys(record.properties) as Array<keyof Static<R> & string>;
-}
-
 /**
  * The record that stands for an empty result: every field holds "No Data". Each field of a reply
  * record is a text or an id, and an id may be that text too.
  */
 export function noDataRecord<R extends TObject>(record: R): Static<R> {
-  return Object.fromEntries(fieldsOf(record).map((f) => [f, 'No Data'])) as Static<R>;
+  return Object.fromEntries(Object.keys(record.properties).map((f) => [f, 'No Data'])) as Static<R>;
 }
