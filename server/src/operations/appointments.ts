@@ -2,8 +2,8 @@ import { appointmentsOf } from '../db/bookings.js';
 import { addDays, localDateTime } from '../local-time.js';
 import { NotAllowed } from '../protocol.js';
 import { choiceValue, textValue, USER_ID_MAX, valueList } from '../schemas.js';
-import { defineOperation, requireOwnId, sessionUserOf } from './operation.js';
 import { AppointmentRecord } from '../wire/records.js';
+import { defineOperation, requireOwnId, sessionUserOf } from './operation.js';
 import { appointmentRecord, orNoData, recordList } from './records.js';
 
 /** The same time of day, `days` days before `now`, on the sites' clock. */

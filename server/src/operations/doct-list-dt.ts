@@ -1,8 +1,8 @@
 import { doctorsOnDay } from '../db/doctors.js';
 import { parseUsDay } from '../local-time.js';
 import { textValue, valueList } from '../schemas.js';
-import { defineOperation } from './operation.js';
 import { DoctorDayRecord } from '../wire/records.js';
+import { defineOperation } from './operation.js';
 import { doctorDayRecord, orNoData, recordList } from './records.js';
 
 /**

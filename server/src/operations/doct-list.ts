@@ -1,8 +1,8 @@
 import { listDoctors } from '../db/doctors.js';
 import { PATTERN_MAX } from '../patterns.js';
 import { textValue, valueList } from '../schemas.js';
-import { defineOperation } from './operation.js';
 import { DoctorRecord } from '../wire/records.js';
+import { defineOperation } from './operation.js';
 import { doctorRecord, orNoData, recordList } from './records.js';
 
 /** The doctors of a speciality code, or of the codes a pattern matches ("%" for all), by name. */

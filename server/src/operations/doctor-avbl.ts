@@ -1,8 +1,8 @@
 import { slotsOf } from '../db/schedules.js';
 import { localDateTime } from '../local-time.js';
 import { idOf, idValue, valueList } from '../schemas.js';
-import { defineOperation } from './operation.js';
 import { SlotRecord } from '../wire/records.js';
+import { defineOperation } from './operation.js';
 import { orNoData, recordList, slotRecord } from './records.js';
 
 /** The slots of a schedule day, by start: "A" free, "B" booked or begun. */

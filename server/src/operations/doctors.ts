@@ -1,7 +1,7 @@
 import { scheduleDaysOf } from '../db/doctors.js';
 import { textValue, USER_ID_MAX, valueList } from '../schemas.js';
-import { defineOperation } from './operation.js';
 import { ScheduleDayRecord } from '../wire/records.js';
+import { defineOperation } from './operation.js';
 import { orNoData, recordList, scheduleDayRecord } from './records.js';
 
 /** A doctor's schedule days from today on, by date, each with the doctor's details. */

@@ -1,8 +1,8 @@
 import { findHospitals } from '../db/hospitals.js';
 import { PATTERN_MAX } from '../patterns.js';
 import { textValue, valueList } from '../schemas.js';
-import { defineOperation } from './operation.js';
 import { HospitalRecord } from '../wire/records.js';
+import { defineOperation } from './operation.js';
 import { hospitalRecord, orNoData, recordList } from './records.js';
 
 /** The empanelled hospitals of a region code, or of the codes a pattern matches ("%" for all), by name. */

@@ -1,8 +1,8 @@
 import { findSpecialities } from '../db/doctors.js';
 import { PATTERN_MAX } from '../patterns.js';
 import { textValue, valueList } from '../schemas.js';
-import { defineOperation } from './operation.js';
 import { SpecialityRecord } from '../wire/records.js';
+import { defineOperation } from './operation.js';
 import { recordList, specialityRecord } from './records.js';
 
 /**
