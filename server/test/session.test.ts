@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
@@ -15,11 +16,11 @@ import { describeOnEachEngine, ENGINES, sessionCookieOf, signIn, startService, T
 const DAY = 24 * 60 * 60 * 1000;
 
 /** An operation of the kind every later one is: it needs a session and sees its user. */
-const whoAmI = defineOperation<readonly []>({
+const whoAmI = defineOperation({
   name: 'WhoAmI',
   bodyKey: 'wData',
   values: valueList(),
-  result: { type: 'string' },
+  result: Type.String(),
   needsSession: true,
   run: async ({ user }) => user?.user_id ?? 'nobody',
 });

@@ -1,4 +1,4 @@
-// Small records of the booking service's replies for screen tests, as the demo service sends them.
+// Small records of the booking service's replies for screen tests, as the service sends them.
 import type {
   AppointmentRecord, DoctorDayRecord, DoctorRecord, HospitalRecord, ScheduleDayRecord, SlotRecord, UserRecordReply,
 } from '../providers/cst/records';
@@ -11,8 +11,8 @@ export const doctor = (fields: Partial<DoctorRecord> = {}): DoctorRecord => ({
   plant_short_name: 'HQ',
   user_profile: 'MBBS, MD; 15 years in practice',
   email_id: 'kavita.menon@korlan.example',
-  votespercent: 92,
-  votes: 118,
+  votespercent: '92',
+  votes: '118',
   ...fields,
 });
 
@@ -26,8 +26,8 @@ export const doctorDay = (fields: Partial<DoctorDayRecord> = {}): DoctorDayRecor
   speciality_desc: 'General Medicine',
   plant_short_name: 'HQ',
   email_id: 'kavita.menon@korlan.example',
-  votespercent: 92,
-  votes: 118,
+  votespercent: '92',
+  votes: '118',
   avl_from: '09:00',
   avl_to: '12:00',
   ...fields,

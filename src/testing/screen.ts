@@ -38,7 +38,6 @@ export function useScreenHarness(): void {
     resetNavigation();
     resetStore();
     cst.url = SERVICE_URL;
-    cst.setConnected();
     consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => {

@@ -2,8 +2,9 @@ import { appointmentsOf } from '../db/bookings.js';
 import { addDays, localDateTime } from '../local-time.js';
 import { NotAllowed } from '../protocol.js';
 import { choiceValue, textValue, USER_ID_MAX, valueList } from '../schemas.js';
+import { AppointmentRecord } from '../wire/records.js';
 import { defineOperation, requireOwnId, sessionUserOf } from './operation.js';
-import { APPOINTMENT_FIELDS, appointmentRecord, orNoData, recordList } from './records.js';
+import { appointmentRecord, orNoData, recordList } from './records.js';
 
 /** The same time of day, `days` days before `now`, on the sites' clock. */
 function daysBefore(now: Date, days: number): string {
@@ -21,11 +22,11 @@ function comingFirst<R extends { starts_at: string }>(rows: readonly R[], now: s
  * The session user's active bookings, coming ones and those of the last APPOINTMENTS_PAST_DAYS
  * days: "U" those he booked, "D" those with him as the doctor.
  */
-export const appointments = defineOperation<readonly [string | null, string]>({
+export const appointments = defineOperation({
   name: 'Appointments',
   bodyKey: 'apData',
   values: valueList(textValue('user id', { maxLength: USER_ID_MAX }), choiceValue('user type', ['U', 'D'])),
-  result: recordList(APPOINTMENT_FIELDS),
+  result: recordList(AppointmentRecord),
   needsSession: true,
   async run(call) {
     const [userId, type] = call.values;
@@ -35,6 +36,6 @@ export const appointments = defineOperation<readonly [string | null, string]>({
     const now = new Date();
     const since = daysBefore(now, call.services.settings.appointmentsPastDays);
     const found = await appointmentsOf(call.services.db, user.user_id, type === 'D' ? 'doctor' : 'patient', since);
-    return orNoData(comingFirst(found, localDateTime(now)).map(appointmentRecord), APPOINTMENT_FIELDS);
+    return orNoData(comingFirst(found, localDateTime(now)).map(appointmentRecord), AppointmentRecord);
   },
 });

@@ -1,14 +1,12 @@
+import { Type } from '@sinclair/typebox';
 import { cancelBooking } from '../db/bookings.js';
 import { dayOfDateText } from '../local-time.js';
 import { idOf, idValue, textValue, USER_ID_MAX, valueList } from '../schemas.js';
 import { defineOperation, sessionUserOf } from './operation.js';
 import { orRefusal, whenText } from './refusals.js';
 
-type Id = number | string | null;
-type Text = string | null;
-
 /** Cancels a booking as the appointments list showed it, by its patient or its doctor; frees the slot. */
-export const cancelAppointment = defineOperation<readonly [Id, Text, Text, Text, Text, Text, Text, Id]>({
+export const cancelAppointment = defineOperation({
   name: 'cancelAppointment',
   bodyKey: 'canData',
   values: valueList(
@@ -21,7 +19,7 @@ export const cancelAppointment = defineOperation<readonly [Id, Text, Text, Text,
     textValue('slot end', { maxLength: 40 }),
     idValue('schedule id'),
   ),
-  result: { type: 'string' },
+  result: Type.String(),
   needsSession: true,
   async run(call) {
     const [slotId, doctorId, bookedBy, , scheduleDate, startsAt, endsAt, scheduleId] = call.values;

@@ -1,3 +1,4 @@
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSession } from '../auth/sessions.js';
 import type { User } from '../db/schema.js';
@@ -14,19 +15,23 @@ export interface Call<V extends readonly unknown[]> {
   readonly user: User | null;
 }
 
-/** One service operation: its body key, the values it takes, and what it answers under "d". */
-export interface Operation<V extends readonly unknown[] = readonly unknown[]> {
+/**
+ * One service operation: its body key, the values it takes, and what it answers under "d". The
+ * schemas give the types: `run` is handed the values its list lets through and must answer a "d"
+ * of its result's type.
+ */
+export interface Operation<V extends readonly unknown[] = readonly unknown[], R extends TSchema = TSchema> {
   readonly name: string;
   readonly bodyKey: string;
-  readonly values: ListSchema;
+  readonly values: ListSchema<V>;
   /** The schema of "d"; the reply is serialised through it, so nothing else can slip out. */
-  readonly result: object;
+  readonly result: R;
   readonly needsSession: boolean;
-  run(call: Call<V>): Promise<unknown>;
+  run(call: Call<V>): Promise<Static<R>>;
 }
 
-export function defineOperation<V extends readonly unknown[]>(operation: Operation<V>): Operation {
-  return operation as unknown as Operation;
+export function defineOperation<V extends readonly unknown[], R extends TSchema>(operation: Operation<V, R>): Operation<V, R> {
+  return operation;
 }
 
 /** The session's user of an operation that needs a session. */

@@ -1,44 +1,26 @@
+import { Type, type Static, type TObject } from '@sinclair/typebox';
 import type { AppointmentRow } from '../db/bookings.js';
 import type { DoctorDayRow, DoctorRow, ScheduleDayRow } from '../db/doctors.js';
 import type { Hospital, Slot, Speciality } from '../db/schema.js';
 import { scheduleDate, scheduleDate1 } from '../local-time.js';
-import { noDataRecord, textRecord } from '../schemas.js';
+import { noDataRecord } from '../schemas.js';
+import type { AppointmentRecord, DoctorDayRecord, DoctorRecord, HospitalRecord, ScheduleDayRecord, SlotRecord, SpecialityRecord } from '../wire/records.js';
 
-// The records of the replies, field by field in the order in which they are listed to the app.
-
-export const SPECIALITY_FIELDS = ['speciality_code', 'speciality_desc'] as const;
-export const DOCTOR_FIELDS = [
-  'user_id', 'user_name', 'gender', 'speciality_desc', 'plant_short_name', 'user_profile', 'email_id', 'votespercent', 'votes',
-] as const;
-export const DOCTOR_DAY_FIELDS = [
-  'schedule_id', 'schedule_date', 'user_id', 'user_name', 'gender', 'speciality_desc', 'plant_short_name', 'email_id', 'votespercent', 'votes',
-  'avl_from', 'avl_to',
-] as const;
-export const SCHEDULE_DAY_FIELDS = [
-  'schedule_id', 'schedule_date', 'schedule_date1', 'avl_from', 'avl_to', 'user_id', 'user_name', 'ImageUrl', 'speciality_desc', 'plant_short_name',
-] as const;
-export const SLOT_FIELDS = ['schedule_dtl_id', 'slot_start_time', 'slot_end_time', 'status'] as const;
-export const APPOINTMENT_FIELDS = [
-  'schedule_dtl_id', 'schedule_id', 'schedule_date', 'slot_start_time', 'slot_end_time', 'user_id', 'user_name', 'booked_by',
-  'booked_name', 'plant_short_name', 'patient_remarks', 'doctor_remarks',
-] as const;
-export const HOSPITAL_FIELDS = ['hospid', 'hospnm', 'addrline1', 'addrline2', 'city', 'telno1', 'telno2', 'email'] as const;
-
-const IDS = ['schedule_id', 'schedule_dtl_id'];
+// The records of the replies (their schemas are in wire/records.ts), built from the rows.
 
 /** The reply schema of a list of these records. */
-export function recordList(fields: readonly string[], optional: readonly string[] = []) {
-  return { type: 'array', minItems: 1, items: textRecord(fields, { ids: IDS, optional }) } as const;
+export function recordList<R extends TObject>(record: R) {
+  return Type.Array(record, { minItems: 1 });
 }
 
 /** The records, or the one "No Data" record that stands for none. */
-export function orNoData<R>(records: R[], fields: readonly string[]): Array<R | Record<string, string>> {
-  return records.length > 0 ? records : [noDataRecord(fields)];
+export function orNoData<R extends TObject>(records: Static<R>[], record: R): Static<R>[] {
+  return records.length > 0 ? records : [noDataRecord(record)];
 }
 
-export const specialityRecord = ({ speciality_code, speciality_desc }: Speciality) => ({ speciality_code, speciality_desc });
+export const specialityRecord = ({ speciality_code, speciality_desc }: Speciality): SpecialityRecord => ({ speciality_code, speciality_desc });
 
-export function doctorRecord(row: DoctorRow) {
+export function doctorRecord(row: DoctorRow): DoctorRecord {
   return {
     user_id: row.user_id,
     user_name: row.user_name,
@@ -52,7 +34,7 @@ export function doctorRecord(row: DoctorRow) {
   };
 }
 
-export function doctorDayRecord(row: DoctorDayRow) {
+export function doctorDayRecord(row: DoctorDayRow): DoctorDayRecord {
   return {
     schedule_id: row.schedule_id,
     schedule_date: scheduleDate(row.day),
@@ -69,7 +51,7 @@ export function doctorDayRecord(row: DoctorDayRow) {
   };
 }
 
-export function scheduleDayRecord(doctor: DoctorRow, day: ScheduleDayRow) {
+export function scheduleDayRecord(doctor: DoctorRow, day: ScheduleDayRow): ScheduleDayRecord {
   return {
     schedule_id: day.schedule_id,
     schedule_date: scheduleDate(day.day),
@@ -85,7 +67,7 @@ export function scheduleDayRecord(doctor: DoctorRow, day: ScheduleDayRow) {
 }
 
 /** A slot that has begun can no longer be booked, so it is shown as taken. */
-export function slotRecord(slot: Slot, now: string) {
+export function slotRecord(slot: Slot, now: string): SlotRecord {
   return {
     schedule_dtl_id: slot.schedule_dtl_id,
     slot_start_time: slot.starts_at,
@@ -94,7 +76,7 @@ export function slotRecord(slot: Slot, now: string) {
   };
 }
 
-export function appointmentRecord(row: AppointmentRow) {
+export function appointmentRecord(row: AppointmentRow): AppointmentRecord {
   return {
     schedule_dtl_id: row.schedule_dtl_id,
     schedule_id: row.schedule_id,
@@ -111,6 +93,6 @@ export function appointmentRecord(row: AppointmentRow) {
   };
 }
 
-export const hospitalRecord = ({ hospid, hospnm, addrline1, addrline2, city, telno1, telno2, email }: Hospital) => ({
+export const hospitalRecord = ({ hospid, hospnm, addrline1, addrline2, city, telno1, telno2, email }: Hospital): HospitalRecord => ({
   hospid, hospnm, addrline1, addrline2, city, telno1, telno2, email,
 });

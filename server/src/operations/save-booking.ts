@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import { bookSlot } from '../db/bookings.js';
 import { CommentTooLong, TextRefused } from '../declined.js';
 import { dayOfDateText } from '../local-time.js';
@@ -5,14 +6,11 @@ import { idOf, idValue, lengthOf, textFault, textValue, USER_ID_MAX, valueList }
 import { defineOperation, requireOwnId, sessionUserOf } from './operation.js';
 import { COMMENT_MAX, orRefusal, whenText } from './refusals.js';
 
-type Id = number | string | null;
-type Text = string | null;
-
 /**
  * Books a slot for the session's user. The booking date is the day's text as the app got it
  * (schedule_date or schedule_date1); it, the schedule day and the slot's times must all be the slot's.
  */
-export const saveBooking = defineOperation<readonly [Id, Text, Id, Text, Text, Text, Text]>({
+export const saveBooking = defineOperation({
   name: 'savebooking',
   bodyKey: 'bkData',
   values: valueList(
@@ -24,7 +22,7 @@ export const saveBooking = defineOperation<readonly [Id, Text, Id, Text, Text, T
     textValue('slot start', { maxLength: 40 }),
     textValue('slot end', { maxLength: 40 }),
   ),
-  result: { type: 'string' },
+  result: Type.String(),
   needsSession: true,
   async run(call) {
     const [slotId, bookingDate, scheduleId, userId, comment, startsAt, endsAt] = call.values;

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import { IssueValueRefused, TextRefused, type IssueField } from '../declined.js';
 import { addIssue } from '../db/issues.js';
 import { EMAIL_ADDRESS, lengthOf, textFault, textValue, valueList } from '../schemas.js';
@@ -28,11 +29,11 @@ function digitsOf(text: string): number {
  * so the e-mail address and mobile number may be left empty; the description may not. A user who
  * has sent many in a short time is asked to wait (addIssue's limits).
  */
-export const saveIssue = defineOperation<readonly [Text, Text, Text]>({
+export const saveIssue = defineOperation({
   name: 'saveissue',
   bodyKey: 'isData',
   values: valueList(textValue('e-mail address'), textValue('mobile number'), textValue('issue description')),
-  result: { type: 'string' },
+  result: Type.String(),
   needsSession: true,
   async run(call) {
     const [email, mobile, description] = call.values;

@@ -1,16 +1,15 @@
+import { Type } from '@sinclair/typebox';
 import { addRemark } from '../db/bookings.js';
 import { idOf, idValue, textValue, USER_ID_MAX, valueListOptionalLast } from '../schemas.js';
 import { defineOperation, sessionUserOf } from './operation.js';
 import { orRefusal } from './refusals.js';
-
-type Text = string | null;
 
 /**
  * Adds a remark to one side's log of a booking: "U" the patient's, any other type the doctor's.
  * The last value is the booking's patient as the row showed it (booked_by); older apps leave it
  * out, which only the patient's side accepts.
  */
-export const saveRemarks = defineOperation<readonly [number | string | null, Text, string, Text?]>({
+export const saveRemarks = defineOperation({
   name: 'saveremarks',
   bodyKey: 'rmData',
   values: valueListOptionalLast(
@@ -19,7 +18,7 @@ export const saveRemarks = defineOperation<readonly [number | string | null, Tex
     textValue('remarks', { nullable: false }),
     textValue('booked by', { maxLength: USER_ID_MAX }),
   ),
-  result: { type: 'string' },
+  result: Type.String(),
   needsSession: true,
   async run(call) {
     const [slotId, type, text, bookedBy = null] = call.values;

@@ -51,7 +51,7 @@ describe('DoclistPage request', () => {
 describe('DoclistPage cards', () => {
   it('shows each doctor in reply order with name, speciality, site, votes and e-mail', async () => {
     const screen = await listWith([
-      doctor({ user_name: 'Dr. Rahul Iyer', gender: 'M', speciality_desc: 'Cardiology', plant_short_name: 'WR1', votespercent: 87, votes: 412, email_id: 'rahul.iyer@korlan.example' }),
+      doctor({ user_name: 'Dr. Rahul Iyer', gender: 'M', speciality_desc: 'Cardiology', plant_short_name: 'WR1', votespercent: '87', votes: '412', email_id: 'rahul.iyer@korlan.example' }),
       doctor(),
     ]);
     const cards = screen.$$('ion-card');

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AlertOptions, Dialogs } from '../../platform/dialogs';
 import {
-  CSTProvider, INDICATOR_GRACE_MS, INVALID_RESPONSE, LOST_CONNECTION, NO_CONNECTION, noAnswerWithin, SERVER_UNREACHABLE,
+  CSTProvider, INDICATOR_GRACE_MS, INVALID_RESPONSE, NO_CONNECTION, noAnswerWithin, SERVER_UNREACHABLE,
   serviceProblem, SESSION_ENDED,
 } from './cst-provider';
 
@@ -61,10 +61,10 @@ function recordingDialogs() {
 }
 
 /** Sends one request and resolves with what the handler received once the exchange is over. */
-async function send(cst: CSTProvider, op: string, body: string, title = 'Home', field = '') {
+async function send(cst: CSTProvider, op: string, body: string, title = 'Home') {
   let got: { called: boolean; obj?: unknown; result?: unknown } = { called: false };
   const screen = { name: 'screen' };
-  await cst.sendRequest('POST', `${base}/${op}`, body, screen, (obj, result) => void (got = { called: true, obj, result }), field, title);
+  await cst.sendRequest(`${base}/${op}`, body, screen, (obj, result) => void (got = { called: true, obj, result }), title);
   return got;
 }
 
@@ -108,7 +108,7 @@ describe('sendRequest', () => {
     ['a slower one shows it until the reply is in, and it is gone before the handler runs', SLOW_MS, ['loading Please wait...', 'loading gone', 'handler']],
   ])('%s', async (_name, delayMs, events) => {
     reply = { status: 200, body: '{"d":[]}', delayMs };
-    await cst.sendRequest('POST', `${base}/Doctors`, '{}', {}, () => void ui.events.push('handler'), '', 'Home');
+    await cst.sendRequest(`${base}/Doctors`, '{}', {}, () => void ui.events.push('handler'), 'Home');
     expect(ui.events).toEqual(events);
     expect(ui.showing()).toBe(0);
   });
@@ -126,7 +126,7 @@ describe('sendRequest', () => {
   ])('reports an unreachable server under the title %s, in words, and does not call the handler', async (title, op) => {
     const dead = new CSTProvider('http://127.0.0.1:9/IntranetApps/telemed/booking.asmx', ui.dialogs);
     let called = false;
-    await dead.sendRequest('POST', `${dead.url}/${op}`, '{}', {}, () => (called = true), '', title);
+    await dead.sendRequest(`${dead.url}/${op}`, '{}', {}, () => (called = true), title);
     expect(called).toBe(false);
     expect(ui.events).toEqual([`system: ${NO_CONNECTION}`, `alert ${title}: ${SERVER_UNREACHABLE}`]);
   });
@@ -146,17 +146,6 @@ describe('sendRequest', () => {
     reply = { status: 500, body: '', delayMs: SLOW_MS };
     await send(cst, 'Doctors', '{}');
     expect(ui.events).toEqual(['loading Please wait...', 'loading gone', `system: ${serviceProblem(500)}`, `alert Home: ${SERVER_UNREACHABLE}`]);
-  });
-
-  it('after setDisconnected sends nothing, shows no indicator and calls the handler with nothing', async () => {
-    cst.setDisconnected();
-    const got = await send(cst, 'Doctors', '{}');
-    expect(got).toEqual({ called: true, obj: { name: 'screen' }, result: undefined });
-    expect(seen).toHaveLength(0);
-    expect(ui.events).toEqual([`alert Home: ${LOST_CONNECTION}`]);
-    cst.setConnected();
-    await send(cst, 'Doctors', '{}');
-    expect(seen).toHaveLength(1);
   });
 
   it('says that the sign-in has ended on a 401, then signs the user out', async () => {
@@ -186,7 +175,7 @@ describe('sendRequest', () => {
     reply = { status: 200, body: '{"d":[]}', delayMs: SLOW_MS + 600 };
     const impatient = new CSTProvider(base, ui.dialogs, SLOW_MS);
     let called = false;
-    await impatient.sendRequest('POST', `${base}/Doctors`, '{}', {}, () => (called = true), '', 'Home');
+    await impatient.sendRequest(`${base}/Doctors`, '{}', {}, () => (called = true), 'Home');
     expect(called).toBe(false);
     expect(noAnswerWithin(30_000)).toBe('The booking service did not answer within 30 seconds.');
     expect(ui.events).toEqual(['loading Please wait...', 'loading gone', `system: ${noAnswerWithin(SLOW_MS)}`, `alert Home: ${SERVER_UNREACHABLE}`]);
@@ -195,10 +184,10 @@ describe('sendRequest', () => {
 
   it('settles once the handler and what it started are done', async () => {
     const steps: string[] = [];
-    await cst.sendRequest('POST', `${base}/Doctors`, '{}', {}, async () => {
+    await cst.sendRequest(`${base}/Doctors`, '{}', {}, async () => {
       await new Promise((r) => setTimeout(r, 20));
       steps.push('alert up');
-    }, '', 'Home');
+    }, 'Home');
     steps.push('settled');
     expect(steps).toEqual(['alert up', 'settled']);
   });
@@ -227,23 +216,6 @@ describe('checkSession', () => {
   it('cannot tell without a connection, and says nothing', async () => {
     const dead = new CSTProvider('http://127.0.0.1:9/IntranetApps/telemed/booking.asmx', ui.dialogs);
     expect(await dead.checkSession('E1001')).toBe('unknown');
-    expect(ui.events).toEqual([]);
-  });
-});
-
-describe('getResponseData with a named result field', () => {
-  it.each([
-    ['"success" "true" yields the named field', '{"success":"true","items":[1,2]}', [1, 2], []],
-    ['"success" "false" shows the error message', '{"success":"false","ErrorMessage":"Nope"}', undefined, ['alert Home: Nope']],
-    ['no "success" yields nothing, quietly', '{"items":[1]}', undefined, []],
-  ])('%s', (_name, body, result, alerts) => {
-    expect(cst.getResponseData(body, 'items', 'Home')).toEqual(result);
-    expect(ui.events).toEqual(alerts);
-  });
-
-  it('shows nothing when showError is false', () => {
-    expect(cst.getResponseData('{"success":"false","ErrorMessage":"Nope"}', 'items', 'Home', false)).toBeUndefined();
-    expect(cst.getResponseData('not json', '', 'Home', false)).toBeUndefined();
     expect(ui.events).toEqual([]);
   });
 });

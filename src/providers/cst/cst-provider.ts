@@ -16,8 +16,6 @@ export const INDICATOR_GRACE_MS = 300;
 /** Statuses whose reply says, in the service's words, why it refused, or (503) that it cannot store for now. */
 const EXPLAINED_REFUSALS = new Set([400, 403, 409, 429, 503]);
 
-export const LOST_CONNECTION =
-  'It seems that you lost your internet connection. This app requires working internet connection.';
 export const SERVER_UNREACHABLE = 'It seems that the server is not reachable at this time. Please try later.';
 export const INVALID_RESPONSE = 'Invalid response, some error has occurred';
 export const SESSION_ENDED = 'Your sign-in has ended. Please sign in again.';
@@ -46,7 +44,6 @@ function messageOf(body: string): string | undefined {
 /** The app's one client of the booking service. */
 export class CSTProvider {
   url: string;
-  isconnected = 1;
   loader: LoadingHandle | undefined;
   /** Run after a reply says there is no valid session, so that the next sign-in starts a new one. */
   onSessionEnded: () => void = () => {};
@@ -59,48 +56,28 @@ export class CSTProvider {
     this.url = url;
   }
 
-  /** Sends a request and hands its result to the handler; settles when the exchange is over. */
-  async sendRequest<T>(
-    method: 'POST' | 'GET',
-    url: string,
-    postdata: string,
-    obj: T,
-    responsehandler: ResponseHandler<T>,
-    field: string,
-    title: string,
-    showError = true,
-  ): Promise<void> {
-    if (this.isconnected === 0) {
-      this.showAlert(title, LOST_CONNECTION);
-      await responsehandler(obj, undefined);
-      return;
-    }
+  /** Posts a request and hands its parsed reply to the handler; settles when the exchange is over. */
+  async sendRequest<T>(url: string, postdata: string, obj: T, responsehandler: ResponseHandler<T>, title: string): Promise<void> {
     // A quick reply shows no indicator; a slow one shows it until the reply is in. Each request
     // hides the indicator it showed, also when requests overlap.
     let loader: LoadingHandle | undefined;
     const slow = setTimeout(() => (loader = this.presentloader()), INDICATOR_GRACE_MS);
-    const init: RequestInit =
-      method === 'POST'
-        ? {
-            method,
-            headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-            body: postdata,
-            credentials: 'include',
-          }
-        : { method, credentials: 'include' };
-    const reply = await this.exchange(url, init);
+    const reply = await this.exchange(url, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: postdata,
+      credentials: 'include',
+    });
     clearTimeout(slow);
     // Off the screen before any alert, the helper's or the handler's, shows.
     if (loader) await this.hideloader(loader);
     if (reply.kind === 'ok') {
-      await responsehandler(obj, this.getResponseData(reply.body, field, title, showError));
-    } else if (!showError) {
-      await responsehandler(obj, undefined);
+      await responsehandler(obj, this.parsedReply(reply.body, title));
     } else if (reply.kind === 'refused') {
       this.showAlert(title, reply.message);
       if (reply.status === 401) this.onSessionEnded();
     } else {
-      if (method === 'POST') this.dialogs.systemAlert(reply.message);
+      this.dialogs.systemAlert(reply.message);
       this.showAlert(title, SERVER_UNREACHABLE);
     }
   }
@@ -126,23 +103,14 @@ export class CSTProvider {
     }
   }
 
-  /** Unwraps a reply text: whole when no result field is named, else from the status form. */
-  getResponseData(reply: string, field: string, title: string, showError = true): unknown {
-    let parsed: unknown;
+  /** A reply text parsed; nothing, and an alert, when it is not JSON. */
+  private parsedReply(reply: string, title: string): unknown {
     try {
-      parsed = JSON.parse(reply);
+      return JSON.parse(reply) as unknown;
     } catch {
-      if (showError) this.showAlert(title, INVALID_RESPONSE);
+      this.showAlert(title, INVALID_RESPONSE);
       return undefined;
     }
-    if (field === '') return parsed;
-    const status = parsed as Record<string, unknown> | null;
-    if (status?.['success'] === 'true') return status[field];
-    if (status?.['success'] === 'false') {
-      if (showError) this.showAlert(title, String(status['ErrorMessage'] ?? ''));
-      return undefined;
-    }
-    return undefined;
   }
 
   /** Ends the service's session: sent without waiting for the reply and without alerts. */
@@ -201,14 +169,6 @@ export class CSTProvider {
 
   hideloader(loader: LoadingHandle | undefined = this.loader): Promise<void> {
     return loader ? loader.hide() : Promise.resolve();
-  }
-
-  setConnected(): void {
-    this.isconnected = 1;
-  }
-
-  setDisconnected(): void {
-    this.isconnected = 0;
   }
 
   isOnDevice(): boolean {

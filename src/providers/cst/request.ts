@@ -43,7 +43,7 @@ export function requestLaterAnswered<T, N extends OperationName>(
   let answered = false;
   return new Promise<void>((resolve) => setTimeout(resolve, REQUEST_DELAY_MS))
     .then(() =>
-      cst.sendRequest('POST', url, body, obj, (screen, result) => {
+      cst.sendRequest(url, body, obj, (screen, result) => {
         const reply = readReply(name, result);
         if (reply === MALFORMED) {
           cst.showAlert(title, INVALID_RESPONSE);
@@ -51,7 +51,7 @@ export function requestLaterAnswered<T, N extends OperationName>(
         }
         answered = reply !== undefined;
         return handler(screen, reply);
-      }, '', title),
+      }, title),
     )
     .then(() => answered);
 }
