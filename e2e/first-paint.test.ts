@@ -149,8 +149,11 @@ describe('what the page loads before the form is up', () => {
       const formUpAt = (window as unknown as { formUpAt: number }).formUpAt;
       return performance
         .getEntriesByType('resource')
-        .filter((r) => /\/assets\/(store-backend|ionic-dialog-components|screens)-[^/]*\.js$/.test(r.name))
-        .map((r) => ({ file: r.name.replace(/.*\/assets\/([a-z-]+)-.*/, '$1'), afterFormUp: r.startTime >= formUpAt }));
+        .flatMap((r) => {
+          // The name before the content's hash, which may itself hold a "-".
+          const file = /\/assets\/(store-backend|ionic-dialog-components|screens)-[^/]*\.js$/.exec(r.name)?.[1];
+          return file === undefined ? [] : [{ file, afterFormUp: r.startTime >= formUpAt }];
+        });
     });
     expect(asked.sort((a, b) => a.file.localeCompare(b.file))).toEqual([
       { file: 'ionic-dialog-components', afterFormUp: true },
