@@ -151,7 +151,8 @@ function isWriting(file: string, table: string): boolean {
     probe.exec('begin immediate; rollback');
     return false;
   } catch (err) {
-    if ((err as { code?: string }).code === 'SQLITE_BUSY') return true;
+    // Also SQLITE_BUSY_RECOVERY and the like, while the first start opens its journal.
+    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY')) return true;
     throw err;
   } finally {
     probe.close();
