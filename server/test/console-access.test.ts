@@ -5,6 +5,7 @@ import { DEVICE_COOKIE } from '../src/auth/devices.js';
 import { hashSessionId, SESSION_COOKIE } from '../src/auth/sessions.js';
 import { THROTTLE } from '../src/auth/throttle.js';
 import { body } from '../src/console/body-schema.js';
+import { consoleOperations } from '../src/console/index.js';
 import { CLINIC_ADMINS_ONLY, defineConsoleOperation, registerConsoleOperation, STAFF_ONLY } from '../src/console/operation.js';
 import { NOT_STAFF, WRONG_SIGN_IN } from '../src/console/sign-in.js';
 import { migrateToLatest, openDatabase } from '../src/db/index.js';
@@ -47,6 +48,28 @@ describeOnEachEngine('who may use the console', (engine) => {
       expect(res.json()).toEqual({ Message: message });
       expect(res.headers['cache-control']).toBe('no-store');
     }
+  });
+
+  it("refuses every console operation to no session and to an employee's or a doctor's, and those of clinic admins to an operator", async () => {
+    const [employee, doctor, operator] = await Promise.all([signIn(service, 'E1002'), signIn(service, 'D2001'), consoleSignIn(service, 'O9002')]);
+    const picture = { headers: { 'content-type': 'image/png' }, body: '\x89PNG' };
+    const calls = [...consoleOperations.map((op) => ({ name: op.name, role: op.role, headers: {}, body: {} as unknown })), { name: 'DoctorPicture', role: undefined, ...picture }];
+    const answers = [];
+    for (const { name, role, headers, body: sent } of calls) {
+      for (const [who, cookie] of [['nobody', undefined], ['employee', employee], ['doctor', doctor], ['operator', operator]] as const) {
+        if (who === 'operator' && role !== 'clinic_admin') continue;
+        const res = await consolePost(service, name, sent, { cookie, headers });
+        answers.push([name, who, res.statusCode, res.json().Message]);
+      }
+    }
+    const expected = calls.flatMap(({ name, role }) => [
+      [name, 'nobody', 401, 'Not signed in'],
+      [name, 'employee', 403, STAFF_ONLY],
+      [name, 'doctor', 403, STAFF_ONLY],
+      ...(role === 'clinic_admin' ? [[name, 'operator', 403, CLINIC_ADMINS_ONLY]] : []),
+    ]);
+    expect(answers).toEqual(expected);
+    expect(calls.filter((c) => c.role === 'clinic_admin').map((c) => c.name)).toEqual(expect.arrayContaining(['Operators', 'AddOperator']));
   });
 
   it('lets an operator in, but not to what only clinic admins do; a clinic admin to both', async () => {

@@ -1,24 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from '../protocol.js';
-import { CONSOLE_API_PATH, registerConsoleOperation, registerOpenConsoleOperation, type ConsoleOperation } from './operation.js';
 import { liftLock, resetPassword, setUserActive } from './account-access.js';
 import { addEmployee } from './add-employee.js';
 import { auditLog } from './audit-log.js';
-import { handleIssue, issues } from './issues.js';
-import { session, signIn, signOut } from './sign-in.js';
-import { addOperator, operators } from './staff.js';
-import { users } from './users.js';
 import { catalogue } from './catalogue.js';
-import { dayList } from './day-list.js';
 import { dayListCsv } from './day-list-csv.js';
-import { doctors } from './doctors.js';
+import { dayList } from './day-list.js';
 import { addDoctor } from './doctors-add.js';
 import { deactivateDoctor } from './doctors-deactivate.js';
 import { editDoctor } from './doctors-edit.js';
+import { doctors } from './doctors.js';
+import { handleIssue, issues } from './issues.js';
 import { leave } from './leave.js';
-import { doctorMonthOperation } from './schedules.js';
+import { CONSOLE_API_PATH, registerConsoleOperation, registerOpenConsoleOperation, type ConsoleOperation } from './operation.js';
 import { addSchedule } from './schedules-add.js';
 import { removeScheduleDay } from './schedules-remove.js';
+import { doctorMonthOperation } from './schedules.js';
+import { session, signIn, signOut } from './sign-in.js';
+import { addOperator, operators } from './staff.js';
+import { users } from './users.js';
 
 /** Every console operation but SignIn, which needs no session; one line each. */
 export const consoleOperations: readonly ConsoleOperation[] = [
