@@ -1,5 +1,7 @@
 import { RULES, type Field } from '../admin/fields.js';
 import { Refusal } from '../protocol.js';
+import { USER_ID_MAX } from '../schemas.js';
+import { text, userId } from './body-schema.js';
 
 // The admin tool's rules for the fields of an account, said in the console's words.
 
@@ -22,3 +24,16 @@ export function refuseBadFields(values: Readonly<Partial<Record<Field, string>>>
   }
   if (problems.length > 0) throw new Refusal(400, problems.join(' '));
 }
+
+/** The body schemas of the fields that every person the console adds has, employee or doctor. */
+export const PERSON_FIELDS = {
+  user_id: userId(),
+  user_name: text('name', 100, { minLength: 1 }),
+  email: text('e-mail', USER_ID_MAX, { minLength: 1 }),
+  phone: text('phone number', 30, { minLength: 1 }),
+  gender: { type: 'string', title: 'gender', enum: ['M', 'F'] },
+  age: text('age', 3, { minLength: 1 }),
+  role: text('role', 60, { minLength: 1 }),
+} as const;
+
+export const PERSON_FIELD_NAMES = Object.keys(PERSON_FIELDS) as (keyof typeof PERSON_FIELDS)[];

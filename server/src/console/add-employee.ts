@@ -2,11 +2,10 @@ import { generatePassword } from '../auth/generated-password.js';
 import { isUniqueViolation, writeTransaction } from '../db/index.js';
 import { findUser, insertUsers, ownerOfEmail } from '../db/users.js';
 import { Refusal } from '../protocol.js';
-import { USER_ID_MAX } from '../schemas.js';
 import { accountEntry } from './accounts.js';
-import { refuseBadFields } from './account-fields.js';
+import { PERSON_FIELD_NAMES, PERSON_FIELDS, refuseBadFields } from './account-fields.js';
 import { recordAudit } from './audit.js';
-import { body, text, userId } from './body-schema.js';
+import { body } from './body-schema.js';
 import { defineConsoleOperation } from './operation.js';
 
 interface NewEmployee {
@@ -28,18 +27,7 @@ export const takenEmail = (email: string, owner: string) => new Refusal(409, `Th
  */
 export const addEmployee = defineConsoleOperation<NewEmployee>({
   name: 'AddEmployee',
-  body: body(
-    {
-      user_id: userId(),
-      user_name: text('name', 100, { minLength: 1 }),
-      email: text('e-mail', USER_ID_MAX, { minLength: 1 }),
-      phone: text('phone number', 30, { minLength: 1 }),
-      gender: { type: 'string', title: 'gender', enum: ['M', 'F'] },
-      age: text('age', 3, { minLength: 1 }),
-      role: text('role', 60, { minLength: 1 }),
-    },
-    ['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role'],
-  ),
+  body: body(PERSON_FIELDS, PERSON_FIELD_NAMES),
   async run({ body: employee, operator, services: { db, passwords } }) {
     refuseBadFields(employee);
     const password = generatePassword();

@@ -4,11 +4,10 @@ import { clinicDoctor } from '../db/clinic-doctors.js';
 import { isUniqueViolation, writeTransaction } from '../db/index.js';
 import { findUser, ownerOfEmail } from '../db/users.js';
 import { Refusal } from '../protocol.js';
-import { USER_ID_MAX } from '../schemas.js';
-import { refuseBadFields } from './account-fields.js';
+import { PERSON_FIELD_NAMES, PERSON_FIELDS, refuseBadFields } from './account-fields.js';
 import { takenEmail, takenId } from './add-employee.js';
 import { recordAudit } from './audit.js';
-import { body, text, userId } from './body-schema.js';
+import { body, text } from './body-schema.js';
 import { siteCode } from './day-list.js';
 import { doctorRecord, requireKnownCodes, specialityCode } from './doctors.js';
 import { defineConsoleOperation } from './operation.js';
@@ -40,19 +39,7 @@ export const DOCTOR_FIELDS = {
  */
 export const addDoctor = defineConsoleOperation<NewDoctor>({
   name: 'AddDoctor',
-  body: body(
-    {
-      user_id: userId(),
-      user_name: text('name', 100, { minLength: 1 }),
-      email: text('e-mail', USER_ID_MAX, { minLength: 1 }),
-      phone: text('phone number', 30, { minLength: 1 }),
-      gender: { type: 'string', title: 'gender', enum: ['M', 'F'] },
-      age: text('age', 3, { minLength: 1 }),
-      role: text('role', 60, { minLength: 1 }),
-      ...DOCTOR_FIELDS,
-    },
-    ['user_id', 'user_name', 'email', 'phone', 'gender', 'age', 'role', 'speciality_code', 'plant_code'],
-  ),
+  body: body({ ...PERSON_FIELDS, ...DOCTOR_FIELDS }, [...PERSON_FIELD_NAMES, 'speciality_code', 'plant_code']),
   async run({ body: doctor, operator, services: { db, passwords } }) {
     refuseBadFields(doctor);
     await requireKnownCodes(db, doctor);
