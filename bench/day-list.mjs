@@ -5,6 +5,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, compileService, environment, main, median, printTable, rangeText, root, rounded, startService, writeResult } from './lib.mjs';
+import { benchOptions } from './options.mjs';
 import { coreSets, pin } from './throughput/cores.mjs';
 import { startPostgres } from './throughput/postgres.mjs';
 
@@ -20,30 +21,10 @@ const DAYS_AHEAD = 120; // past the demo data's days
 const USAGE = 'usage: node bench/day-list.mjs [--no-build] [--no-postgres] [--rounds N] [--requests N]';
 
 function parseOptions() {
-  const opts = { build: true, postgres: true, rounds: 7, requests: 20 };
-  const argv = process.argv.slice(2);
-  const positive = (name, v) => {
-    const n = Number(v);
-    if (!(Number.isInteger(n) && n > 0)) fail(`${name} needs a positive whole number`);
-    return n;
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (a === '--no-build') opts.build = false;
-    else if (a === '--no-postgres') opts.postgres = false;
-    else if (a === '--rounds') opts.rounds = positive(a, argv[++i]);
-    else if (a === '--requests') opts.requests = positive(a, argv[++i]);
-    else if (a === '--help' || a === '-h') {
-      console.log(USAGE);
-      process.exit(0);
-    } else fail(`unknown option ${a}`);
-  }
-  return opts;
-}
-
-function fail(message) {
-  console.error(`${message}\n${USAGE}`);
-  process.exit(2);
+  return benchOptions(USAGE, { build: true, postgres: true, rounds: 7, requests: 20 }, {
+    switches: { '--no-build': 'build', '--no-postgres': 'postgres' },
+    numbers: { '--rounds': 'rounds', '--requests': 'requests' },
+  });
 }
 
 const pad = (n) => String(n).padStart(2, '0');

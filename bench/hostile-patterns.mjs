@@ -6,6 +6,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, DEMO_USER, compileService, environment, main, median, pinThreads, printTable, rangeText, root, rounded, startService, writeResult } from './lib.mjs';
+import { benchOptions } from './options.mjs';
 
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 const OUT_DIR = join(root, 'dist', 'bench-patterns');
@@ -34,29 +35,10 @@ const CASES = [
 ];
 
 function parseOptions() {
-  const opts = { build: true, rounds: 7, burst: 20 };
-  const argv = process.argv.slice(2);
-  const positive = (name, v) => {
-    const n = Number(v);
-    if (!(Number.isInteger(n) && n > 0)) fail(`${name} needs a positive whole number`);
-    return n;
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (a === '--no-build') opts.build = false;
-    else if (a === '--rounds') opts.rounds = positive(a, argv[++i]);
-    else if (a === '--burst') opts.burst = positive(a, argv[++i]);
-    else if (a === '--help' || a === '-h') {
-      console.log(USAGE);
-      process.exit(0);
-    } else fail(`unknown option ${a}`);
-  }
-  return opts;
-}
-
-function fail(message) {
-  console.error(`${message}\n${USAGE}`);
-  process.exit(2);
+  return benchOptions(USAGE, { build: true, rounds: 7, burst: 20 }, {
+    switches: { '--no-build': 'build' },
+    numbers: { '--rounds': 'rounds', '--burst': 'burst' },
+  });
 }
 
 function buildService() {
