@@ -2,10 +2,11 @@
 // From a tap to the next paint and to the next screen fully drawn, for the taps of a booking, of a
 // busy doctor's appointments and of the tab bar, in both looks, with the CPU slowed down as on a
 // mid-range phone. Rounds take turns between the looks; the first round of each look warms up.
-// Usage: node bench/taps.mjs [--no-build] [--runs N] [--throttle R] [--rows N] [--cpus SERVICE/BROWSER | --no-pin]
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Usage: node bench/taps.mjs [--no-build] [--runs N] [--throttle R] [--rows N] [--dist DIR]
+//                            [--cpus SERVICE/BROWSER | --no-pin]
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromiumPath } from '../scripts/system.mjs';
 import { bookWithDoctor, signedInClient } from './appointments-setup.mjs';
 import {
@@ -13,10 +14,13 @@ import {
   startService, writeResult,
 } from './lib.mjs';
 
-const USAGE = `usage: node bench/taps.mjs [--no-build] [--runs N] [--throttle R] [--rows N] [--cpus SERVICE/BROWSER | --no-pin]
+const USAGE = `usage: node bench/taps.mjs [--no-build] [--runs N] [--throttle R] [--rows N] [--dist DIR]
+                           [--cpus SERVICE/BROWSER | --no-pin]
   --runs N      timed rounds of each look after one warm-up round (7)
   --throttle R  the CPU slow-down, as DevTools sets it (4)
   --rows N      the doctor's appointments, rows of her table (150)
+  --dist DIR    run a copy of dist/ kept elsewhere (DIR/server, DIR/www), not built then; Node finds
+                the packages from DIR upwards: put a node_modules link beside it
   --cpus S/B    CPU lists for the service and the browser, as taskset takes them (by default "1/2,3")
   --no-pin      leaves both to the scheduler`;
 
@@ -44,7 +48,7 @@ const TAPS = [
 const PAINT_GOAL_MS = 100;
 
 function parseOptions() {
-  const opts = { build: true, runs: 7, throttle: 4, rows: 150, cpus: '1/2,3', pin: true };
+  const opts = { build: true, runs: 7, throttle: 4, rows: 150, dist: null, cpus: '1/2,3', pin: true };
   const argv = process.argv.slice(2);
   const count = (name, v, min) => {
     const n = Number(v);
@@ -58,6 +62,7 @@ function parseOptions() {
     else if (a === '--runs') opts.runs = count(a, value(), 1);
     else if (a === '--throttle') opts.throttle = count(a, value(), 1);
     else if (a === '--rows') opts.rows = count(a, value(), 1);
+    else if (a === '--dist') opts.dist = resolve(value());
     else if (a === '--cpus') opts.cpus = value();
     else if (a === '--no-pin') opts.pin = false;
     else if (a === '--help' || a === '-h') {
@@ -66,6 +71,10 @@ function parseOptions() {
     } else fail(`unknown option ${a}`);
   }
   if (!/^[\d,-]+\/[\d,-]+$/.test(opts.cpus)) fail('--cpus takes two CPU lists: SERVICE/BROWSER, as "1/2,3"');
+  if (opts.dist !== null) {
+    for (const part of ['server/main.js', 'www/index.html']) if (!existsSync(join(opts.dist, part))) fail(`${join(opts.dist, part)} is missing`);
+    opts.build = false;
+  }
   return opts;
 }
 
@@ -178,7 +187,7 @@ async function signIn(page, baseUrl, look, user) {
 const tabButton = (page, tab) => page.locator(`front-page ion-tab-button[tab="${tab}"]`);
 
 /** The booking journey of DEMO_USER and the tab bar: the first eight taps. */
-async function bookingRound(browser, baseUrl, look, opts, doctors) {
+async function bookingRound(browser, baseUrl, look, opts, doctors, booking) {
   const { context, page } = await phone(browser, look, opts.throttle);
   try {
     const r = [];
@@ -189,7 +198,9 @@ async function bookingRound(browser, baseUrl, look, opts, doctors) {
     await page.locator('docsched-page ion-button.month-grid-next').click();
     await page.locator('docsched-page .month-grid-title').filter({ hasText: /\d{4}/ }).waitFor();
     await page.waitForFunction(() => !document.querySelector('.request-indicator') && document.querySelector('docsched-page .month-grid-available'));
-    r.push(await timedTap(page, page.locator('docsched-page .month-grid-available').first(), 'slots'));
+    // One booking a day, round by round, so that every round finds a free slot.
+    const marked = page.locator('docsched-page .month-grid-available');
+    r.push(await timedTap(page, marked.nth(booking % (await marked.count())), 'slots'));
     await page.locator('book-page ion-button.book-slot.ion-color-secondary:not([disabled])').first().click();
     r.push(await timedTap(page, page.locator('bookfinal-page .bookfinal-confirm'), 'success'));
     await page.locator('ion-alert button', { hasText: 'OK' }).last().click();
@@ -225,7 +236,9 @@ main(async (onStop) => {
   ensurePackages();
   build(opts);
   const [serviceCpus, browserCpus] = opts.pin ? opts.cpus.split('/') : [null, null];
-  const service = await startService(opts);
+  const service = opts.dist
+    ? await startService(opts, { entry: join(opts.dist, 'server', 'main.js'), env: { APP_DIR: join(opts.dist, 'www') } })
+    : await startService(opts);
   onStop(() => service.stop());
   if (serviceCpus) pinOrStop(service.pid, serviceCpus);
   const browser = await launchBrowser(browserCpus, onStop);
@@ -240,10 +253,11 @@ main(async (onStop) => {
   console.log(`${doctors} doctors; ${DOCTOR} has ${rows} appointments`);
 
   const perLook = Object.fromEntries(LOOKS.map((l) => [l, []]));
+  let bookings = 0;
   for (let round = 0; round <= opts.runs; round++) {
     // Which look goes first changes from round to round.
     for (const look of round % 2 ? [...LOOKS].reverse() : LOOKS) {
-      const booking = await bookingRound(browser, service.baseUrl, look, opts, doctors);
+      const booking = await bookingRound(browser, service.baseUrl, look, opts, doctors, bookings++);
       const table = await tableRound(browser, service.baseUrl, look, opts, rows);
       const figures = [...booking, ...table];
       if (round > 0) perLook[look].push(figures);

@@ -9,15 +9,16 @@ import { isSuccess, NONE_FOUND, type Found } from '../../providers/cst/operation
 import type { AppointmentRecord, Id } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
+import { svgIcon } from '../../shared/svg-icon';
 import { hasBegun } from './has-begun';
-import { rowIcon } from './row-icon';
 import './appoint.css';
 
 /** A remarks log ("date:text;date:text;"), free to wrap after each entry. */
 const remarksLog = (log: string) => log.split(';').map((entry, i, all) => (i < all.length - 1 ? html`${entry};<wbr />` : entry));
 
-const PENCIL = rowIcon(pencil);
-const CROSS = rowIcon(close);
+// A busy doctor's table holds ~150 rows of two buttons.
+const PENCIL = svgIcon(pencil);
+const CROSS = svgIcon(close);
 
 const BEGUN = 'This appointment has already begun and can no longer be cancelled.';
 

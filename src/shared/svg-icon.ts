@@ -1,0 +1,16 @@
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import './svg-icon.css';
+
+/**
+ * An ionicons picture drawn as inline SVG, for rows drawn by the dozen: an ion-icon apiece would be
+ * a component and a shadow root each. With a label it is announced as that picture, else hidden
+ * from screen readers. The pictures are the library's own constants, never outside input, and the
+ * label is escaped.
+ */
+export function svgIcon(icon: string, label = '') {
+  const markup = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
+  const named = label ? `role="img" aria-label="${escapeAttribute(label)}"` : 'aria-hidden="true"';
+  return unsafeHTML(markup.replace(" class='ionicon'", '').replace(/^<svg /, `<svg class="svg-icon" ${named} focusable="false" `));
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
