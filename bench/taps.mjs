@@ -128,6 +128,7 @@ function instrument() {
   const moving = () => document.getAnimations().some((a) => a.playState === 'running' || a.pending);
   window.__taps = {
     arm(name, arg) {
+      performance.clearResourceTimings(); // its buffer holds 250 entries, fewer than the rounds make
       const run = {};
       run.done = new Promise((resolve, reject) => {
         const onDown = (e) => {
@@ -155,7 +156,12 @@ function instrument() {
       const own = events.filter((e) => e.startTime >= run.tapAt - 1 && e.startTime < run.drawnAt);
       const byInteraction = own.filter((e) => e.interactionId === own[0]?.interactionId);
       const paintMs = byInteraction.length ? Math.max(...byInteraction.map((e) => e.duration)) : run.paintedAt - run.tapAt;
-      return { paintMs, drawnMs: run.drawnAt - run.tapAt, eventTiming: byInteraction.length > 0 };
+      // The service's share: from the first request's start to the last one's end.
+      const requests = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/booking.asmx/') && e.startTime >= run.tapAt && e.responseEnd <= run.drawnAt);
+      const requestsMs = requests.length ? Math.max(...requests.map((e) => e.responseEnd)) - Math.min(...requests.map((e) => e.startTime)) : 0;
+      return { paintMs, drawnMs: run.drawnAt - run.tapAt, requestsMs, eventTiming: byInteraction.length > 0 };
     },
   };
 }
@@ -275,17 +281,21 @@ main(async (onStop) => {
         tap: tap.name,
         paint: { medianMs: median(paint), minMs: Math.min(...paint), maxMs: Math.max(...paint), goalMs: PAINT_GOAL_MS },
         drawn: { medianMs: median(drawn), minMs: Math.min(...drawn), maxMs: Math.max(...drawn), goalMs: tap.drawnGoal },
+        requestsMedianMs: median(perLook[look].map((r) => r[i].requestsMs)),
         eventTiming: perLook[look].filter((r) => r[i].eventTiming).length,
       };
     });
     console.log(`\n${look}: ${opts.runs} rounds, CPU ${opts.throttle}x slower, ${PHONE.viewport.width}x${PHONE.viewport.height}, median (range) in ms`);
     const cell = (f, goal) => `${Math.round(f.medianMs)} (${rangeText([f.minMs, f.maxMs], 0)})${f.medianMs > goal ? ' !' : ''}`;
     printTable([
-      ['tap', 'next paint', 'drawn', 'goal'],
-      ...summary[look].map((s) => [s.tap, cell(s.paint, PAINT_GOAL_MS), cell(s.drawn, s.drawn.goalMs), `${PAINT_GOAL_MS} / ${s.drawn.goalMs}`]),
+      ['tap', 'next paint', 'drawn', 'goal', 'requests'],
+      ...summary[look].map((s) => [
+        s.tap, cell(s.paint, PAINT_GOAL_MS), cell(s.drawn, s.drawn.goalMs), `${PAINT_GOAL_MS} / ${s.drawn.goalMs}`, Math.round(s.requestsMedianMs),
+      ]),
     ]);
   }
-  console.log('\n(! over its goal; next paint is the Event Timing duration, or the first frame after the input where it saw none)');
+  console.log('\n(! over its goal; next paint is the Event Timing duration, or the first frame after the input where it saw none;');
+  console.log(' requests: median time from the first service request\'s start to the last one\'s end, within "drawn")');
 
   const file = writeResult('taps', {
     ...environment(service),
