@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import {
   bookmarkOutline, ellipsisHorizontal, heart, heartOutline, logoFacebook, logoGoogle, logoTwitter, logoWhatsapp,
 } from 'ionicons/icons';
@@ -35,7 +36,8 @@ export class ArticlePage extends Page {
   }
 
   // The card takes focus, so that the article scrolls from the keyboard: nothing in it is a control.
-  // The bookmark and the five ways to share do nothing, so they are pictures, not buttons.
+  // The bookmark and the five ways to share do nothing, so they are pictures, not buttons. The heart's
+  // classes are toggled one by one: Ionic's own on it (its focus mark among them) stay.
   override render() {
     return html`
       <ion-header>
@@ -84,7 +86,7 @@ export class ArticlePage extends Page {
           <div class="article-actions">
             <ion-button
               fill="clear"
-              class=${this.favourite ? 'article-heart article-heart-on' : 'article-heart'}
+              class=${classMap({ 'article-heart': true, 'article-heart-on': this.favourite })}
               aria-label="Favourite"
               aria-pressed=${this.favourite ? 'true' : 'false'}
               @click=${() => this.favFun()}
