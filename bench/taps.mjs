@@ -135,7 +135,7 @@ function instrument() {
           window.removeEventListener('pointerdown', onDown, true);
           run.tapAt = e.timeStamp;
           // The first frame after the input's own task: the next paint where Event Timing sees none.
-          requestAnimationFrame(() => setTimeout(() => (run.paintedAt = performance.now()), 0));
+          run.painted = new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)));
           const deadline = performance.now() + 20_000;
           const check = () => {
             if (contentIn[name](arg) && !moving() && !document.querySelector('.request-indicator')) {
@@ -155,7 +155,7 @@ function instrument() {
       await run.done;
       const own = events.filter((e) => e.startTime >= run.tapAt - 1 && e.startTime < run.drawnAt);
       const byInteraction = own.filter((e) => e.interactionId === own[0]?.interactionId);
-      const paintMs = byInteraction.length ? Math.max(...byInteraction.map((e) => e.duration)) : run.paintedAt - run.tapAt;
+      const paintMs = byInteraction.length ? Math.max(...byInteraction.map((e) => e.duration)) : (await run.painted) - run.tapAt;
       // The service's share: from the first request's start to the last one's end.
       const requests = performance
         .getEntriesByType('resource')
