@@ -50,7 +50,7 @@ afterEach(() => document.body.replaceChildren());
 describe('a list drawn in steps', () => {
   it.each([
     ['a screenful or less, all at once', FIRST_ROWS, [FIRST_ROWS]],
-    ['a long list, a screenful then a few dozen rows a frame', 70, [FIRST_ROWS, FIRST_ROWS + ROWS_PER_FRAME, FIRST_ROWS + 2 * ROWS_PER_FRAME, 70]],
+    ['a long list, a screenful then a step of rows a frame', FIRST_ROWS + 2 * ROWS_PER_FRAME + 10, [FIRST_ROWS, FIRST_ROWS + ROWS_PER_FRAME, FIRST_ROWS + 2 * ROWS_PER_FRAME, FIRST_ROWS + 2 * ROWS_PER_FRAME + 10]],
     ['nothing', 0, [0]],
   ])('%s', async (_name, count, expected) => {
     const host = await hostWith(count);
@@ -60,22 +60,22 @@ describe('a list drawn in steps', () => {
   });
 
   it('starts again with a screenful when a new list comes, and finishes it', async () => {
-    const host = await hostWith(100);
+    const host = await hostWith(300);
     await drawnByFrame(host);
-    host.items = Array.from({ length: 50 }, (_, i) => 1000 + i);
+    host.items = Array.from({ length: 150 }, (_, i) => 1000 + i);
     await host.updateComplete;
     expect(host.querySelectorAll('p')).toHaveLength(FIRST_ROWS);
-    expect((await drawnByFrame(host)).at(-1)).toBe(50);
+    expect((await drawnByFrame(host)).at(-1)).toBe(150);
     expect(host.querySelector('p')!.textContent).toBe('1000');
   });
 
   it('stops while its screen is out of the page and finishes once it is back', async () => {
-    const host = await hostWith(100);
+    const host = await hostWith(300);
     host.remove();
     await frame();
     await frame();
     expect(host.querySelectorAll('p')).toHaveLength(FIRST_ROWS);
     document.body.append(host);
-    expect((await drawnByFrame(host)).at(-1)).toBe(100);
+    expect((await drawnByFrame(host)).at(-1)).toBe(300);
   });
 });

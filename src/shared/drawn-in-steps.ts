@@ -2,11 +2,14 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
 /** Rows drawn with the reply: a phone's screenful. */
 export const FIRST_ROWS = 12;
-/** Rows added in each frame after it. */
-export const ROWS_PER_FRAME = 24;
+/**
+ * Rows added in each frame after it: few frames in all, for on a slow phone each frame takes its
+ * time, but none long enough to hold the page's slide.
+ */
+export const ROWS_PER_FRAME = 100;
 
 /**
- * Draws a long list in steps: a screenful with the reply, then a few dozen rows a frame, so that no
+ * Draws a long list in steps: a screenful with the reply, then up to a hundred rows a frame, so that no
  * frame of the page's slide waits for the whole list. Once done, every row is in the page, reachable
  * by keyboard and by find-in-page.
  */
