@@ -1,4 +1,4 @@
-// appointments.mjs's data: one employee given many bookings through the service's own operations,
+// appointments.mjs's and taps.mjs's data: many bookings made through the service's own operations,
 // so that they pass the very checks the app's bookings pass (free, not begun, no overlap).
 const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 // Slots that begin this soon are left alone: one could begin while the runs go on.
@@ -74,6 +74,39 @@ export async function bookSpread(client, userId, count) {
     if (typeof answer !== 'string' || !answer.includes('Success')) throw new Error(`savebooking refused slot ${slot.schedule_dtl_id}: ${answer}`);
     held.push([slot.slot_start_time, slot.slot_end_time]);
     booked.push({ doctorId: day.user_id, day: day.schedule_date, startsAt: slot.slot_start_time });
+  }
+  if (booked.length < count) throw new Error(`only ${booked.length} of ${count} bookings found a free slot`);
+  return booked;
+}
+
+/**
+ * Books `count` of one doctor's free slots, soonest first, each for the first of `patients`
+ * ({ id, client }) whom it does not clash with: one busy doctor's table. Answers the bookings made.
+ */
+export async function bookWithDoctor(patients, doctorId, count) {
+  const held = new Map();
+  for (const p of patients) {
+    const own = found(await p.client.post('Appointments', 'apData', [p.id, 'U']), 'schedule_id');
+    held.set(p.id, own.map((a) => [a.slot_start_time, a.slot_end_time]));
+  }
+  const clashes = (id, slot) => held.get(id).some(([start, end]) => start < slot.slot_end_time && end > slot.slot_start_time);
+  const days = found(await patients[0].client.post('Doctors', 'dData', [doctorId]), 'schedule_id');
+  const after = localDateTime(LEAD_MS);
+  const booked = [];
+  for (const day of days) {
+    const slots = found(await patients[0].client.post('DoctorAvbl', 'avData', [day.schedule_id]), 'schedule_dtl_id').filter(
+      (s) => s.status === 'A' && s.slot_start_time > after,
+    );
+    for (const slot of slots) {
+      if (booked.length === count) return booked;
+      const patient = patients.find((p) => !clashes(p.id, slot));
+      if (!patient) continue;
+      const values = [slot.schedule_dtl_id, day.schedule_date, day.schedule_id, patient.id, COMMENT, slot.slot_start_time, slot.slot_end_time];
+      const answer = await patient.client.post('savebooking', 'bkData', values);
+      if (typeof answer !== 'string' || !answer.includes('Success')) throw new Error(`savebooking refused slot ${slot.schedule_dtl_id}: ${answer}`);
+      held.get(patient.id).push([slot.slot_start_time, slot.slot_end_time]);
+      booked.push({ doctorId, day: day.schedule_date, startsAt: slot.slot_start_time });
+    }
   }
   if (booked.length < count) throw new Error(`only ${booked.length} of ${count} bookings found a free slot`);
   return booked;

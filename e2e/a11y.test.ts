@@ -107,7 +107,7 @@ describe.each(['ios', 'md'] as const)('in the %s look', (mode) => {
   it('every screen and alert of a booking passes axe, with focus on each new screen\'s title', async () => {
     await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
     await titleFocused(page, 'doclist-page');
-    await page.locator('doclist-page ion-card.doctor-card').first().waitFor();
+    await page.locator('doclist-page .doctor-card').first().waitFor();
     expect(await seriousFindings(page)).toEqual([]);
     expect(await unmarkedStops(page, 4)).toEqual([]);
     await page.locator('doclist-page ion-back-button').click();
@@ -155,14 +155,14 @@ describe.each(['ios', 'md'] as const)('at 200 %% text on a 320 px phone, in the 
 
     await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
     await titleFocused(page, 'doclist-page');
-    await page.locator('doclist-page ion-card.doctor-card').first().waitFor();
+    await page.locator('doclist-page .doctor-card').first().waitFor();
     await check('doctor list');
     await page.locator('doclist-page ion-back-button').click();
     await page.locator('doclist-page').waitFor({ state: 'detached' });
 
     await tapHubDay(page, comingWeekday());
     await titleFocused(page, 'doclistdt-page');
-    await page.locator('doclistdt-page ion-card.doctor-card').first().waitFor();
+    await page.locator('doclistdt-page .doctor-card').first().waitFor();
     await check('doctors on a date');
     await page.locator('doclistdt-page ion-back-button').click();
     await page.locator('doclistdt-page').waitFor({ state: 'detached' });

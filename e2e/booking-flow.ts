@@ -12,7 +12,7 @@ export function comingWeekday(): Date {
 /** From the hub: "Search by Doctors", then the named doctor's card. */
 export async function openDoctor(page: Page, doctorName: string): Promise<void> {
   await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
-  await page.locator('doclist-page ion-card.doctor-card', { hasText: doctorName }).first().click();
+  await page.locator('doclist-page .doctor-card', { hasText: doctorName }).first().click();
   await page.locator('docsched-page .month-grid-title').filter({ hasText: /\w{3} \d{4}/ }).waitFor();
 }
 

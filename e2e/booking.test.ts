@@ -19,7 +19,7 @@ describe('a booking from end to end', () => {
   it('goes from the hub to a confirmed booking and back to a fresh hub', async () => {
     const page = await signedIn('E1001');
     await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
-    await page.locator('doclist-page ion-card.doctor-card').first().waitFor();
+    await page.locator('doclist-page .doctor-card').first().waitFor();
     expect(await tabBarVisible(page)).toBe(false);
     await page.locator('doclist-page ion-back-button').click();
     await page.locator('doclist-page').waitFor({ state: 'detached' });

@@ -72,7 +72,7 @@ describe.each(['ios', 'md'] as const)('the speciality directory, in the %s look'
 
     const doctors = await serviceList<{ user_name: string }>(page, 'DoctList', { docListData: [chosen.speciality_code] });
     expect(doctors.length).toBeGreaterThan(0);
-    const cards = 'doclist-page ion-card.doctor-card';
+    const cards = 'doclist-page .doctor-card';
     await expect.poll(() => page.locator(cards).count()).toBe(doctors.length);
     expect(await texts(page, `${cards} h2`)).toEqual(doctors.map((d) => d.user_name));
     for (const card of await texts(page, cards)) expect(card).toContain(chosen.speciality_desc);

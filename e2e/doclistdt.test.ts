@@ -16,7 +16,7 @@ async function tabToCard(page: Page): Promise<string> {
   for (let i = 0; i < 10; i++) {
     await page.keyboard.press('Tab');
     const ring = await page.evaluate(() => {
-      const card = document.activeElement?.closest('doclistdt-page ion-card.doctor-card');
+      const card = document.activeElement?.closest('doclistdt-page .doctor-card');
       if (!card) return null;
       const s = getComputedStyle(card);
       return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 ? s.outlineColor : 'none';
@@ -37,7 +37,7 @@ describe.each(['ios', 'md'] as const)('doctors available on a day, in the %s loo
     expect((await page.locator('doclistdt-page .doclistdt-date').textContent())?.replace(/\s+/g, ' ').trim()).toBe(
       `Date: ${medium.format(day)}`,
     );
-    const card = page.locator('doclistdt-page ion-card.doctor-card', { hasText: 'Dr. Kavita Menon' });
+    const card = page.locator('doclistdt-page .doctor-card', { hasText: 'Dr. Kavita Menon' });
     await card.waitFor();
     // Her day's hours, which tell two entries of one doctor apart.
     await expect(card.locator('.doctor-card-hours').textContent()).resolves.toBe('9:00 AM - 12:00 PM');

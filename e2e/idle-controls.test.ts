@@ -16,6 +16,23 @@ const back = async (page: Page, tag: string) => {
   await page.locator(tag).waitFor({ state: 'detached' });
 };
 
+/** The names of the controls that Tab stops at on the screen `tag`, in twelve presses of Tab. */
+async function tabStopNames(page: Page, tag: string): Promise<string[]> {
+  const names = new Set<string>();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate((tag) => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const host = active?.getRootNode() instanceof ShadowRoot ? (active.getRootNode() as ShadowRoot).host : active;
+      if (!active || !host?.closest(tag)) return null;
+      return active.getAttribute('aria-label') ?? host.getAttribute('aria-label') ?? host.textContent?.trim() ?? '';
+    }, tag);
+    if (name !== null) names.add(name);
+  }
+  return [...names];
+}
+
 /** What a control without an action is announced as, and that a tap on it leaves the tab's stack as it was. */
 async function idle(page: Page, within: string, name: string | RegExp): Promise<{ buttons: number; depth: number }> {
   const screen = page.locator(within);
@@ -63,6 +80,25 @@ describe.each(['md', 'ios'] as const)('controls without an action, in the %s loo
     await screen.locator('ion-content').waitFor();
     await expect(screen.getByRole('img', { name }).count()).resolves.toBe(1);
     await expect(screen.getByRole('button', { name }).count()).resolves.toBe(0);
+    expect(await seriousFindings(page)).toEqual([]);
+    await back(page, tag);
+  });
+
+  it.each([
+    ['article-page', {}, ['Bookmark', 'Share on Facebook', 'Share on Google+', 'Share on Twitter', 'Share on WhatsApp', 'More ways to share'], 'Favourite'],
+    ['docprofile-page', { d_id: 'D2001' }, ['Add to favourites', 'Share', 'More'], 'Feedback'],
+  ])('%s shows its idle icons as pictures, not buttons, out of the Tab order, and passes axe', async (tag, params, names, control) => {
+    await pushOnHome(page, tag, params);
+    const screen = page.locator(tag);
+    await screen.locator('ion-content').waitFor();
+    for (const name of names) {
+      await expect(screen.getByRole('img', { name, exact: true }).count()).resolves.toBe(1);
+      await expect(screen.getByRole('button', { name, exact: true }).count()).resolves.toBe(0);
+    }
+    const stops = await tabStopNames(page, tag);
+    // Tab still reaches the screen's real controls.
+    expect(stops).toContain(control);
+    expect(stops.filter((name) => names.includes(name))).toEqual([]);
     expect(await seriousFindings(page)).toEqual([]);
     await back(page, tag);
   });

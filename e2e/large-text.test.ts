@@ -14,7 +14,7 @@ afterAll(() => browser?.close());
  * word of it broken over lines.
  */
 const doctorCardFaults = (page: Page, tag: string) =>
-  page.locator(`${tag} ion-card.doctor-card:not(.doctor-card-empty)`).evaluateAll((cards) =>
+  page.locator(`${tag} .doctor-card:not(.doctor-card-empty)`).evaluateAll((cards) =>
     cards.flatMap((card) => {
       const name = card.querySelector('h2')!;
       const faults: string[] = [];
@@ -83,13 +83,13 @@ describe.each(['ios', 'md'] as const)('on a 320 px phone at 200 % text, in the %
   it('doctor cards in the doctor list and among the doctors on a date keep each name wide and its words whole', async () => {
     await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
     await titleFocused(page, 'doclist-page');
-    await page.locator('doclist-page ion-card.doctor-card').first().waitFor();
+    await page.locator('doclist-page .doctor-card').first().waitFor();
     const faults = { 'doclist-page': await doctorCardFaults(page, 'doclist-page') };
     await page.locator('doclist-page ion-back-button').click();
     await page.locator('doclist-page').waitFor({ state: 'detached' });
     await tapHubDay(page, comingWeekday());
     await titleFocused(page, 'doclistdt-page');
-    await page.locator('doclistdt-page ion-card.doctor-card').first().waitFor();
+    await page.locator('doclistdt-page .doctor-card').first().waitFor();
     expect({ ...faults, 'doclistdt-page': await doctorCardFaults(page, 'doclistdt-page') }).toEqual({ 'doclist-page': [], 'doclistdt-page': [] });
     await page.locator('doclistdt-page ion-back-button').click();
     await page.locator('doclistdt-page').waitFor({ state: 'detached' });

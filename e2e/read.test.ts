@@ -112,7 +112,9 @@ describe.each(['md', 'ios'] as const)('health reading at 320 px in the %s look',
     await expect.poll(() => heart(page).locator('button').getAttribute('aria-pressed')).toBe('true');
     expect(await overflowing(page, 'article-page')).toEqual([]);
     expect(await seriousFindings(page)).toEqual([]);
-    expect(await unmarkedStops(page, 4)).toEqual([]);
+    // Its two controls after the title, the card and the heart; the bookmark and share pictures are none.
+    await focusTitle(page, 'article-page');
+    expect(await unmarkedStops(page, 2)).toEqual([]);
     await heart(page).click();
     await expect.poll(() => heartColour(page)).toBe('rgb(0, 0, 0)');
 

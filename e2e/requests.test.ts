@@ -109,7 +109,7 @@ describe('the indicator', () => {
     };
     await page.route(operation('DoctList'), (route) => route.fulfill({ json: { d: [doctor] } }));
     await openDoctorList(page);
-    await page.locator('doclist-page ion-card').first().waitFor();
+    await page.locator('doclist-page .doctor-card').first().waitFor();
     expect(await page.evaluate(() => (window as unknown as { indicators: number }).indicators)).toBe(0);
     await page.context().close();
   });
@@ -190,7 +190,7 @@ describe.each(['ios', 'md'] as const)('a list that failed, in the %s look', (mod
     await closeAlert(page);
     const failure = page.locator('doclist-page .list-failed');
     await expect.poll(() => failure.locator('p').textContent()).toBe('The list could not be loaded.');
-    expect(await page.locator('doclist-page ion-card').count()).toBe(0);
+    expect(await page.locator('doclist-page .doctor-card').count()).toBe(0);
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
@@ -201,7 +201,7 @@ describe.each(['ios', 'md'] as const)('a list that failed, in the %s look', (mod
     expect(await focusOutline(page)).toEqual({ control: 'ion-button', outline: 'solid rgb(11, 95, 138)' });
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    await page.locator('doclist-page ion-card').first().waitFor();
+    await page.locator('doclist-page .doctor-card').first().waitFor();
     expect(await failure.count()).toBe(0);
     expect(lists()).toBe(1);
     await page.context().close();

@@ -35,12 +35,12 @@ describe('a second tap while the first acts', () => {
     await doubleTap(
       page,
       page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }),
-      page.locator('doclist-page ion-card.doctor-card'),
+      page.locator('doclist-page .doctor-card'),
       'doclist-page',
     );
     await doubleTap(
       page,
-      page.locator('doclist-page ion-card.doctor-card', { hasText: DOCTOR }).first(),
+      page.locator('doclist-page .doctor-card', { hasText: DOCTOR }).first(),
       page.locator('docsched-page .month-grid-title').filter({ hasText: /\w{3} \d{4}/ }),
       'docsched-page',
     );

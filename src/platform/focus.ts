@@ -27,6 +27,22 @@ function topScreen(): Element | null {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** Longest wait for a paint: a hidden page paints nothing. */
+const PAINT_WAIT_MS = 100;
+
+/** Settles once the frame that is due has been painted (or after a short wait, when none is). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 async function titleOfTopScreen(): Promise<HTMLElement | null> {
   for (let frame = 0; frame < TITLE_WAIT_FRAMES; frame++) {
     const title = topScreen()?.querySelector<HTMLElement>(TITLE);
@@ -57,6 +73,8 @@ export function focusAlertControl(alert: HTMLElement): void {
 /** Moves focus to the title of the screen on top; while an alert is up, to the alert instead. */
 export async function focusTitle(): Promise<void> {
   const title = await titleOfTopScreen();
+  // Focus reads the page's layout: after a paint it is up to date, and none is forced mid-slide.
+  await afterNextPaint();
   // A screen that comes in under an alert (its request failed while it slid in) leaves focus on the alert.
   const alert = topAlert();
   if (alert) return focusAlertControl(alert);

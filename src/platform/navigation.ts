@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/core/components';
-import { focusTitle, rememberOpener, thenFocusTitle, watchFocus } from './focus';
+import { afterNextPaint, focusTitle, rememberOpener, thenFocusTitle, watchFocus } from './focus';
 import type { Page, PageClass } from './page';
 
 /**
@@ -39,10 +39,14 @@ export interface SignedIn {
   readonly restored: boolean;
 }
 
-/** Pushes a screen onto the stack that holds `from`. */
-export function push<S extends Page>(from: Page, page: PageClass<S>, params: ParamsOf<S> = {}): Promise<boolean> {
+/**
+ * Pushes a screen onto the stack that holds `from`. The new screen is built after the tap's own
+ * frame is painted: building it in the tap's task would hold that paint back.
+ */
+export async function push<S extends Page>(from: Page, page: PageClass<S>, params: ParamsOf<S> = {}): Promise<boolean> {
   const stack = stackOf(from);
   rememberOpener(from);
+  await afterNextPaint();
   stack.dispatchEvent(new CustomEvent(WILL_PUSH, { bubbles: true }));
   return stack.push(page.tag, params).then(thenFocusTitle);
 }

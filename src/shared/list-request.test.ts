@@ -36,8 +36,8 @@ interface ListScreen {
 }
 
 const SCREENS: [string, ListScreen][] = [
-  ['the doctor list', { page: DoclistPage, params: { sp_code: '%' }, operation: 'DoctList', d: [doctor()], rows: 'ion-card', line: LIST_FAILED }],
-  ['the doctors of a day', { page: DoclistdtPage, params: { s_date: '12/28/2026' }, operation: 'DoctList_dt', d: [doctorDay()], rows: 'ion-card', line: LIST_FAILED }],
+  ['the doctor list', { page: DoclistPage, params: { sp_code: '%' }, operation: 'DoctList', d: [doctor()], rows: '.doctor-card', line: LIST_FAILED }],
+  ['the doctors of a day', { page: DoclistdtPage, params: { s_date: '12/28/2026' }, operation: 'DoctList_dt', d: [doctorDay()], rows: '.doctor-card', line: LIST_FAILED }],
   ['the speciality directory', { page: DocspecPage, params: { type: '%' }, operation: 'Specialities', d: [{ speciality_code: 'CARD', speciality_desc: 'Cardiology' }], rows: '.speciality-directory ion-item', line: LIST_FAILED }],
   ['the empanelled hospitals', { page: EmphospPage, params: { reg: '%' }, operation: 'EmpHospitals', d: [hospital()], rows: 'tbody tr', line: LIST_FAILED }],
   ['the slots of a day', { page: BookPage, params: { b_id: 501, b_date: '2026-12-28 00:00:00' }, operation: 'DoctorAvbl', d: [slot()], rows: '.book-slot', line: 'The slots could not be loaded.' }],

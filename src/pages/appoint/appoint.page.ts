@@ -9,15 +9,17 @@ import { isSuccess, NONE_FOUND, type Found } from '../../providers/cst/operation
 import type { AppointmentRecord, Id } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
+import { DrawnInSteps } from '../../shared/drawn-in-steps';
+import { svgIcon } from '../../shared/svg-icon';
 import { hasBegun } from './has-begun';
-import { rowIcon } from './row-icon';
 import './appoint.css';
 
 /** A remarks log ("date:text;date:text;"), free to wrap after each entry. */
 const remarksLog = (log: string) => log.split(';').map((entry, i, all) => (i < all.length - 1 ? html`${entry};<wbr />` : entry));
 
-const PENCIL = rowIcon(pencil);
-const CROSS = rowIcon(close);
+// A busy doctor's table holds ~150 rows of two buttons.
+const PENCIL = svgIcon(pencil);
+const CROSS = svgIcon(close);
 
 const BEGUN = 'This appointment has already begun and can no longer be cancelled.';
 
@@ -46,6 +48,7 @@ export class AppointPage extends Page {
   readonly today_d = new Date();
   /** The remarks log most recently built for saving. */
   remarks = '';
+  readonly steps = new DrawnInSteps<AppointmentRecord>(this);
 
   constructor() {
     super();
@@ -180,7 +183,10 @@ export class AppointPage extends Page {
             <div class="appoint-row appoint-head" role="row">
               ${headers.map((h) => html`<div class="appoint-cell" role="columnheader">${h}</div>`)}
             </div>
-            ${this.appointments.filter((a) => a.schedule_id !== 'No Data').map((a) => this.row(a, name, now))}
+            ${this.steps
+              .rows(this.appointments)
+              .filter((a) => a.schedule_id !== 'No Data')
+              .map((a) => this.row(a, name, now))}
           </div>
         </div>
       `,

@@ -53,13 +53,13 @@ describe('ArticlePage content', () => {
     expect(screen.$$('ion-card-content p')).toHaveLength(2);
   });
 
-  it('has a heart then five share buttons in its footer, and the bookmark and share buttons do nothing', async () => {
+  it('has a heart then five share pictures in its footer, and the bookmark and share pictures do nothing', async () => {
     const screen = await renderScreen(ArticlePage);
-    const footer = screen.$$('ion-footer ion-button');
+    const footer = screen.$$('ion-footer ion-button, ion-footer .inert-icon');
     expect(footer.map((b) => b.getAttribute('aria-label'))).toEqual([
       'Favourite', 'Share on Facebook', 'Share on Google+', 'Share on Twitter', 'Share on WhatsApp', 'More ways to share',
     ]);
-    for (const button of [screen.$('ion-header ion-button[aria-label="Bookmark"]'), ...footer.slice(1)]) screen.tap(button);
+    for (const button of [screen.$('ion-header .inert-icon[aria-label="Bookmark"]'), ...footer.slice(1)]) screen.tap(button);
     await wait(TRANSITION_MS);
     expect([navigated.steps, shown.toasts, network.requests, memory.writes, heartState(screen)]).toEqual([[], [], [], [], 'black false']);
   });

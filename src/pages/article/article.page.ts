@@ -1,15 +1,17 @@
 import { html } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import {
   bookmarkOutline, ellipsisHorizontal, heart, heartOutline, logoFacebook, logoGoogle, logoTwitter, logoWhatsapp,
 } from 'ionicons/icons';
 import { imageUrl } from '../../platform/images';
 import { Page } from '../../platform/page';
 import '../../shared/hidden-title.css';
+import { inertIcon } from '../../shared/inert-icon';
 import './article.css';
 
 const HEADING = 'Heat on site: drink before you are thirsty';
 
-const SHARE_BUTTONS = [
+const SHARE_ICONS = [
   { icon: logoFacebook, label: 'Share on Facebook' },
   { icon: logoGoogle, label: 'Share on Google+' },
   { icon: logoTwitter, label: 'Share on Twitter' },
@@ -34,15 +36,15 @@ export class ArticlePage extends Page {
   }
 
   // The card takes focus, so that the article scrolls from the keyboard: nothing in it is a control.
+  // The bookmark and the five ways to share do nothing, so they are pictures, not buttons. The heart's
+  // classes are toggled one by one: Ionic's own on it (its focus mark among them) stay.
   override render() {
     return html`
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
           <h1 class="hidden-title">Article</h1>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Bookmark"><ion-icon slot="icon-only" .icon=${bookmarkOutline} aria-hidden="true"></ion-icon></ion-button>
-          </ion-buttons>
+          <ion-buttons slot="end">${inertIcon(bookmarkOutline, 'Bookmark')}</ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content>
@@ -84,20 +86,14 @@ export class ArticlePage extends Page {
           <div class="article-actions">
             <ion-button
               fill="clear"
-              class=${this.favourite ? 'article-heart article-heart-on' : 'article-heart'}
+              class=${classMap({ 'article-heart': true, 'article-heart-on': this.favourite })}
               aria-label="Favourite"
               aria-pressed=${this.favourite ? 'true' : 'false'}
               @click=${() => this.favFun()}
             >
               <ion-icon slot="icon-only" .icon=${this.favourite ? heart : heartOutline} aria-hidden="true"></ion-icon>
             </ion-button>
-            ${SHARE_BUTTONS.map(
-              (b) => html`
-                <ion-button fill="clear" class="article-share" aria-label=${b.label}>
-                  <ion-icon slot="icon-only" .icon=${b.icon} aria-hidden="true"></ion-icon>
-                </ion-button>
-              `,
-            )}
+            ${SHARE_ICONS.map((b) => inertIcon(b.icon, b.label, 'article-share'))}
           </div>
         </ion-toolbar>
       </ion-footer>

@@ -54,9 +54,9 @@ describe('DoclistPage cards', () => {
       doctor({ user_name: 'Dr. Rahul Iyer', gender: 'M', speciality_desc: 'Cardiology', plant_short_name: 'WR1', votespercent: '87', votes: '412', email_id: 'rahul.iyer@korlan.example' }),
       doctor(),
     ]);
-    const cards = screen.$$('ion-card');
+    const cards = screen.$$('.doctor-card');
     expect(cards.map((c) => c.querySelector('h2')?.textContent)).toEqual(['Dr. Rahul Iyer', 'Dr. Kavita Menon']);
-    expect(screen.text('ion-card')).toBe('Dr. Rahul Iyer Cardiology (WR1) 87% (412 votes) Email · rahul.iyer@korlan.example');
+    expect(screen.text('.doctor-card')).toBe('Dr. Rahul Iyer Cardiology (WR1) 87% (412 votes) Email · rahul.iyer@korlan.example');
   });
 
   it.each([
@@ -68,13 +68,13 @@ describe('DoclistPage cards', () => {
   ])('gender %j shows %s', async (gender, picture) => {
     const { gender: _, ...genderless } = doctor();
     const screen = await listWith([gender === undefined ? genderless : { ...genderless, gender }]);
-    expect(screen.$('ion-card img').getAttribute('src')).toMatch(new RegExp(`/${picture.replace('.', '\\.')}$`));
+    expect(screen.$('.doctor-card img').getAttribute('src')).toMatch(new RegExp(`/${picture.replace('.', '\\.')}$`));
   });
 
   it('shows a "No Data" record after real ones as a blank card that a tap does not open', async () => {
     const screen = await listWith([doctor(), noData(doctor())]);
-    const [real, blank] = screen.$$('ion-card');
-    expect(screen.$$('ion-card')).toHaveLength(2);
+    const [real, blank] = screen.$$('.doctor-card');
+    expect(screen.$$('.doctor-card')).toHaveLength(2);
     expect(blank!.textContent!.trim()).toBe('');
     screen.tap(blank!);
     await wait(TRANSITION_MS);
@@ -89,7 +89,7 @@ describe('DoclistPage cards', () => {
 describe('DoclistPage taps', () => {
   it('pushes one schedule screen for two quick taps on a card, with the five fields of the doctor', async () => {
     const screen = await listWith([doctor({ user_id: 'D2004', user_name: 'Dr. Anil Kapoor', plant_short_name: 'ER1', speciality_desc: 'ENT', user_profile: 'MS (ENT)' })]);
-    const card = screen.$('ion-card');
+    const card = screen.$('.doctor-card');
     screen.tap(card);
     await wait(50);
     screen.tap(card);
@@ -117,7 +117,7 @@ describe('DoclistPage replies', () => {
     const screen = await listWith(d);
     expect(shown.alerts).toEqual([]);
     await wait(100);
-    expect(screen.$$('ion-card')).toEqual([]);
+    expect(screen.$$('.doctor-card')).toEqual([]);
     await expectAlertLeadingToHub(screen, 'No Doctors available');
   });
 
@@ -145,7 +145,7 @@ describe('DoclistPage replies', () => {
     expect(shown.alerts.map((a) => `${a.header}: ${a.subHeader}`)).toEqual(alerts);
     expect(shown.systemAlerts).toHaveLength(systemAlerts);
     expect(shown.loadingCount()).toBe(0);
-    expect(screen.$$('ion-card')).toEqual([]);
+    expect(screen.$$('.doctor-card')).toEqual([]);
     expect(navigated.steps).toEqual([]);
   });
 
@@ -158,6 +158,6 @@ describe('DoclistPage replies', () => {
     expect(shown.systemAlerts).toEqual([noAnswerWithin(REQUEST_TIME_LIMIT_MS)]);
     expect(shown.alerts.map((a) => a.subHeader)).toEqual([SERVER_UNREACHABLE]);
     expect(shown.loadingCount()).toBe(0);
-    expect(screen.$$('ion-card')).toEqual([]);
+    expect(screen.$$('.doctor-card')).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import type { DoctorRecord } from '../../providers/cst/records';
 import { requestLaterAnswered } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import { doctorCard } from '../../shared/doctor-card';
+import { DrawnInSteps } from '../../shared/drawn-in-steps';
 import { ListRequest } from '../../shared/list-request';
 import { locationButton } from '../../shared/location-button';
 import { DocschedPage } from '../docsched/docsched.page';
@@ -20,6 +21,7 @@ export class DoclistPage extends Page {
   sp_code: string | null = null;
   declare doctors: readonly DoctorRecord[];
   readonly list = new ListRequest(this);
+  readonly steps = new DrawnInSteps<DoctorRecord>(this);
 
   constructor() {
     super();
@@ -66,7 +68,7 @@ export class DoclistPage extends Page {
   override render() {
     return pageFrame(
       'Available Doctors',
-      html`${this.doctors.map((d) => doctorCard(d, () => this.opendocsched(d)))}${this.list.view()}`,
+      html`${this.steps.rows(this.doctors).map((d) => doctorCard(d, () => this.opendocsched(d)))}${this.list.view()}`,
       locationButton('LOCATION', () => this.openlocmodal()),
     );
   }

@@ -56,7 +56,7 @@ describe('DoclistdtPage cards', () => {
       doctorDay({ schedule_id: 611, schedule_date: '2026-12-28 00:00:00', user_name: 'Dr. Anil Kapoor', plant_short_name: 'ER1', speciality_desc: 'ENT' }),
       doctorDay({ schedule_id: '612', schedule_date: '2026-12-28 00:00:00', user_name: 'Dr. Anil Kapoor', plant_short_name: 'WR2', speciality_desc: 'ENT' }),
     ]);
-    const cards = screen.$$('ion-card');
+    const cards = screen.$$('.doctor-card');
     expect(cards.map((c) => c.querySelector('h2')?.textContent)).toEqual(['Dr. Anil Kapoor', 'Dr. Anil Kapoor']);
     for (const card of cards) {
       screen.tap(card);
@@ -71,7 +71,7 @@ describe('DoclistdtPage cards', () => {
 
   it("shows a card as the doctor list does, with the day's hours: name, speciality, site, hours, votes and e-mail", async () => {
     const screen = await listWith([doctorDay({ avl_from: '14:00', avl_to: '17:30' })]);
-    expect(screen.text('ion-card')).toBe(
+    expect(screen.text('.doctor-card')).toBe(
       'Dr. Kavita Menon General Medicine (HQ) 2:00 PM - 5:30 PM 92% (118 votes) Email · kavita.menon@korlan.example',
     );
   });
@@ -82,14 +82,14 @@ describe('DoclistdtPage cards', () => {
       doctorDay({ schedule_id: 612, avl_from: '18:00', avl_to: '20:15' }),
       doctorDay({ schedule_id: 613, avl_from: '9 AM', avl_to: '12:00' }),
     ]);
-    expect(screen.$$('ion-card').map((c) => c.querySelector('.doctor-card-hours')?.textContent ?? null)).toEqual([
+    expect(screen.$$('.doctor-card').map((c) => c.querySelector('.doctor-card-hours')?.textContent ?? null)).toEqual([
       '9:00 AM - 12:00 PM', '6:00 PM - 8:15 PM', null,
     ]);
   });
 
   it('shows a "No Data" record after real ones as a blank card that a tap does not open', async () => {
     const screen = await listWith([doctorDay(), noData(doctorDay())]);
-    const [real, blank] = screen.$$('ion-card');
+    const [real, blank] = screen.$$('.doctor-card');
     expect(blank!.textContent!.trim()).toBe('');
     screen.tap(blank!);
     await wait(TRANSITION_MS);
@@ -101,7 +101,7 @@ describe('DoclistdtPage cards', () => {
 
   it('pushes one slot screen for two quick taps on a card, and again once it is in', async () => {
     const screen = await listWith([doctorDay()]);
-    const card = screen.$('ion-card');
+    const card = screen.$('.doctor-card');
     screen.tap(card);
     await wait(50);
     screen.tap(card);
@@ -122,7 +122,7 @@ describe('DoclistdtPage replies', () => {
     const screen = await listWith(d);
     expect(shown.alerts).toEqual([]);
     await wait(100);
-    expect(screen.$$('ion-card')).toEqual([]);
+    expect(screen.$$('.doctor-card')).toEqual([]);
     await expectAlertLeadingToHub(screen, 'No Doctors available', { shownMonth: new Date(2026, 11, 1) });
   });
 
@@ -140,7 +140,7 @@ describe('DoclistdtPage replies', () => {
     const screen = await listWith([doctorDay({ user_id: 'No Data' }), doctorDay({ user_name: 'Dr. Rahul Iyer' })]);
     await wait(100);
     expect(shown.alerts).toEqual([]);
-    expect(screen.$$('ion-card').map((c) => c.querySelector('h2')?.textContent ?? '')).toEqual(['', 'Dr. Rahul Iyer']);
+    expect(screen.$$('.doctor-card').map((c) => c.querySelector('h2')?.textContent ?? '')).toEqual(['', 'Dr. Rahul Iyer']);
   });
 
   it('handles a reply that comes after the user left: OK resets the stack the list was on', async () => {
@@ -162,7 +162,7 @@ describe('DoclistdtPage replies', () => {
     answer(network.pending('DoctList_dt'));
     await wait(200);
     expect(shown.alerts.map((a) => `${a.header}: ${a.subHeader}`)).toEqual([alert]);
-    expect(screen.$$('ion-card')).toEqual([]);
+    expect(screen.$$('.doctor-card')).toEqual([]);
     expect(screen.text('.doclistdt-date')).toBe('Date: Mar 5, 2021');
     expect(navigated.steps).toEqual([]);
   });

@@ -9,6 +9,7 @@ import type { DoctorDayRecord } from '../../providers/cst/records';
 import { requestLaterAnswered } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
 import { doctorCard } from '../../shared/doctor-card';
+import { DrawnInSteps } from '../../shared/drawn-in-steps';
 import { ListRequest } from '../../shared/list-request';
 import { BookPage } from '../book/book.page';
 import './doclistdt.css';
@@ -22,6 +23,7 @@ export class DoclistdtPage extends Page {
   s_date: string | null = null;
   declare doctors: readonly DoctorDayRecord[];
   readonly list = new ListRequest(this);
+  readonly steps = new DrawnInSteps<DoctorDayRecord>(this);
 
   constructor() {
     super();
@@ -72,7 +74,8 @@ export class DoclistdtPage extends Page {
           <ion-icon slot="start" .icon=${filter} aria-hidden="true"></ion-icon>
           <ion-label>Date: ${day ? mediumDate(day) : ''}</ion-label>
         </ion-item>
-        ${this.doctors.map((d) => doctorCard(d, () => this.openbookpage(d), hoursText(d.avl_from, d.avl_to)))} ${this.list.view()}
+        ${this.steps.rows(this.doctors).map((d) => doctorCard(d, () => this.openbookpage(d), hoursText(d.avl_from, d.avl_to)))}
+        ${this.list.view()}
       `,
     );
   }

@@ -77,7 +77,7 @@ describe('DocprofilePage profile', () => {
   it('"Feedback", "TIMINGS" and the three header icons change nothing', async () => {
     const screen = await profileWith([scheduleDay()]);
     const before = screen.el.innerHTML;
-    const icons = screen.$$('ion-header ion-buttons[slot="end"] ion-button');
+    const icons = screen.$$('ion-header ion-buttons[slot="end"] .inert-icon');
     expect(icons.map((b) => b.getAttribute('aria-label'))).toEqual(['Add to favourites', 'Share', 'More']);
     for (const control of [...icons, screen.byText('TIMINGS'), screen.byText('Feedback')]) screen.tap(control);
     await wait(TRANSITION_MS + 100);

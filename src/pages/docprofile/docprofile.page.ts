@@ -8,6 +8,7 @@ import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { ScheduleDayRecord } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
+import { inertIcon } from '../../shared/inert-icon';
 import './docprofile.css';
 
 const picture = (name: string) => imageUrl(`assets/imgs/${name}`);
@@ -92,15 +93,13 @@ export class DocprofilePage extends Page {
   }
 
   override render() {
-    // The header's icons, "TIMINGS" and "Feedback" are shown and do nothing.
+    // The header's icons, "TIMINGS" and "Feedback" are shown and do nothing; the icons are pictures, not buttons.
     return html`
       ${pageFrame(
         'Doctor Profile',
         this.doctor ? this.profile(this.doctor) : '',
         html`
-          <ion-button aria-label="Add to favourites"><ion-icon slot="icon-only" .icon=${starOutline} aria-hidden="true"></ion-icon></ion-button>
-          <ion-button aria-label="Share"><ion-icon slot="icon-only" .icon=${shareSocial} aria-hidden="true"></ion-icon></ion-button>
-          <ion-button aria-label="More"><ion-icon slot="icon-only" .icon=${ellipsisVertical} aria-hidden="true"></ion-icon></ion-button>
+          ${inertIcon(starOutline, 'Add to favourites')}${inertIcon(shareSocial, 'Share')}${inertIcon(ellipsisVertical, 'More')}
         `,
       )}
       <ion-footer>

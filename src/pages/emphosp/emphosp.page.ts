@@ -6,6 +6,7 @@ import { pageFrame } from '../../platform/page-frame';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { HospitalRecord } from '../../providers/cst/records';
 import { requestLaterAnswered } from '../../providers/cst/request';
+import { DrawnInSteps } from '../../shared/drawn-in-steps';
 import { ListRequest } from '../../shared/list-request';
 import { RegmodalPage } from '../regmodal/regmodal.page';
 import './emphosp.css';
@@ -28,6 +29,7 @@ export class EmphospPage extends Page {
   readonly today_d = new Date();
   declare hospitals: readonly HospitalRecord[];
   readonly list = new ListRequest(this);
+  readonly steps = new DrawnInSteps<HospitalRecord>(this);
 
   constructor() {
     super();
@@ -79,7 +81,10 @@ export class EmphospPage extends Page {
                 <tr>${HEADERS.map((h) => html`<th scope="col">${h}</th>`)}</tr>
               </thead>
               <tbody>
-                ${this.hospitals.filter((h) => h.hospid !== 'No Data').map((h) => this.row(h))}
+                ${this.steps
+                  .rows(this.hospitals)
+                  .filter((h) => h.hospid !== 'No Data')
+                  .map((h) => this.row(h))}
               </tbody>
             </table>
           </div>
