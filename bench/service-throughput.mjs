@@ -3,7 +3,7 @@
 // its latency under an open-loop load, its bookings against the same transaction run in-process,
 // its cost as a user's history grows, and its peak memory; with --variant, against other builds of
 // itself in the same rounds. See the section in bench/README.md.
-// Usage: node bench/service-throughput.mjs [--quick] [--variant NAME=COMMIT]... [--no-build] [--no-postgres]
+// Usage: node bench/service-throughput.mjs [--quick] [--variant NAME=COMMIT]... [--no-build] [--postgres | --no-postgres]
 //          [--rounds N] [--seconds S] [--open-rounds N] [--open-seconds S] [--bookings N] [--history-bookings N]
 //          [--profile] [--only OPERATION,...]
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -37,11 +37,11 @@ const SIGN_IN_AT_ONCE = 10;
 const SIGN_IN_USERS = ['E1001', 'E1002', 'E1003', 'E1004', 'E1005', 'E1006', 'D2001', 'D2002', 'D2003', 'D2004', 'D2005', 'D2006', 'T3001'];
 
 const USAGE =
-  '[--quick] [--variant NAME=COMMIT]... [--no-build] [--no-postgres] [--rounds N] [--seconds S] [--open-rounds N] ' +
+  '[--quick] [--variant NAME=COMMIT]... [--no-build] [--postgres | --no-postgres] [--rounds N] [--seconds S] [--open-rounds N] ' +
   '[--open-seconds S] [--bookings N] [--history-bookings N] [--profile] [--only OPERATION,...]';
 
 // --quick: the reads and the bookings on SQLite in a few minutes, without the anchors, their
-// checks, the open loop, the history and PostgreSQL; options after it still count.
+// checks, the open loop, the history and (unless --postgres) PostgreSQL; other options still count.
 const QUICK = { quick: true, postgres: false, rounds: 3, seconds: 3, warmUpSeconds: 1, bookings: 1000 };
 
 function parseOptions() {
@@ -76,6 +76,7 @@ function parseOptions() {
       opts.variants.push({ name, commit });
     }
     else if (a === '--no-postgres') opts.postgres = false;
+    else if (a === '--postgres') opts.postgres = true;
     else if (a === '--profile') opts.profile = true;
     else if (a === '--rounds') opts.rounds = Math.round(number(a, argv[++i]));
     else if (a === '--seconds') opts.seconds = number(a, argv[++i]);
@@ -481,16 +482,17 @@ async function sqliteRun(opts, onStop) {
 }
 
 /**
- * Each variant's build started on a demo database of its own, pinned beside the service; its
- * users signed in, and `cookie` the patient's whose bookings the reads ask for.
+ * Each variant's build started on `databaseUrl`, or on a demo database of its own, pinned beside
+ * the service; its users signed in (on a database of its own: on the service's, the patient only),
+ * and `cookie` the patient's whose bookings the reads ask for.
  */
-async function startVariants(opts, onStop, patient) {
+async function startVariants(opts, onStop, patient, databaseUrl) {
   const started = [];
   for (const { name, commit } of opts.variants) {
-    const variant = await startService({}, { entry: variantEntry(name) });
+    const variant = await startService({}, { entry: variantEntry(name), databaseUrl });
     onStop(() => variant.stop());
     pin(variant.pid, CORES?.servers);
-    const cookies = await signIn(variant.baseUrl, SIGN_IN_USERS);
+    const cookies = await signIn(variant.baseUrl, databaseUrl ? [patient] : SIGN_IN_USERS);
     started.push({ ...variant, name, title: `variant ${name} (${commit})`, cookies, cookie: cookies[patient] });
   }
   return started;
@@ -529,13 +531,18 @@ async function postgresRun(opts, onStop, reads, patient) {
   const cookie = (await signIn(service.baseUrl, [patient]))[patient];
   // Same demo data, but the ids that the database assigned may differ: find the day again.
   const pgReads = await postgresReads(cluster.url, reads);
-  await checkStatements('postgres', cluster.url, pgReads.map((r) => ({ ...r, cookie })));
-  const { anchors, sizes } = await startAnchors('postgres', cluster.url, service, pgReads, cookie, opts, onStop);
-  const throughput = await compareReads('PostgreSQL', service, anchors, pgReads, cookie, opts, memory);
+  if (!opts.quick) await checkStatements('postgres', cluster.url, pgReads.map((r) => ({ ...r, cookie })));
+  // The variants read the service's own database: the reads change nothing.
+  const variants = await startVariants(opts, onStop, patient, cluster.url);
+  let sizes = {};
+  for (const variant of variants) sizes = await checkSameBytes(service, variant, pgReads, cookie);
+  const { anchors, sizes: anchorSizes } = opts.quick ? { anchors: [] } : await startAnchors('postgres', cluster.url, service, pgReads, cookie, opts, onStop);
+  const throughput = await compareReads('PostgreSQL', service, [...anchors, ...variants], pgReads, cookie, opts, memory);
   await stopAnchors(anchors);
   const peak = memory.finish();
+  for (const variant of variants) await variant.stop();
   await service.stop();
-  return { version: cluster.version, reads: pgReads, sizes, throughput, memory: peak };
+  return { version: cluster.version, reads: pgReads, sizes: anchorSizes ?? sizes, throughput, memory: peak, variants: variants.map((v) => v.name) };
 }
 
 async function postgresReads(url, reads) {
@@ -580,7 +587,7 @@ main(async (onStop) => {
   const postgres = opts.postgres ? await postgresRun(opts, onStop, sqlite.reads, sqlite.patient) : null;
 
   printReport({ sqlite, postgres, opts, goals: GOALS, connections: CONNECTIONS });
-  printVariants(sqlite, opts);
+  printVariants(sqlite, postgres, opts);
 
   const file = writeResult('service-throughput', {
     ...environment({ kind: 'service' }),

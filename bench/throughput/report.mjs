@@ -63,11 +63,14 @@ export function printReport({ sqlite, postgres, opts, goals: GOALS, connections:
 }
 
 /** Each variant's figures as the ratio service/variant: above 1 where the service is faster than the variant. */
-export function printVariants(sqlite, opts) {
+export function printVariants(sqlite, postgres, opts) {
   if (sqlite.variants.length === 0) return;
   console.log();
   const rows = [['Service / variant, ratio (range)', ...sqlite.variants]];
-  for (const [op, r] of Object.entries(sqlite.throughput)) rows.push([`SQLite ${op}, requests/s`, ...sqlite.variants.map((v) => range(r[v].ratio))]);
+  for (const [engine, run] of [['SQLite', sqlite], ['PostgreSQL', postgres]]) {
+    if (!run) continue;
+    for (const [op, r] of Object.entries(run.throughput)) rows.push([`${engine} ${op}, requests/s`, ...run.variants.map((v) => range(r[v].ratio))]);
+  }
   const b = sqlite.bookings;
   if (b !== null) {
     for (const name of ['batched', 'oneConnection']) {

@@ -24,7 +24,7 @@ export function buildService(outDir) {
 export function buildServiceAt(ref, outDir) {
   const source = mkdtempSync(join(tmpdir(), 'ulmesta-bench-variant-'));
   try {
-    const archive = spawnSync('git', ['archive', ref, 'server'], { cwd: root, maxBuffer: 1 << 28 });
+    const archive = spawnSync('git', ['archive', ref, 'server', 'package.json'], { cwd: root, maxBuffer: 1 << 28 });
     if (archive.status !== 0) throw new Error(`git archive ${ref} failed: ${archive.stderr}`);
     const untar = spawnSync('tar', ['-x', '-C', source], { input: archive.stdout });
     if (untar.status !== 0) throw new Error(`unpacking ${ref} failed: ${untar.stderr}`);
