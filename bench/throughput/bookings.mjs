@@ -161,8 +161,13 @@ export function bookInProcess(db, plan, perTransaction = 1) {
     if (slot.schedule_id !== b.scheduleId || slot.day !== b.day) throw new Error('not that day');
     if (slot.starts_at !== b.startsAt || slot.ends_at !== b.endsAt) throw new Error('times changed');
     if (slot.starts_at <= localDateTime(now)) throw new Error('slot begun');
+    if (slot.blocked_at !== null) throw new Error('slot blocked');
     if (slot.status !== 'A') throw new Error('slot taken');
-    const other = st.overlapping.get([b.userId, `${slot.day}T00:00:00`, slot.ends_at, slot.starts_at, 1]);
+    const dayStart = `${slot.day}T00:00:00`;
+    const other = st.overlapping.get([
+      b.userId, dayStart, slot.ends_at, slot.starts_at, b.userId, slot.day, slot.ends_at, slot.starts_at,
+      slot.doctor_id, dayStart, slot.ends_at, slot.starts_at, 1,
+    ]);
     if (other) throw new Error(`overlaps a booking of ${b.userId}`);
     if (st.takeSlot.run(['B', b.slotId, 'A']).changes !== 1) throw new Error('slot taken');
     const at = now.getTime();
