@@ -1,26 +1,29 @@
 #!/usr/bin/env node
 // The booking service's throughput against hand-written handlers and Express on the same database,
 // its latency under an open-loop load, its bookings against the same transaction run in-process,
-// its cost as a user's history grows, and its peak memory. See the section in bench/README.md.
-// Usage: node bench/service-throughput.mjs [--no-build] [--no-postgres] [--rounds N] [--seconds S]
-//          [--open-rounds N] [--open-seconds S] [--bookings N] [--history-bookings N] [--profile] [--only OPERATION,...]
-import { spawn, spawnSync } from 'node:child_process';
+// its cost as a user's history grows, and its peak memory; with --variant, against other builds of
+// itself in the same rounds. See the section in bench/README.md.
+// Usage: node bench/service-throughput.mjs [--quick] [--variant NAME=COMMIT]... [--no-build] [--postgres | --no-postgres]
+//          [--rounds N] [--seconds S] [--open-rounds N] [--open-seconds S] [--bookings N] [--history-bookings N]
+//          [--profile] [--only OPERATION,...]
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../scripts/system.mjs';
-import { DEMO_PASSWORD, benchDir, ensurePackages, environment, main, median, printTable, resultsDir, root, startService, writeResult } from './lib.mjs';
-import { coreSets, pin } from './throughput/cores.mjs';
+import { ensurePackages, environment, main, median, resultsDir, root, startService, writeResult } from './lib.mjs';
+import { pin } from './throughput/cores.mjs';
+import { watchMemory } from './throughput/memory.mjs';
 import { openLoopProcess } from './throughput/open-loop.mjs';
 import { startPostgres } from './throughput/postgres.mjs';
 import { STATEMENTS, localDateTime, postgresSql } from './throughput/queries.mjs';
+import { printReport, printVariants } from './throughput/report.mjs';
+import { ANCHORS, CORES, SERVICE_PATH, buildService, buildServiceAt, post, signIn, startAnchor } from './throughput/servers.mjs';
 
 // Loaded once the packages are there (ensurePackages).
 let autocannon, Database, addOldBookings, bookInProcess, bookThroughService, bookingBody, bookingMarks, bookingPlan, heldBookings, openLikeService, undoBookings;
 
-const SERVICE_PATH = '/IntranetApps/telemed/booking.asmx';
 const OUT_DIR = join(root, 'dist', 'bench-server');
 const ENTRY = join(OUT_DIR, 'main.js');
+const variantEntry = (name) => join(root, 'dist', 'bench-variants', name, 'main.js');
 const CONNECTIONS = 10;
 // Reads against the lean handler and against Express; bookings against the in-process loop batched
 // as the service batches, and one at a time; a user's 832 held bookings against the demo's few.
@@ -30,13 +33,24 @@ const GOALS = { leanRatio: 0.9, expressRatio: 1.5, p99Ms: 2, batchedBookingRatio
 const HISTORY_USER = 'E1002';
 const HISTORY_HELD = 832;
 const SIGN_IN_AT_ONCE = 10;
-const CORES = coreSets();
 // Every demo user who can sign in; bookings are spread over all of them.
 const SIGN_IN_USERS = ['E1001', 'E1002', 'E1003', 'E1004', 'E1005', 'E1006', 'D2001', 'D2002', 'D2003', 'D2004', 'D2005', 'D2006', 'T3001'];
 
+const USAGE =
+  '[--quick] [--variant NAME=COMMIT]... [--no-build] [--postgres | --no-postgres] [--rounds N] [--seconds S] [--open-rounds N] ' +
+  '[--open-seconds S] [--bookings N] [--history-bookings N] [--profile] [--only OPERATION,...]';
+
+// --quick: the reads and the bookings on SQLite in a few minutes, without the anchors, their
+// checks, the open loop, the history and (unless --postgres) PostgreSQL; other options still count.
+const QUICK = { quick: true, postgres: false, rounds: 3, seconds: 3, warmUpSeconds: 1, bookings: 1000 };
+
 function parseOptions() {
-  const opts = { build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openRounds: 5, openSeconds: 10, bookings: 2600, historyBookings: 200, profile: false, only: null };
   const argv = process.argv.slice(2);
+  const opts = {
+    build: true, postgres: true, rounds: 5, seconds: 5, warmUpSeconds: 2, openRounds: 5, openSeconds: 10, bookings: 2600, historyBookings: 200,
+    profile: false, only: null, quick: false, variants: [],
+    ...(argv.includes('--quick') ? QUICK : {}),
+  };
   const number = (name, v) => {
     const n = Number(v);
     if (!(n > 0)) {
@@ -47,8 +61,22 @@ function parseOptions() {
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    if (a === '--no-build') opts.build = false;
+    if (a === '--quick') continue;
+    else if (a === '--no-build') opts.build = false;
+    else if (a === '--variant') {
+      const [, name, commit] = /^([A-Za-z0-9_-]+)=(\S+)$/.exec(argv[++i] ?? '') ?? [];
+      if (!name) {
+        console.error('--variant takes NAME=COMMIT, a name of letters, digits, - and _');
+        process.exit(2);
+      }
+      if (['service', 'inProcess', 'ratio', ...Object.keys(ANCHORS)].includes(name) || opts.variants.some((v) => v.name === name)) {
+        console.error(`--variant ${name}: the name is taken`);
+        process.exit(2);
+      }
+      opts.variants.push({ name, commit });
+    }
     else if (a === '--no-postgres') opts.postgres = false;
+    else if (a === '--postgres') opts.postgres = true;
     else if (a === '--profile') opts.profile = true;
     else if (a === '--rounds') opts.rounds = Math.round(number(a, argv[++i]));
     else if (a === '--seconds') opts.seconds = number(a, argv[++i]);
@@ -65,7 +93,7 @@ function parseOptions() {
       }
     }
     else if (a === '--help' || a === '-h') {
-      console.log(`usage: node ${process.argv[1]} [--no-build] [--no-postgres] [--rounds N] [--seconds S] [--open-rounds N] [--open-seconds S] [--bookings N] [--history-bookings N] [--profile] [--only OPERATION,...]`);
+      console.log(`usage: node ${process.argv[1]} ${USAGE}`);
       process.exit(0);
     } else {
       console.error(`unknown option ${a}`);
@@ -73,117 +101,6 @@ function parseOptions() {
     }
   }
   return opts;
-}
-
-/** The service alone, into a folder of our own, so that nobody else's dist/server is touched. */
-function buildService() {
-  console.log(`Building the service (tsc -p server/tsconfig.json --outDir ${OUT_DIR})...`);
-  const tsc = join(root, 'node_modules', '.bin', 'tsc');
-  const res = spawnSync(tsc, ['-p', join(root, 'server', 'tsconfig.json'), '--outDir', OUT_DIR], { cwd: root, encoding: 'utf8' });
-  if (res.status !== 0) throw new Error(`the service does not compile:\n${res.stdout}${res.stderr}`);
-}
-
-// --- memory -------------------------------------------------------------------------------
-
-function readStatus(pid) {
-  try {
-    const text = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kib = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? NaN);
-    return { rssKiB: kib('VmRSS'), hwmKiB: kib('VmHWM') };
-  } catch {
-    return null;
-  }
-}
-
-/** Polls a process's resident memory; the peak of each phase, and the kernel's high-water mark. */
-function watchMemory(pid) {
-  const phases = {};
-  let phase = 'start';
-  let last = null;
-  const sample = () => {
-    const s = readStatus(pid);
-    if (s === null) return;
-    last = s;
-    phases[phase] = Math.max(phases[phase] ?? 0, s.rssKiB);
-  };
-  sample();
-  const timer = setInterval(sample, 100);
-  return {
-    phase(name) {
-      sample();
-      phase = name;
-    },
-    /** Stops polling; call before the process ends, while VmHWM can still be read. */
-    finish() {
-      sample();
-      clearInterval(timer);
-      const mib = (kib) => Math.round((kib / 1024) * 10) / 10;
-      return {
-        vmHwmMiB: mib(last?.hwmKiB ?? NaN),
-        polledPeakMiB: Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, mib(v)])),
-      };
-    },
-  };
-}
-
-// --- processes ----------------------------------------------------------------------------
-
-/** The anchors that the reads are measured against, by name: their script in throughput/ and what each is. */
-const ANCHORS = {
-  lean: { script: 'lean-server.mjs', title: 'lean handler', engines: ['sqlite'] },
-  baseline: { script: 'baseline-server.mjs', title: 'layered baseline', engines: ['sqlite', 'postgres'] },
-  express: { script: 'express-server.mjs', title: 'Express 5', engines: ['sqlite', 'postgres'] },
-};
-
-async function startAnchor(name, engine, database, nodeArgs) {
-  const port = await freePort();
-  const child = spawn(process.execPath, [...nodeArgs, join(benchDir, 'throughput', ANCHORS[name].script)], {
-    cwd: root,
-    env: { ...process.env, BASELINE_ENGINE: engine, BASELINE_DATABASE: database, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((r) => child.once('exit', r));
-  await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (out.includes('listening')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the ${ANCHORS[name].title} exited with ${code}`)));
-  });
-  pin(child.pid, CORES?.servers);
-  return {
-    name,
-    baseUrl: `http://127.0.0.1:${port}`,
-    pid: child.pid,
-    async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-async function post(baseUrl, operation, body, cookie) {
-  const res = await fetch(`${baseUrl}${SERVICE_PATH}/${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-    body,
-  });
-  return { status: res.status, headers: res.headers, bytes: Buffer.from(await res.arrayBuffer()) };
-}
-
-/** Signs the users in once each; answers their Cookie headers. */
-async function signIn(baseUrl, users) {
-  const cookies = {};
-  await Promise.all(
-    users.map(async (user) => {
-      const res = await post(baseUrl, 'ValidateUser', JSON.stringify({ lData: [user, DEMO_PASSWORD] }));
-      const id = /ulmesta_session=([^;]+)/.exec(res.headers.get('set-cookie') ?? '')?.[1];
-      if (res.status !== 200 || !id) throw new Error(`${user} could not sign in (${res.status}): ${res.bytes.toString().slice(0, 200)}`);
-      cookies[user] = `ulmesta_session=${id}`;
-    }),
-  );
-  return cookies;
 }
 
 // --- checks -------------------------------------------------------------------------------
@@ -229,12 +146,12 @@ async function checkStatements(engine, database, requests) {
 async function checkSameBytes(service, anchor, reads, cookie) {
   const sizes = {};
   for (const r of reads) {
-    const [a, b] = await Promise.all([post(service.baseUrl, r.operation, r.body, cookie), post(anchor.baseUrl, r.operation, r.body, cookie)]);
+    const [a, b] = await Promise.all([post(service.baseUrl, r.operation, r.body, cookie), post(anchor.baseUrl, r.operation, r.body, anchor.cookie ?? cookie)]);
     if (a.status !== 200 || b.status !== 200 || !a.bytes.equals(b.bytes)) {
       let at = 0;
       while (at < a.bytes.length && a.bytes[at] === b.bytes[at]) at++;
       throw new Error(
-        `${r.operation}: the service (${a.status}, ${a.bytes.length} bytes) and the ${ANCHORS[anchor.name].title} (${b.status}, ${b.bytes.length} bytes) ` +
+        `${r.operation}: the service (${a.status}, ${a.bytes.length} bytes) and the ${anchor.title ?? ANCHORS[anchor.name].title} (${b.status}, ${b.bytes.length} bytes) ` +
           `answer differently from byte ${at}:\n  service:  ${a.bytes.subarray(Math.max(0, at - 60), at + 60)}\n  ${anchor.name}: ${b.bytes.subarray(Math.max(0, at - 60), at + 60)}`,
       );
     }
@@ -279,11 +196,12 @@ async function compareReads(engine, service, anchors, reads, cookie, opts, memor
   for (const read of reads) {
     memory?.phase(`reads`);
     process.stdout.write(`${engine} ${read.operation}: warm-up`);
-    for (const server of [service, ...anchors]) await readRound(server.baseUrl, read, cookie, opts.warmUpSeconds);
+    // A variant has a database and sessions of its own.
+    for (const server of [service, ...anchors]) await readRound(server.baseUrl, read, server.cookie ?? cookie, opts.warmUpSeconds);
     const rounds = [];
     for (let i = 0; i < opts.rounds; i++) {
       const round = { service: await readRound(service.baseUrl, read, cookie, opts.seconds) };
-      for (const anchor of anchors) round[anchor.name] = await readRound(anchor.baseUrl, read, cookie, opts.seconds);
+      for (const anchor of anchors) round[anchor.name] = await readRound(anchor.baseUrl, read, anchor.cookie ?? cookie, opts.seconds);
       rounds.push(round);
       process.stdout.write(`, ${[service, ...anchors].map((x) => Math.round(round[x.name ?? 'service'].rps)).join('/')}`);
     }
@@ -342,32 +260,43 @@ function loopBookings(db, marks, plan, perTransaction) {
   return { ...r, perSecond: r.booked / r.seconds };
 }
 
+/** The slots a service's database has free an hour ahead or later (none begins during the run), as --bookings wants. */
+function plannedBookings(db, opts) {
+  const after = localDateTime(new Date(Date.now() + 60 * 60 * 1000));
+  const free = bookingPlan(db, SIGN_IN_USERS, after);
+  const plan = free.slice(0, opts.bookings);
+  if (plan.length < opts.bookings) throw new Error(`only ${free.length} free future slots to book, fewer than --bookings ${opts.bookings}`);
+  return { free, plan, marks: bookingMarks(db) };
+}
+
 /**
  * The service and the in-process loop in turn over the same planned bookings, undone after each
  * round: with CONNECTIONS connections against the loop batching as many in a transaction, and
- * with one connection against the loop booking one a transaction.
+ * with one connection against the loop booking one a transaction. Each variant books the same
+ * plan on its own database in the same rounds, after them.
  */
-async function compareBookings(service, cookies, opts, memory) {
+async function compareBookings(service, cookies, opts, memory, variants = []) {
   const db = openLikeService(service.database);
+  const others = variants.map((v) => ({ variant: v, db: openLikeService(v.database) }));
   try {
-    // Slots an hour ahead or later, so that none begins during the run.
-    const after = localDateTime(new Date(Date.now() + 60 * 60 * 1000));
-    const free = bookingPlan(db, SIGN_IN_USERS, after);
-    const plan = free.slice(0, opts.bookings);
-    if (plan.length < opts.bookings) throw new Error(`only ${free.length} free future slots to book, fewer than --bookings ${opts.bookings}`);
-    const marks = bookingMarks(db);
+    const { free, plan, marks } = plannedBookings(db, opts);
+    for (const other of others) Object.assign(other, plannedBookings(other.db, opts));
     memory.phase('bookings');
     const out = { slots: plan.length, freeSlots: free.length, users: SIGN_IN_USERS.length };
+    const variantBookings = (other, connections) => serviceBookings(other.variant, other.db, other.marks, other.plan, other.variant.cookies, connections);
     for (const [name, connections] of [['batched', CONNECTIONS], ['oneConnection', 1]]) {
       process.stdout.write(`savebooking of ${plan.length} slots, ${SIGN_IN_USERS.length} users, ${connections} connection(s): warm-up`);
       await serviceBookings(service, db, marks, plan, cookies, connections);
       loopBookings(db, marks, plan, connections);
+      for (const other of others) await variantBookings(other, connections);
       const rounds = [];
       for (let i = 0; i < opts.rounds; i++) {
         const sv = await serviceBookings(service, db, marks, plan, cookies, connections);
         const l = loopBookings(db, marks, plan, connections);
-        rounds.push({ service: sv, inProcess: l, ratio: sv.perSecond / l.perSecond });
-        process.stdout.write(`, ${Math.round(sv.perSecond)}/${Math.round(l.perSecond)}`);
+        const round = { service: sv, inProcess: l, ratio: sv.perSecond / l.perSecond };
+        for (const other of others) round[other.variant.name] = await variantBookings(other, connections);
+        rounds.push(round);
+        process.stdout.write(`, ${[sv, l, ...others.map((o) => round[o.variant.name])].map((x) => Math.round(x.perSecond)).join('/')}`);
       }
       out[name] = {
         connections,
@@ -375,12 +304,16 @@ async function compareBookings(service, cookies, opts, memory) {
         serviceBookingsPerSecond: median(rounds.map((r) => r.service.perSecond)),
         inProcessBookingsPerSecond: median(rounds.map((r) => r.inProcess.perSecond)),
         ratio: spread(rounds.map((r) => r.ratio)),
+        variants: Object.fromEntries(
+          variants.map((v) => [v.name, { bookingsPerSecond: median(rounds.map((r) => r[v.name].perSecond)), ratio: spread(rounds.map((r) => r.service.perSecond / r[v.name].perSecond)) }]),
+        ),
         rounds,
       };
       process.stdout.write(`  -> ratio ${out[name].ratio.median.toFixed(2)}\n`);
     }
     return out;
   } finally {
+    for (const other of others) other.db.close();
     db.close();
   }
 }
@@ -530,7 +463,43 @@ async function sqliteRun(opts, onStop) {
   const { patient } = picked;
   const reads = picked.reads.filter((r) => wanted(opts, r.operation));
   const cookie = cookies[patient];
+  if (!opts.quick) await checkSqliteStatements(service, reads, cookies, cookie);
+  const variants = await startVariants(opts, onStop, patient);
+  let sizes = {};
+  for (const variant of variants) sizes = await checkSameBytes(service, variant, reads, cookie);
 
+  const { anchors, sizes: anchorSizes } = opts.quick ? { anchors: [] } : await startAnchors('sqlite', service.database, service, reads, cookie, opts, onStop);
+  const throughput = await compareReads('SQLite', service, [...anchors, ...variants], reads, cookie, opts, memory);
+  const latency = opts.quick ? {} : await openLoopReads(service, anchors.find((a) => a.name === 'lean'), reads, cookie, throughput, opts, memory);
+  const anchorMemory = await stopAnchors(anchors);
+  const bookings = wanted(opts, 'savebooking') ? await compareBookings(service, cookies, opts, memory, variants) : null;
+  const history = !opts.quick && wanted(opts, 'savebooking') && wanted(opts, 'Appointments') ? await compareHistory(service, cookies, opts, memory) : null;
+  const signInsAtOnce = !opts.quick && reads.length > 0 ? await signInsUnderLoad(service, reads, cookie, opts, memory) : 0;
+  const peak = memory.finish();
+  for (const variant of variants) await variant.stop();
+  await service.stop();
+  return { patient, reads, sizes: anchorSizes ?? sizes, throughput, latency, bookings, history, signInsAtOnce, memory: peak, anchorMemory, variants: variants.map((v) => v.name) };
+}
+
+/**
+ * Each variant's build started on `databaseUrl`, or on a demo database of its own, pinned beside
+ * the service; its users signed in (on a database of its own: on the service's, the patient only),
+ * and `cookie` the patient's whose bookings the reads ask for.
+ */
+async function startVariants(opts, onStop, patient, databaseUrl) {
+  const started = [];
+  for (const { name, commit } of opts.variants) {
+    const variant = await startService({}, { entry: variantEntry(name), databaseUrl });
+    onStop(() => variant.stop());
+    pin(variant.pid, CORES?.servers);
+    const cookies = await signIn(variant.baseUrl, databaseUrl ? [patient] : SIGN_IN_USERS);
+    started.push({ ...variant, name, title: `variant ${name} (${commit})`, cookies, cookie: cookies[patient] });
+  }
+  return started;
+}
+
+/** A second service, traced, on a copy of the database must run what queries.mjs lists. */
+async function checkSqliteStatements(service, reads, cookies, cookie) {
   // The traced service works on a copy: its booking must not take a slot of the plan.
   const copyDir = mkdtempSync(join(tmpdir(), 'ulmesta-bench-copy-'));
   try {
@@ -547,17 +516,6 @@ async function sqliteRun(opts, onStop) {
     rmSync(copyDir, { recursive: true, force: true });
   }
   console.log('statements as the anchors\' and the in-process loop\'s');
-
-  const { anchors, sizes } = await startAnchors('sqlite', service.database, service, reads, cookie, opts, onStop);
-  const throughput = await compareReads('SQLite', service, anchors, reads, cookie, opts, memory);
-  const latency = await openLoopReads(service, anchors.find((a) => a.name === 'lean'), reads, cookie, throughput, opts, memory);
-  const anchorMemory = await stopAnchors(anchors);
-  const bookings = wanted(opts, 'savebooking') ? await compareBookings(service, cookies, opts, memory) : null;
-  const history = wanted(opts, 'savebooking') && wanted(opts, 'Appointments') ? await compareHistory(service, cookies, opts, memory) : null;
-  const signInsAtOnce = reads.length > 0 ? await signInsUnderLoad(service, reads, cookie, opts, memory) : 0;
-  const peak = memory.finish();
-  await service.stop();
-  return { patient, reads, sizes, throughput, latency, bookings, history, signInsAtOnce, memory: peak, anchorMemory };
 }
 
 async function postgresRun(opts, onStop, reads, patient) {
@@ -573,13 +531,18 @@ async function postgresRun(opts, onStop, reads, patient) {
   const cookie = (await signIn(service.baseUrl, [patient]))[patient];
   // Same demo data, but the ids that the database assigned may differ: find the day again.
   const pgReads = await postgresReads(cluster.url, reads);
-  await checkStatements('postgres', cluster.url, pgReads.map((r) => ({ ...r, cookie })));
-  const { anchors, sizes } = await startAnchors('postgres', cluster.url, service, pgReads, cookie, opts, onStop);
-  const throughput = await compareReads('PostgreSQL', service, anchors, pgReads, cookie, opts, memory);
+  if (!opts.quick) await checkStatements('postgres', cluster.url, pgReads.map((r) => ({ ...r, cookie })));
+  // The variants read the service's own database: the reads change nothing.
+  const variants = await startVariants(opts, onStop, patient, cluster.url);
+  let sizes = {};
+  for (const variant of variants) sizes = await checkSameBytes(service, variant, pgReads, cookie);
+  const { anchors, sizes: anchorSizes } = opts.quick ? { anchors: [] } : await startAnchors('postgres', cluster.url, service, pgReads, cookie, opts, onStop);
+  const throughput = await compareReads('PostgreSQL', service, [...anchors, ...variants], pgReads, cookie, opts, memory);
   await stopAnchors(anchors);
   const peak = memory.finish();
+  for (const variant of variants) await variant.stop();
   await service.stop();
-  return { version: cluster.version, reads: pgReads, sizes, throughput, memory: peak };
+  return { version: cluster.version, reads: pgReads, sizes: anchorSizes ?? sizes, throughput, memory: peak, variants: variants.map((v) => v.name) };
 }
 
 async function postgresReads(url, reads) {
@@ -601,11 +564,6 @@ async function postgresReads(url, reads) {
   }
 }
 
-const fmt = (v, digits = 0) => (v === undefined || v === null || Number.isNaN(v) ? '-' : v.toFixed(digits));
-const mark = (ok) => (ok ? 'yes' : 'NO');
-
-/** "median (min-max)" of a spread. */
-const range = (r, digits = 2) => `${fmt(r.median, digits)} (${fmt(r.min, digits)}-${fmt(r.max, digits)})`;
 
 main(async (onStop) => {
   const opts = parseOptions();
@@ -615,8 +573,11 @@ main(async (onStop) => {
   ({ addOldBookings, bookInProcess, bookThroughService, bookingBody, bookingMarks, bookingPlan, heldBookings, openLikeService, undoBookings } = await import(
     './throughput/bookings.mjs'
   ));
-  if (opts.build) buildService();
+  if (opts.build) buildService(OUT_DIR);
   if (!existsSync(ENTRY)) throw new Error(`${ENTRY} is missing: run without --no-build`);
+  for (const { name, commit } of opts.variants) {
+    if (opts.build || !existsSync(variantEntry(name))) buildServiceAt(commit, join(variantEntry(name), '..'));
+  }
   // This process is the load generator (autocannon, the open loop's process, the in-process loop).
   pin(process.pid, CORES?.load);
   console.log(CORES ? `cores: servers ${CORES.servers}, load ${CORES.load}, PostgreSQL ${CORES.postgres}` : 'cores: shared (fewer than 6 CPUs or no taskset)');
@@ -625,57 +586,8 @@ main(async (onStop) => {
   const sqlite = await sqliteRun(opts, onStop);
   const postgres = opts.postgres ? await postgresRun(opts, onStop, sqlite.reads, sqlite.patient) : null;
 
-  console.log();
-  const rows = [['Reads: service requests/s', 'service', '/ lean handler', '/ layered baseline', '/ Express 5']];
-  for (const [engine, run] of [['SQLite', sqlite], ['PostgreSQL', postgres]]) {
-    if (!run) continue;
-    for (const [op, r] of Object.entries(run.throughput)) {
-      const ratio = (name) => (r[name] ? range(r[name].ratio) : '-');
-      rows.push([`${engine} ${op} (${run.sizes[op]} B)`, fmt(r.serviceRps), ratio('lean'), ratio('baseline'), ratio('express')]);
-    }
-  }
-  printTable(rows);
-  console.log(
-    `(median and range of ${opts.rounds} interleaved rounds of ${opts.seconds} s each, ${CONNECTIONS} connections, after a warm-up; ` +
-      `goals: lean >= ${GOALS.leanRatio}, Express >= ${GOALS.expressRatio})`,
-  );
-  console.log();
-  const lrows = [['Open loop at half the service\'s rate, ms', 'rate/s', 'p50', 'p99 (range)', 'max', 'lean p50', 'lean p99', `p99 <= ${GOALS.p99Ms} ms`]];
-  for (const [op, r] of Object.entries(sqlite.latency)) {
-    lrows.push([
-      `SQLite ${op}`, r.rate, fmt(r.service.p50, 2), range(r.service.p99Spread), fmt(r.service.max, 1), fmt(r.anchorLatency.p50, 2), fmt(r.anchorLatency.p99, 2),
-      mark(r.service.p99 <= GOALS.p99Ms),
-    ]);
-  }
-  printTable(lrows);
-  console.log(`(median of ${opts.openRounds} interleaved rounds of ${opts.openSeconds} s each, max of all; requests sent on schedule whatever the answers, timed from the scheduled moment)`);
-  console.log();
-  const b = sqlite.bookings;
-  if (b !== null) {
-    printTable([
-      ['savebooking, bookings/s', 'service', 'in-process', 'ratio (range)', 'goal'],
-      [`${CONNECTIONS} connections / loop of ${CONNECTIONS} a transaction`, fmt(b.batched.serviceBookingsPerSecond), fmt(b.batched.inProcessBookingsPerSecond), range(b.batched.ratio), `>= ${GOALS.batchedBookingRatio}: ${mark(b.batched.ratio.median >= GOALS.batchedBookingRatio)}`],
-      ['1 connection / loop of 1 a transaction', fmt(b.oneConnection.serviceBookingsPerSecond), fmt(b.oneConnection.inProcessBookingsPerSecond), range(b.oneConnection.ratio), `>= ${GOALS.oneConnectionBookingRatio}: ${mark(b.oneConnection.ratio.median >= GOALS.oneConnectionBookingRatio)}`],
-    ]);
-    console.log(`(SQLite, ${b.slots} slots, ${b.users} users; median and range of ${opts.rounds} interleaved rounds)`);
-    console.log();
-  }
-  const h = sqlite.history;
-  if (h !== null) {
-    printTable([
-      [`Cost at ${h.held[1]} held bookings / at ${h.held[0]}`, 'ratio (range)', `goal <= ${GOALS.historyCost}`],
-      [`Appointments (${h.appointmentsBytes.join(' B / ')} B)`, range(h.appointmentsCost), mark(h.appointmentsCost.median <= GOALS.historyCost)],
-      [`savebooking, ${h.bookingsPerRound} one after another`, range(h.bookingCost), mark(h.bookingCost.median <= GOALS.historyCost)],
-    ]);
-    console.log(`(${h.user}; median and range of ${opts.rounds} interleaved rounds)`);
-    console.log();
-  }
-  const mrows = [['Peak memory, MiB', 'VmHWM', 'polled peak after sign-in', `goal <= ${GOALS.peakMiB}`]];
-  const afterSignIn = (m) => Math.max(...Object.entries(m.polledPeakMiB).filter(([k]) => !['start', 'sign-in'].includes(k)).map(([, v]) => v));
-  mrows.push([`service on SQLite (${sqlite.signInsAtOnce} sign-ins at once under load)`, fmt(sqlite.memory.vmHwmMiB, 1), fmt(afterSignIn(sqlite.memory), 1), mark(sqlite.memory.vmHwmMiB <= GOALS.peakMiB)]);
-  if (postgres) mrows.push(['service on PostgreSQL', fmt(postgres.memory.vmHwmMiB, 1), fmt(afterSignIn(postgres.memory), 1), mark(postgres.memory.vmHwmMiB <= GOALS.peakMiB)]);
-  for (const [name, m] of Object.entries(sqlite.anchorMemory)) mrows.push([`${ANCHORS[name].title} on SQLite`, fmt(m.vmHwmMiB, 1), '', '']);
-  printTable(mrows);
+  printReport({ sqlite, postgres, opts, goals: GOALS, connections: CONNECTIONS });
+  printVariants(sqlite, postgres, opts);
 
   const file = writeResult('service-throughput', {
     ...environment({ kind: 'service' }),

@@ -8,35 +8,46 @@ export const COMMENT = 'Bench booking';
 
 /**
  * Every free slot starting after `after` (a local date-time text), each given to one of `users`
- * so that no user gets two overlapping slots, nor one overlapping a booking he already holds.
- * Users take turns, so that requests in flight at once come from different users.
+ * so that the service refuses none: no user gets a slot that overlaps a booking he holds, or one
+ * of a slot at which he sits as the doctor, nor one whose doctor holds an overlapping booking of
+ * his own; nobody books his own slot. Users take turns, so that requests in flight at once come
+ * from different users.
  */
 export function bookingPlan(db, users, after) {
   const slots = db
     .prepare(
-      `select s.schedule_dtl_id, s.schedule_id, s.starts_at, s.ends_at, d.day from slots s
+      `select s.schedule_dtl_id, s.schedule_id, s.starts_at, s.ends_at, d.day, d.doctor_id from slots s
        join schedule_days d on d.schedule_id = s.schedule_id join users u on u.user_id = d.doctor_id
        where s.status = 'A' and s.starts_at > ? and u.active = 1 order by s.starts_at, s.schedule_dtl_id`,
     )
     .all(after);
-  const held = new Map(users.map((u) => [u, []]));
+  // Each person's busy times, as patient or as the doctor of a booked slot: one list for both
+  // keeps the plan within what the service takes, at the cost of a few slots left out.
+  const busy = new Map();
+  const add = (person, startsAt, endsAt) => {
+    if (!busy.has(person)) busy.set(person, []);
+    busy.get(person).push([startsAt, endsAt]);
+  };
+  const overlaps = (person, slot) => (busy.get(person) ?? []).some(([start, end]) => start < slot.ends_at && end > slot.starts_at);
   const heldRows = db
     .prepare(
-      `select b.patient_id, s.starts_at, s.ends_at from bookings b join slots s on s.schedule_dtl_id = b.schedule_dtl_id
-       where b.cancelled_at is null and s.ends_at > ?`,
+      `select b.patient_id, d.doctor_id, s.starts_at, s.ends_at from bookings b join slots s on s.schedule_dtl_id = b.schedule_dtl_id
+       join schedule_days d on d.schedule_id = s.schedule_id where b.cancelled_at is null and s.ends_at > ?`,
     )
     .all(after);
-  for (const row of heldRows) held.get(row.patient_id)?.push([row.starts_at, row.ends_at]);
-  const lastEnd = new Map(users.map((u) => [u, '']));
+  for (const row of heldRows) {
+    add(row.patient_id, row.starts_at, row.ends_at);
+    add(row.doctor_id, row.starts_at, row.ends_at);
+  }
   const plan = [];
   let turn = 0;
   for (const slot of slots) {
+    if (overlaps(slot.doctor_id, slot)) continue;
     for (let k = 0; k < users.length; k++) {
       const user = users[(turn + k) % users.length];
-      // Slots come by start, so a user's planned slots overlap this one only if the last still runs.
-      if (lastEnd.get(user) > slot.starts_at) continue;
-      if (held.get(user).some(([start, end]) => start < slot.ends_at && end > slot.starts_at)) continue;
-      lastEnd.set(user, slot.ends_at);
+      if (user === slot.doctor_id || overlaps(user, slot)) continue;
+      add(user, slot.starts_at, slot.ends_at);
+      add(slot.doctor_id, slot.starts_at, slot.ends_at);
       plan.push({
         slotId: slot.schedule_dtl_id,
         scheduleId: slot.schedule_id,
@@ -150,8 +161,13 @@ export function bookInProcess(db, plan, perTransaction = 1) {
     if (slot.schedule_id !== b.scheduleId || slot.day !== b.day) throw new Error('not that day');
     if (slot.starts_at !== b.startsAt || slot.ends_at !== b.endsAt) throw new Error('times changed');
     if (slot.starts_at <= localDateTime(now)) throw new Error('slot begun');
+    if (slot.blocked_at !== null) throw new Error('slot blocked');
     if (slot.status !== 'A') throw new Error('slot taken');
-    const other = st.overlapping.get([b.userId, `${slot.day}T00:00:00`, slot.ends_at, slot.starts_at, 1]);
+    const dayStart = `${slot.day}T00:00:00`;
+    const other = st.overlapping.get([
+      b.userId, dayStart, slot.ends_at, slot.starts_at, b.userId, slot.day, slot.ends_at, slot.starts_at,
+      slot.doctor_id, dayStart, slot.ends_at, slot.starts_at, 1,
+    ]);
     if (other) throw new Error(`overlaps a booking of ${b.userId}`);
     if (st.takeSlot.run(['B', b.slotId, 'A']).changes !== 1) throw new Error('slot taken');
     const at = now.getTime();

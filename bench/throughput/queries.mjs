@@ -6,7 +6,8 @@ const q = (s) => s.replace(/\s+/g, ' ').trim();
 
 /** SQLite's text; PostgreSQL's has $1, $2, ... where this has "?". */
 export const SQL = {
-  session: q(`select "users".*, "sessions"."id_hash", "sessions"."last_seen_at" from "sessions"
+  session: q(`select "users".*, "sessions"."id_hash", "sessions"."scope" as "session_scope", "sessions"."created_at" as "session_created_at",
+    "sessions"."last_seen_at" from "sessions"
     inner join "users" on "users"."user_id" = "sessions"."user_id"
     where "sessions"."id_hash" = ? and "sessions"."expires_at" > ? and "users"."active" = ?`),
   renewSession: q(`update "sessions" set "expires_at" = ?, "last_seen_at" = ? where "id_hash" = ?`),
@@ -42,16 +43,30 @@ export const SQL = {
   begin: 'begin immediate',
   savepoint: 'savepoint work',
   slotWithDay: q(`select "slots"."schedule_dtl_id", "slots"."schedule_id", "slots"."starts_at", "slots"."ends_at", "slots"."status",
-    "schedule_days"."day", "doctor"."user_id" as "doctor_id", "doctor"."user_name" as "doctor_name"
+    "slots"."blocked_at", "schedule_days"."day", "doctor"."user_id" as "doctor_id", "doctor"."user_name" as "doctor_name"
     from "slots" inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
     inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
     where "slots"."schedule_dtl_id" = ? and "doctor"."active" = ?`),
-  overlapping: q(`select "doctor"."user_name", "slots"."starts_at" from "bookings"
+  // The patient's own bookings, those of the slots at which he sits as the doctor, and the slot's
+  // doctor's own, that overlap the slot; the first by start.
+  overlapping: q(`select 'patient' as "kind", "doctor"."user_name" as "name", "slots"."starts_at" from "bookings"
     inner join "slots" on "slots"."schedule_dtl_id" = "bookings"."schedule_dtl_id"
     inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
     inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
     where "bookings"."patient_id" = ? and "bookings"."cancelled_at" is null and "bookings"."slot_starts_at" >= ?
-    and "bookings"."slot_starts_at" < ? and "slots"."ends_at" > ? order by "bookings"."slot_starts_at" limit ?`),
+    and "bookings"."slot_starts_at" < ? and "slots"."ends_at" > ?
+    union all select 'doctor' as "kind", "patient"."user_name" as "name", "slots"."starts_at" from "schedule_days"
+    inner join "slots" on "slots"."schedule_id" = "schedule_days"."schedule_id"
+    inner join "bookings" on "bookings"."schedule_dtl_id" = "slots"."schedule_dtl_id"
+    inner join "users" as "patient" on "patient"."user_id" = "bookings"."patient_id"
+    where "schedule_days"."doctor_id" = ? and "schedule_days"."day" = ? and "bookings"."cancelled_at" is null
+    and "slots"."starts_at" < ? and "slots"."ends_at" > ?
+    union all select 'away' as "kind", "doctor"."user_name" as "name", "slots"."starts_at" from "bookings"
+    inner join "slots" on "slots"."schedule_dtl_id" = "bookings"."schedule_dtl_id"
+    inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
+    inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
+    where "bookings"."patient_id" = ? and "bookings"."cancelled_at" is null and "bookings"."slot_starts_at" >= ?
+    and "bookings"."slot_starts_at" < ? and "slots"."ends_at" > ? order by "starts_at" limit ?`),
   takeSlot: q(`update "slots" set "status" = ? where "schedule_dtl_id" = ? and "status" = ?`),
   insertBooking: q(`insert into "bookings" ("schedule_dtl_id", "slot_starts_at", "patient_id", "comment", "patient_remarks", "made_at")
     values (?, ?, ?, ?, ?, ?) returning "booking_id"`),

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { readerOf, writeAtOnce, writeTransaction, type Database } from '../src/db/index.js';
+import { readerOf, writeTransaction, type Database } from '../src/db/index.js';
 import { ENGINES, migratedDatabase } from './helpers.js';
 
 const plant = (plant_code: string) => ({ plant_code, plant_short_name: plant_code, plant_name: plant_code });
@@ -37,16 +37,17 @@ it('after a batch of three, keeps the next three asked for a moment apart in one
   expect(await Promise.all(['D', 'E', 'F'].map(committed))).toEqual([true, true, true]);
 });
 
-it('runs work at once beside the others, each whole or not at all', async () => {
+it('keeps each transaction of a batch whole or not at all', async () => {
   const outcomes = await Promise.allSettled([
-    writeAtOnce(db, () => 'kept'),
+    writeTransaction(db, async () => 'kept'),
     writeTransaction(db, (trx) => trx.insertInto('plants').values(plant('G')).execute()),
-    writeAtOnce(db, () => {
+    writeTransaction(db, async (trx) => {
+      await trx.insertInto('plants').values(plant('J')).execute();
       throw new Error('refused');
     }),
   ]);
   expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
-  expect(await committed('G')).toBe(true);
+  expect(await Promise.all(['G', 'J'].map(committed))).toEqual([true, false]);
 });
 
 it('fails a whole batch with the error of the write that a full disk stopped, then writes again once there is room', async () => {
@@ -58,7 +59,7 @@ it('fails a whole batch with the error of the write that a full disk stopped, th
   const outcomes = await Promise.allSettled([
     writeTransaction(db, (trx) => trx.insertInto('plants').values(plant('I')).execute()),
     writeTransaction(db, (trx) => trx.insertInto('plants').values(big).execute()),
-    writeAtOnce(db, () => 'after'),
+    writeTransaction(db, async () => 'after'),
   ]);
   expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as { code?: string }).code : o.status))).toEqual(['SQLITE_FULL', 'SQLITE_FULL', 'SQLITE_FULL']);
   expect(await committed('I')).toBe(false);

@@ -5,7 +5,7 @@ import {
 import { localDateTime, localDay } from '../local-time.js';
 import { mergedLog, remarksEntry } from '../remarks-log.js';
 import { sql } from 'kysely';
-import { isUniqueViolation, writeAtOnce, writeTransaction, type Database, type Engine } from './index.js';
+import { isUniqueViolation, writeTransaction, type Database, type Engine } from './index.js';
 import { prepareQuery } from './prepared.js';
 import type { BookingAction, BookingEvent } from './schema.js';
 
@@ -232,26 +232,25 @@ function newBooking(request: BookingRequest, slot: SlotWithDay): NewBooking {
   };
 }
 
-function orSlotTaken<T>(insert: () => T): T {
-  try {
-    return insert();
-  } catch (err) {
-    if (isUniqueViolation(err)) throw new SlotTaken();
-    throw err;
-  }
-}
-
-/** SQLite: the booking's statements one after another at once, inside the write queue's transaction. */
-function bookAtOnce(db: Database, request: BookingRequest, slotId: number): BookedSlot {
-  const slot = slotWithDay.atOnce.first(db, { slotId });
-  checkSlot(slot, request);
-  const other = overlappingBooking.atOnce.first(db, overlapRangeOf(request.patientId, slot));
-  if (other) throw overlapRefusal(other.kind, other.name, other.starts_at, slot);
-  if (takeSlot.atOnce.changes(db, { slotId }) !== 1) throw new SlotTaken();
-  const booking = newBooking(request, slot);
-  const bookingId = orSlotTaken(() => insertBooking.atOnce.first(db, booking)!.booking_id);
-  insertEvent.atOnce.changes(db, { bookingId, action: 'made', byUser: booking.patientId, at: booking.at, detail: booking.comment });
-  return { bookingId, doctorName: slot.doctor_name, startsAt: slot.starts_at };
+/** SQLite: the booking's statements one after another, in the write queue's transaction. */
+async function bookInSteps(db: Database, request: BookingRequest, slotId: number): Promise<BookedSlot> {
+  return writeTransaction(db, async (trx) => {
+    const slot = await slotWithDay.first(trx, { slotId });
+    checkSlot(slot, request);
+    const other = await overlappingBooking.first(trx, overlapRangeOf(request.patientId, slot));
+    if (other) throw overlapRefusal(other.kind, other.name, other.starts_at, slot);
+    if ((await takeSlot.changes(trx, { slotId })) !== 1) throw new SlotTaken();
+    const booking = newBooking(request, slot);
+    let bookingId: number;
+    try {
+      bookingId = (await insertBooking.first(trx, booking))!.booking_id;
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new SlotTaken();
+      throw err;
+    }
+    await addEvent(trx, bookingId, 'made', booking.patientId, booking.at, booking.comment);
+    return { bookingId, doctorName: slot.doctor_name, startsAt: slot.starts_at };
+  });
 }
 
 /** PostgreSQL: the patient and the doctor locked with the slot read, then the rest in one statement. */
@@ -287,7 +286,7 @@ async function bookInTwoSteps(db: Database, request: BookingRequest, slotId: num
 export async function bookSlot(db: Database, engine: Engine, request: BookingRequest): Promise<BookedSlot> {
   const { slotId } = request;
   if (slotId === null) throw new SlotNotFound();
-  return engine === 'sqlite' ? writeAtOnce(db, () => bookAtOnce(db, request, slotId)) : bookInTwoSteps(db, request, slotId);
+  return engine === 'sqlite' ? bookInSteps(db, request, slotId) : bookInTwoSteps(db, request, slotId);
 }
 
 function activeBookingOfSlotQuery(db: Database, slotId: number) {

@@ -206,14 +206,6 @@ const readers = new WeakMap<Database, Reader>();
 /** The direct reader of a database; none for a transaction, whose reads must see its own writes. */
 export const readerOf = (db: Database): Reader | undefined => readers.get(db);
 
-/** A statement of SQLite's writing connection, prepared once, to run at once. */
-export type StatementAtOnce = (sql: string) => SqliteStatement;
-
-const writingStatements = new WeakMap<Database, StatementAtOnce>();
-
-/** SQLite's writing connection's statements; to be run only inside writeAtOnce's work. */
-export const statementsAtOnce = (db: Database): StatementAtOnce | undefined => writingStatements.get(db);
-
 export interface OpenOptions {
   /**
    * PostgreSQL's. Without a connect time, DATABASE_TIMEOUTS'; without a statement time, none, for
@@ -235,12 +227,10 @@ export function openDatabase(target: DatabaseTarget, { timeouts, onPoolError = (
     database.pragma('busy_timeout = 5000');
     const reading = new SqliteDatabase(target.path, { readonly: true });
     reading.pragma('busy_timeout = 5000');
-    const writing = statementCache(database);
-    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: kyselySqlite(database, writing, reading) }) });
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: kyselySqlite(database, statementCache(database), reading) }) });
     const prepare = statementCache(reading);
     readers.set(db, async (sql, parameters) => prepare(sql).all(parameters) as unknown[]);
-    writingStatements.set(db, writing);
-    writeQueues.set(db, new WriteQueue(db, (sql) => writing(sql).run([])));
+    writeQueues.set(db, new WriteQueue(db));
     return { db, engine: 'sqlite' };
   }
   const pool = new pg.Pool({
@@ -297,16 +287,6 @@ const writeQueues = new WeakMap<Database, WriteQueue<DB>>();
  */
 export function writeTransaction<T>(db: Database, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
   return writeQueues.get(db)?.run(work) ?? db.transaction().execute(work);
-}
-
-/**
- * writeTransaction for SQLite work that runs its statements at once (statementsAtOnce), with no
- * await between them; it shares the transaction of others asked for meanwhile as they do.
- */
-export function writeAtOnce<T>(db: Database, work: () => T): Promise<T> {
-  const queue = writeQueues.get(db);
-  if (queue === undefined) throw new Error('writeAtOnce needs a SQLite database');
-  return queue.runAtOnce(work);
 }
 
 /** True for a unique or primary key violation on either engine. */

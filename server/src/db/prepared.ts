@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
-import { readerOf, statementsAtOnce, type Database } from './index.js';
+import { readerOf, type Database } from './index.js';
 
 // Placeholders are texts no caller sends (values reach the database as parameters, never as SQL),
 // so that each stands out among the compiled query's parameters.
@@ -19,12 +19,6 @@ export interface PreparedQuery<V, R> {
   first(db: Database, values: V): Promise<R | undefined>;
   /** The number of rows an update or delete changed. */
   changes(db: Database, values: V): Promise<number>;
-  /** Run at once on SQLite's writing connection, inside writeAtOnce's work on that same `db`. */
-  readonly atOnce: {
-    rows(db: Database, values: V): R[];
-    first(db: Database, values: V): R | undefined;
-    changes(db: Database, values: V): number;
-  };
 }
 
 /**
@@ -65,27 +59,9 @@ export function prepareQuery<V extends Readonly<Record<string, unknown>>, R>(
     const { query, queryId, sql } = compiled;
     return db.executeQuery<R>({ query, queryId, sql, parameters } as CompiledQuery<R>);
   };
-  const statementAtOnce = (db: Database, values: V) => {
-    const statements = statementsAtOnce(db);
-    if (statements === undefined) throw new Error('a query run at once needs a SQLite database');
-    const template = templateFor(db);
-    return { statement: statements(template.compiled.sql), parameters: parametersOf(template, values) };
-  };
-  const rowsAtOnce = (db: Database, values: V): R[] => {
-    const { statement, parameters } = statementAtOnce(db, values);
-    return statement.all(parameters) as R[];
-  };
   return {
     rows: async (db, values) => (await run(db, values)).rows,
     first: async (db, values) => (await run(db, values)).rows[0],
     changes: async (db, values) => Number((await run(db, values)).numAffectedRows ?? 0),
-    atOnce: {
-      rows: rowsAtOnce,
-      first: (db, values) => rowsAtOnce(db, values)[0],
-      changes: (db, values) => {
-        const { statement, parameters } = statementAtOnce(db, values);
-        return Number(statement.run(parameters).changes);
-      },
-    },
   };
 }

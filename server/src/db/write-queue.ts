@@ -1,8 +1,7 @@
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 
 interface Job<DB> {
-  /** Runs its statements through the query layer, or (`now`) at once on the connection itself. */
-  readonly work: { readonly trx: (trx: Transaction<DB>) => Promise<unknown> } | { readonly now: () => unknown };
+  readonly work: (trx: Transaction<DB>) => Promise<unknown>;
   readonly resolve: (value: unknown) => void;
   readonly reject: (reason: unknown) => void;
 }
@@ -24,9 +23,6 @@ function transactionEndedBy(err: unknown): never {
   throw err;
 }
 
-/** Runs one statement at once on the connection that the queue's transactions use. */
-export type RunNow = (sql: string) => void;
-
 /**
  * SQLite writes one transaction at a time, and its commit costs more than a booking's own
  * statements. Transactions asked for while one runs are run together in the next one, each in a
@@ -42,24 +38,9 @@ export class WriteQueue<DB> {
   /** Starts the batch that is gathering, if one is. */
   private startGathered: (() => void) | null = null;
 
-  constructor(
-    private readonly db: Kysely<DB>,
-    private readonly runNow: RunNow,
-  ) {}
+  constructor(private readonly db: Kysely<DB>) {}
 
   run<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
-    return this.add({ trx: work });
-  }
-
-  /**
-   * Like run, for work that runs its statements at once on the connection (no await between them
-   * leaves the event loop to others, and each costs no promise).
-   */
-  runAtOnce<T>(work: () => T): Promise<T> {
-    return this.add({ now: work });
-  }
-
-  private add<T>(work: Job<DB>['work']): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
       if (this.startGathered !== null && this.waiting.length >= this.lastBatch) this.startGathered();
@@ -95,13 +76,9 @@ export class WriteQueue<DB> {
     try {
       await this.db.transaction().execute(async (trx) => {
         for (const job of batch) {
-          if ('now' in job.work) {
-            answers.push(this.jobAtOnce(job, job.work.now));
-            continue;
-          }
           await trx.executeQuery(SAVEPOINT);
           try {
-            const value = await job.work.trx(trx);
+            const value = await job.work(trx);
             await trx.executeQuery(RELEASE);
             answers.push(() => job.resolve(value));
           } catch (err) {
@@ -117,23 +94,6 @@ export class WriteQueue<DB> {
     } finally {
       this.busy = false;
       this.next();
-    }
-  }
-
-  private jobAtOnce(job: Job<DB>, work: () => unknown): () => void {
-    this.runNow(SAVEPOINT.sql);
-    try {
-      const value = work();
-      this.runNow(RELEASE.sql);
-      return () => job.resolve(value);
-    } catch (err) {
-      try {
-        this.runNow(ROLLBACK_TO.sql);
-      } catch {
-        transactionEndedBy(err);
-      }
-      this.runNow(RELEASE.sql);
-      return () => job.reject(err);
     }
   }
 }
