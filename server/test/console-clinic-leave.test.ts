@@ -4,6 +4,7 @@ import { writeTransaction } from '../src/db/index.js';
 import { AFFECTED_MAX, blockSpan, bookingsInSpan, lockDoctor } from '../src/db/leave.js';
 import { addedDayOf, addScheduleDays } from '../src/db/schedules.js';
 import { localDateTime } from '../src/local-time.js';
+import { adminOn } from './admin-runner.js';
 import { consoleClientOf, consolePost, type ConsoleClient } from './console-helpers.js';
 import {
   addFixtureDay, addTestUsers, bookingValues, clientOf, dayFromToday, describeOnEachEngine, signIn, type Client, type FixtureDay, type TestService,
@@ -128,6 +129,72 @@ describeOnEachEngine("a doctor's leave", (engine) => {
     expect((await consolePost(service, 'Leave', body)).statusCode).toBe(401);
     const res = await consolePost(service, 'Leave', body, { cookie: await signIn(service, 'D2001') });
     expect([res.statusCode, res.json()]).toEqual([403, { Message: "This is for the clinic's staff only." }]);
+  });
+
+  describe('hours added after the leave', () => {
+    /** The doctor's schedule day as a fixture day, once it was added by a request. */
+    const addedDay = async (doctorId: string, day: string): Promise<FixtureDay> => {
+      const slots = await db()
+        .selectFrom('slots').innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
+        .select(['slots.schedule_id', 'slots.schedule_dtl_id', 'slots.starts_at', 'slots.ends_at'])
+        .where('schedule_days.doctor_id', '=', doctorId).where('schedule_days.day', '=', day).orderBy('slots.starts_at').execute();
+      return { scheduleId: slots[0]!.schedule_id, day, slots: slots.map((s) => ({ id: s.schedule_dtl_id, start: s.starts_at, end: s.ends_at })) };
+    };
+    const blocksOf = async (day: FixtureDay) =>
+      db().selectFrom('slots').select(['status', 'blocked_by', 'blocked_reason']).where('schedule_id', '=', day.scheduleId).orderBy('starts_at').execute();
+    const onLeave = (reason: string) => ({ status: 'B', blocked_by: 'O9002', blocked_reason: reason });
+    const free = { status: 'A', blocked_by: null, blocked_reason: '' };
+    const hours = (day: string, extra: object = {}) => ({ doctor_id: 'D2001', day, from: '20:00', to: '21:00', slot_minutes: 20, ...extra });
+
+    it('blocks the slots in a part of a day by the leave, keeps the others free, and says so in the reply and the audit entry', async () => {
+      const day = dayFromToday(130);
+      expect(await desk.ok('Leave', { doctor_id: 'D2001', from: `${day}T20:00`, to: `${day}T20:40`, reason: 'Dentist' })).toEqual({ done: true, blocked: 0, cancelled: 0 });
+      expect(await desk.ok('AddSchedule', hours(day))).toEqual({
+        added: [day], skipped: [], notes: [`Dr. Kavita Menon is on leave on ${day} from 20:00 to 20:40: those slots are blocked`],
+      });
+      const added = await addedDay('D2001', day);
+      expect(await blocksOf(added)).toEqual([onLeave('Dentist'), onLeave('Dentist'), free]);
+      expect(await statusesOf(added)).toEqual(['B', 'B', 'A']);
+      expect(await asha.d('savebooking', bookingValues(added, 1, 'E1001'))).toBe(BLOCKED);
+      expect(await asha.d('savebooking', bookingValues(added, 2, 'E1001'))).toMatch(/^Booking Success/);
+      const [entry] = await db().selectFrom('audit_log').selectAll().where('action', '=', 'add_schedule').where('doctor_id', '=', 'D2001').where('day', '=', day).execute();
+      expect(JSON.parse(entry!.after_json)).toEqual({
+        schedule_id: added.scheduleId, from: '20:00', to: '21:00', slot_minutes: 20, slots: 3, blocked: [`${day}T20:00:00`, `${day}T20:20:00`],
+      });
+    });
+
+    it('blocks whole days of the leave in a range of hours, and leaves the days around it free', async () => {
+      const [before, first, second, after] = [139, 140, 141, 142].map(dayFromToday);
+      await desk.ok('Leave', { doctor_id: 'D2001', from: `${first}T00:00`, to: `${after}T00:00`, reason: 'Ill' });
+      const { added, notes } = await desk.ok('AddSchedule', hours(before!, { until: after }));
+      expect(added).toEqual([before, first, second, after]);
+      expect(notes).toEqual([first, second].map((d) => `Dr. Kavita Menon is on leave on ${d} from 20:00 to 21:00: those slots are blocked`));
+      for (const [day, expected] of [[before, free], [first, onLeave('Ill')], [second, onLeave('Ill')], [after, free]] as const) {
+        expect(await blocksOf(await addedDay('D2001', day!))).toEqual([expected, expected, expected]);
+      }
+    });
+
+    it('keeps no leave that was only asked about, its bookings not confirmed', async () => {
+      const booked = await addFixtureDay(service, { daysAhead: 145 });
+      expect(await asha.d('savebooking', bookingValues(booked, 0, 'E1001'))).toMatch(/^Booking Success/);
+      const day = dayFromToday(146);
+      expect((await desk.ok('Leave', { doctor_id: 'D2001', from: `${booked.day}T00:00`, to: `${day}T23:00`, reason: 'Ill' })).done).toBe(false);
+      expect((await desk.ok('AddSchedule', hours(day))).notes).toEqual([]);
+      expect(await blocksOf(await addedDay('D2001', day))).toEqual([free, free, free]);
+    });
+
+    it("blocks them by the admin tool's add-schedule too, which prints the same note", async () => {
+      const day = dayFromToday(150);
+      await desk.ok('Leave', { doctor_id: 'D2001', from: `${day}T00:00`, to: `${dayFromToday(151)}T00:00`, reason: 'Training' });
+      const run = await adminOn(service)(['add-schedule', 'D2001', day, '20:00', '21:00', '20']);
+      expect(run).toEqual({
+        status: 0, err: '',
+        out: `D2001 on ${day} from 20:00 to 21:00, slots of 20 minutes: added.\nDr. Kavita Menon is on leave on ${day} from 20:00 to 21:00: those slots are blocked.`,
+      });
+      const added = await addedDay('D2001', day);
+      expect(await blocksOf(added)).toEqual([onLeave('Training'), onLeave('Training'), onLeave('Training')]);
+      expect(await asha.d('savebooking', bookingValues(added, 0, 'E1001'))).toBe(BLOCKED);
+    });
   });
 
   describe('racing bookings', () => {

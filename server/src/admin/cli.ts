@@ -4,6 +4,7 @@ import { loadSettings, SettingError, type DatabaseTarget } from '../config.js';
 import { comingBookings, type AppointmentRow } from '../db/bookings.js';
 import { isUniqueViolation, migrateToLatest, openDatabase, writeTransaction, type Database } from '../db/index.js';
 import { issuesSince } from '../db/issues.js';
+import { lockDoctor } from '../db/leave.js';
 import { clockChangeNote, daysOfRange } from '../db/schedules.js';
 import { insertOperator } from '../console/operators.js';
 import type { Issue } from '../db/schema.js';
@@ -16,7 +17,7 @@ import { CSV_LIMITS, CsvTooLarge, thousands } from './csv.js';
 import { DOCTOR, HOSPITAL, OPERATOR, problemsOf, SCHEDULE, SITE, SPECIALITY, USER, type Kind } from './fields.js';
 import { IMPORTS, importCsv, type ImportName, type ImportReport } from './imports.js';
 import {
-  changeUser, RowProblem, scheduleDayOf, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome,
+  changeUser, RowProblem, scheduleDayOf, storeHospital, storeSchedule, storeSite, storeSpeciality, storeUser, userProblems, type Outcome, type StoredSchedule,
 } from './store.js';
 import { FileTooLarge } from './text-file.js';
 
@@ -289,14 +290,17 @@ const COMMANDS: Record<string, Command | FileCommand> = {
       const days = daysOf(date, ctx.values['until'] as string | undefined, ctx.values['weekdays'] as string | undefined);
       try {
         const outcomes = await writeTransaction(ctx.db, async (db) => {
-          const done: Array<[string, Outcome]> = [];
+          // As the console's AddSchedule does: a leave given meanwhile waits, and then sees these slots.
+          await lockDoctor(db, ctx.target.engine, doctor_id);
+          const done: Array<[string, StoredSchedule]> = [];
           for (const day of days) done.push([day, await storeSchedule(db, { doctor_id, date: day, from, to, slot_minutes }, Date.now())]);
           return done;
         });
-        for (const [day, outcome] of outcomes) {
+        for (const [day, { outcome, leaveNotes }] of outcomes) {
           ctx.io.out(`${doctor_id} on ${day} from ${from} to ${to}, slots of ${slot_minutes} minutes: ${outcome}.`);
           const note = outcome === 'added' ? clockChangeNote(scheduleDayOf({ doctor_id, date: day, from, to, slot_minutes })!) : null;
           if (note !== null) ctx.io.out(`${note}.`);
+          for (const leaveNote of leaveNotes) ctx.io.out(`${leaveNote}.`);
         }
       } catch (err) {
         if (err instanceof RowProblem) throw new Failure(`${err.message}; no day was added`);

@@ -28,7 +28,7 @@ export const IMPORTS = {
   sites: { kind: SITE, key: ['plant_code'], problems: none, store: (db, v) => storeSite(db, v) },
   hospitals: { kind: HOSPITAL, key: ['hospid'], problems: hospitalProblems, store: (db, v) => storeHospital(db, v) },
   schedules: {
-    kind: SCHEDULE, key: ['doctor_id', 'date', 'from'], problems: scheduleProblems, store: (db, v, now) => storeSchedule(db, v, now),
+    kind: SCHEDULE, key: ['doctor_id', 'date', 'from'], problems: scheduleProblems, store: async (db, v, now) => (await storeSchedule(db, v, now)).outcome,
     note: (v) => clockChangeNote(scheduleDayOf(v)!),
   },
 } satisfies Record<string, Import>;

@@ -172,10 +172,17 @@ export async function scheduleProblems(db: Database, values: Values): Promise<st
   return problems;
 }
 
-export async function storeSchedule(db: Database, values: Values, now: number): Promise<Outcome & ('added' | 'unchanged')> {
+export interface StoredSchedule {
+  readonly outcome: Outcome & ('added' | 'unchanged');
+  /** Each leave of the doctor that made new slots blocked, in words. */
+  readonly leaveNotes: readonly string[];
+}
+
+export async function storeSchedule(db: Database, values: Values, now: number): Promise<StoredSchedule> {
   refuseAny(await scheduleProblems(db, values));
   try {
-    return (await addScheduleDay(db, scheduleDayOf(values)!, now)).added ? 'added' : 'unchanged';
+    const { added, leaveNotes } = await addScheduleDay(db, scheduleDayOf(values)!, now);
+    return { outcome: added ? 'added' : 'unchanged', leaveNotes };
   } catch (err) {
     if (err instanceof ScheduleConflict) throw new RowProblem([err.message]);
     throw err;

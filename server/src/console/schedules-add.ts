@@ -21,12 +21,16 @@ interface AddScheduleBody {
   readonly weekdays?: readonly string[];
 }
 
+/** The starts of the slots made blocked by a leave, for the audit entry of a day that has some. */
+const onLeave = (blocked: readonly string[]) => (blocked.length > 0 ? { blocked } : {});
+
 const hours = (title: string) => ({ type: 'string', title, pattern: '^\\d{2}:\\d{2}$', description: 'a time written HH:MM' });
 
 /**
  * Adds a doctor's hours on a day, or on the chosen weekdays of a range, by the admin tool's rules:
  * a day already there with the same hours is left as it is, one whose hours overlap another of
- * the doctor's is skipped, and so is a past day or one whose clocks skip all its hours.
+ * the doctor's is skipped, and so is a past day or one whose clocks skip all its hours. Slots in
+ * a kept leave of the doctor are made blocked, and the notes say so.
  */
 export const addSchedule = defineConsoleOperation<AddScheduleBody>({
   name: 'AddSchedule',
@@ -72,12 +76,13 @@ export const addSchedule = defineConsoleOperation<AddScheduleBody>({
           added.push(day);
           const note = clockChangeNote(newDay);
           if (note !== null) notes.push(note);
+          notes.push(...outcome.leaveNotes);
           await recordAudit(trx, operator.user_id, now, {
             action: 'add_schedule',
             doctor_id: b.doctor_id,
             day,
             before: null,
-            after: { schedule_id: outcome.schedule_id, from: b.from, to: b.to, slot_minutes: b.slot_minutes, slots: outcome.slots },
+            after: { schedule_id: outcome.schedule_id, from: b.from, to: b.to, slot_minutes: b.slot_minutes, slots: outcome.slots, ...onLeave(outcome.blocked) },
           });
         } catch (err) {
           if (!(err instanceof ScheduleConflict)) throw err;

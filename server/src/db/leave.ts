@@ -1,7 +1,8 @@
 import { writeTransaction, type Database, type Engine } from './index.js';
 
 // A doctor's leave: the slots that start within a span are blocked, and the active bookings on
-// them cancelled by the clinic. Run these in one write transaction, after lockDoctor.
+// them cancelled by the clinic; the leave is kept, for the slots made later in its span. Run these
+// in one write transaction, after lockDoctor.
 
 /** Slot times "YYYY-MM-DDTHH:MM:SS": the slots that start from `from` (and not before `now`) up to `to`. */
 export interface Span {
@@ -137,7 +138,43 @@ export async function takeLeave(
     const { operatorId, at, reason } = request;
     await cancelByClinic(trx, affected.map((b) => b.booking_id), operatorId, at, reason);
     const outcome = { done: true as const, blocked: await blockSpan(trx, request, operatorId, at, reason), cancelled: affected };
+    await trx
+      .insertInto('doctor_leave')
+      .values({ doctor_id: request.doctorId, starts_at: request.from, ends_at: request.to, reason, given_by: operatorId, given_at: at })
+      .execute();
     await record(trx, outcome);
     return outcome;
   });
+}
+
+export interface KeptLeave {
+  readonly starts_at: string;
+  readonly ends_at: string;
+  readonly reason: string;
+  readonly given_by: string;
+  readonly given_at: number;
+}
+
+/** The doctor's kept leaves that reach into the day, in the order they were given. */
+export async function leavesOnDay(db: Database, doctorId: string, day: string): Promise<KeptLeave[]> {
+  const rows = await db
+    .selectFrom('doctor_leave')
+    .select(['starts_at', 'ends_at', 'reason', 'given_by', 'given_at'])
+    .where('doctor_id', '=', doctorId)
+    .where('ends_at', '>', `${day}T00:00:00`)
+    .where('starts_at', '<=', `${day}T23:59:59`)
+    .orderBy('given_at')
+    .orderBy('leave_id')
+    .execute();
+  return rows.map((r) => ({ ...r, given_at: Number(r.given_at) }));
+}
+
+/** Blocks new slots for a kept leave, as the leave's operator with its reason. */
+export async function blockForLeave(db: Database, slotIds: readonly number[], leave: KeptLeave): Promise<void> {
+  if (slotIds.length === 0) return;
+  await db
+    .updateTable('slots')
+    .set({ status: 'B', blocked_at: leave.given_at, blocked_by: leave.given_by, blocked_reason: leave.reason })
+    .where('schedule_dtl_id', 'in', slotIds)
+    .execute();
 }

@@ -1,5 +1,6 @@
 import { addDays, clockChangeOn, hoursText, minutesOf, parseDay, weekdayOf, type ClockChange } from '../local-time.js';
 import type { Database } from './index.js';
+import { blockForLeave, leavesOnDay } from './leave.js';
 import { prepareQuery } from './prepared.js';
 import type { Slot } from './schema.js';
 
@@ -165,19 +166,30 @@ export function addedDayOf(added: ReadonlyMap<string, AddedDay>, doctorId: strin
   return added.get(dayKey(doctorId, day, from));
 }
 
+export interface ScheduleDayOutcome {
+  readonly added: boolean;
+  readonly schedule_id: number;
+  readonly slots: number;
+  /** The starts of the new slots made blocked, as the doctor is on leave then. */
+  readonly blocked: readonly string[];
+  /** Each leave that holds new slots, in words. */
+  readonly leaveNotes: readonly string[];
+}
+
 /**
- * Adds one schedule day of a doctor, unless the very same one is there ("unchanged"). Throws
+ * Adds one schedule day of a doctor, unless the very same one is there ("unchanged"). Its slots
+ * that start within a kept leave of the doctor are made blocked by that leave. Throws
  * ScheduleConflict when the user is no doctor or the hours overlap another of the doctor's days.
  */
-export async function addScheduleDay(db: Database, day: NewScheduleDay, now: number): Promise<{ added: boolean; schedule_id: number; slots: number }> {
-  const doctor = await db.selectFrom('users').select(['utype']).where('user_id', '=', day.doctorId).executeTakeFirst();
+export async function addScheduleDay(db: Database, day: NewScheduleDay, now: number): Promise<ScheduleDayOutcome> {
+  const doctor = await db.selectFrom('users').select(['utype', 'user_name']).where('user_id', '=', day.doctorId).executeTakeFirst();
   if (doctor === undefined) throw new ScheduleConflict(`there is no user "${day.doctorId}"`);
   if (doctor.utype !== 'D') throw new ScheduleConflict(`the user "${day.doctorId}" is not a doctor`);
   const sameDay = await db.selectFrom('schedule_days').selectAll().where('doctor_id', '=', day.doctorId).where('day', '=', day.day).execute();
   const same = sameDay.find((d) => d.avl_from === day.from && d.avl_to === day.to && d.slot_minutes === day.slotMinutes);
   if (same) {
     const slots = await db.selectFrom('slots').select((eb) => eb.fn.countAll<number>().as('n')).where('schedule_id', '=', same.schedule_id).executeTakeFirstOrThrow();
-    return { added: false, schedule_id: same.schedule_id, slots: Number(slots.n) };
+    return { added: false, schedule_id: same.schedule_id, slots: Number(slots.n), blocked: [], leaveNotes: [] };
   }
   const overlapping = sameDay.find((d) => day.from < d.avl_to && day.to > d.avl_from);
   if (overlapping) {
@@ -186,7 +198,24 @@ export async function addScheduleDay(db: Database, day: NewScheduleDay, now: num
     );
   }
   const added = addedDayOf(await addScheduleDays(db, [day], now), day.doctorId, day.day, day.from)!;
-  return { added: true, schedule_id: added.schedule_id, slots: added.slots.size };
+  const { blocked, leaveNotes } = await blockOnLeave(db, day, doctor.user_name, added.slots);
+  return { added: true, schedule_id: added.schedule_id, slots: added.slots.size, blocked, leaveNotes };
+}
+
+/** Blocks a new day's slots that start within the doctor's kept leaves, each by the first leave that holds it. */
+async function blockOnLeave(db: Database, day: NewScheduleDay, doctorName: string, slotIds: ReadonlyMap<string, number>) {
+  const blocked = new Set<string>();
+  const leaveNotes: string[] = [];
+  const times = slotTimes(day);
+  for (const leave of await leavesOnDay(db, day.doctorId, day.day)) {
+    const held = times.filter((s) => s.starts_at >= leave.starts_at && s.starts_at < leave.ends_at);
+    if (held.length === 0) continue;
+    leaveNotes.push(`${doctorName} is on leave on ${day.day} from ${held[0]!.starts_at.slice(11, 16)} to ${held.at(-1)!.ends_at.slice(11, 16)}: those slots are blocked`);
+    const open = held.filter((s) => !blocked.has(s.starts_at));
+    await blockForLeave(db, open.map((s) => slotIds.get(s.starts_at)!), leave);
+    for (const s of open) blocked.add(s.starts_at);
+  }
+  return { blocked: [...blocked].sort(), leaveNotes };
 }
 
 const slotsOfDay = prepareQuery((db, v: { scheduleId: number }) =>

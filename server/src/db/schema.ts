@@ -197,6 +197,18 @@ export interface DoctorPicturesTable {
 
 export type PictureType = 'image/jpeg' | 'image/png' | 'image/webp';
 
+/** A doctor's leave as given in the console: slots made later in [starts_at, ends_at) are blocked. */
+export interface DoctorLeaveTable {
+  leave_id: Generated<number>;
+  doctor_id: string;
+  /** Slot times "YYYY-MM-DDTHH:MM:SS". */
+  starts_at: string;
+  ends_at: string;
+  reason: string;
+  given_by: string;
+  given_at: number;
+}
+
 /** Written and deleted again in one transaction by the readiness probe; normally empty. */
 export interface StorageProbesTable {
   probe_id: string;
@@ -221,6 +233,7 @@ export interface DB {
   storage_probes: StorageProbesTable;
   audit_log: AuditLogTable;
   doctor_pictures: DoctorPicturesTable;
+  doctor_leave: DoctorLeaveTable;
 }
 
 export type User = Selectable<UsersTable>;

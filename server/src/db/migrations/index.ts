@@ -11,6 +11,7 @@ import * as m0009 from './0009-storage-probes.js';
 import * as m0010 from './0010-users-by-id-in-any-case.js';
 import * as m0011 from './0011-console.js';
 import * as m0012 from './0012-slot-blocks-and-doctor-pictures.js';
+import * as m0013 from './0013-doctor-leave.js';
 
 /** Every migration, in the order they run; names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0010-users-by-id-in-any-case': m0010,
   '0011-console': m0011,
   '0012-slot-blocks-and-doctor-pictures': m0012,
+  '0013-doctor-leave': m0013,
 };
