@@ -40,8 +40,8 @@ describeOnEachEngine('taking back a block or a leave', (engine) => {
     const entries = await entriesOf(day.day);
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ operator_id: 'O9002', doctor_id: 'D2001' });
-    expect(JSON.parse(entries[0]!.before_json)).toEqual({ blocked: [day.slots[1]!.start], leave: [{ from: `${day.day}T18:20:00`, to: `${day.day}T18:40:00`, reason: 'Errand' }] });
-    expect(JSON.parse(entries[0]!.after_json)).toEqual({ ...slot, doctor_id: undefined, freed: [day.slots[1]!.start], leave: [] });
+    expect(JSON.parse(entries[0]!.before_json)).toEqual({ blocked: [day.slots[1]!.start], leave: [`${day.day} 18:20 to ${day.day} 18:40: Errand`] });
+    expect(JSON.parse(entries[0]!.after_json)).toEqual({ from: slot.from, to: slot.to, freed: [day.slots[1]!.start], leave: [] });
   });
 
   it('lifts a part of a leave: its other days stay blocked, hours added later in the lifted part are free, and one entry a day is written', async () => {
@@ -69,8 +69,8 @@ describeOnEachEngine('taking back a block or a leave', (engine) => {
     expect((await entriesOf(second.day))).toHaveLength(1);
     expect((await entriesOf(third.day))).toHaveLength(1);
     expect(JSON.parse((await entriesOf(third.day))[0]!.after_json).leave).toEqual([
-      { from: `${first.day}T00:00:00`, to: `${second.day}T00:00:00`, reason: 'Ill' },
-      { from: `${later}T00:00:00`, to: `${end}:00`, reason: 'Ill' },
+      `${first.day} 00:00 to ${second.day} 00:00: Ill`,
+      `${later} 00:00 to ${end.replace('T', ' ')}: Ill`,
     ]);
   });
 

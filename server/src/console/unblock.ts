@@ -7,6 +7,9 @@ import { requireDoctor } from './doctors.js';
 import { leaveSpan, momentText } from './leave.js';
 import { defineConsoleOperation, type Operator } from './operation.js';
 
+/** A leave's span as the audit log shows it: "2027-03-20 00:00 to 2027-03-21 00:00: Ill". */
+const leaveText = (from: string, to: string, reason: string) => `${from.slice(0, 16).replace('T', ' ')} to ${to.slice(0, 16).replace('T', ' ')}: ${reason}`;
+
 const reaches = (span: { from: string; to: string }, day: string) => span.from < `${addDays(day, 1)}T00:00:00` && span.to > `${day}T00:00:00`;
 
 /** One audit entry for each day on which slots were freed or a lifted part of a leave begins; each names the leaves lifted on that day. */
@@ -19,8 +22,8 @@ async function recordUnblock(trx: Database, operator: Operator, at: number, doct
       action: 'unblock',
       doctor_id: doctorId,
       day,
-      before: { blocked: freed, leave: leaves.map((l) => ({ from: l.starts_at, to: l.ends_at, reason: l.reason })) },
-      after: { ...given, freed, leave: leaves.flatMap((l) => l.kept.map((k) => ({ ...k, reason: l.reason }))) },
+      before: { blocked: freed, leave: leaves.map((l) => leaveText(l.starts_at, l.ends_at, l.reason)) },
+      after: { ...given, freed, leave: leaves.flatMap((l) => l.kept.map((k) => leaveText(k.from, k.to, l.reason))) },
     });
   }
 }
