@@ -546,3 +546,51 @@ describe("a doctor's leave over a booking, from the console's first step to the 
     expect(await console_.locator('tbody tr').first().textContent()).toContain('Nandini Iyer');
   });
 });
+
+describe('a block given by mistake, taken back', () => {
+  const doctor = 'D2003';
+  const day = inDays(80);
+  let console_: Page;
+  afterAll(() => console_?.context().close());
+
+  it('blocks a slot, frees it again, the month shows it free and the audit log shows both', async () => {
+    console_ = await signedInConsole(DESKTOP, `doctors/${doctor}?month=${dayText(day).slice(0, 7)}`);
+    await console_.getByRole('button', { name: 'Add hours' }).click();
+    await console_.locator('#hours-day').fill(dayText(day));
+    await console_.locator('#hours-from').fill('22:00');
+    await console_.locator('#hours-to').fill('22:30');
+    await console_.locator('#hours-slot_minutes').fill('15');
+    await console_.getByRole('button', { name: 'Add hours' }).last().click();
+    await expect.poll(() => console_.locator('.done-note').textContent()).toMatch(/^Hours added on 1 day\./);
+    await settled(console_);
+
+    // The demo data may have other hours of the doctor that day.
+    const row = console_.locator('tbody tr', { hasText: DAY_NAME.format(day) }).filter({ hasText: '22:00–22:30' });
+    const counts = () => row.locator('td').evaluateAll((cells) => cells.slice(2, 5).map((c) => c.textContent?.trim()));
+    await row.locator('summary').click();
+    await row.getByRole('button', { name: `Block 22:00–22:15 on ${DAY_NAME.format(day)}` }).click();
+    await console_.locator('#leave-reason').fill('Entered by mistake');
+    await console_.getByRole('button', { name: 'Block these slots' }).click();
+    await expect.poll(() => console_.locator('.done-note').textContent()).toBe('1 slot blocked.');
+    await settled(console_);
+    expect(await counts()).toEqual(['1', '0', '1']);
+
+    await row.locator('details').evaluate((d: HTMLDetailsElement) => (d.open = true));
+    const unblock = row.getByRole('button', { name: `Unblock 22:00–22:15 on ${DAY_NAME.format(day)}` });
+    await unblock.focus();
+    await console_.keyboard.press('Enter');
+    const asked = console_.getByRole('dialog', { name: 'Free 22:00–22:15 for booking again?' });
+    await asked.waitFor();
+    expect(await asked.textContent()).toContain('Bookings cancelled by the block stay cancelled.');
+    expect(await seriousFindings(console_)).toEqual([]);
+    await asked.getByRole('button', { name: 'Free' }).click();
+    await expect.poll(() => console_.locator('.done-note').textContent()).toBe('1 slot free for booking again.');
+    await settled(console_);
+    expect(await counts()).toEqual(['2', '0', '0']);
+    expect(await row.getByRole('button', { name: /^Lift leave/ }).count()).toBe(0);
+
+    await console_.goto(`${baseUrl()}/console/audit?doctor=${doctor}&day=${dayText(day)}`);
+    await console_.locator('table.data').waitFor();
+    expect(await console_.locator('tbody tr td:nth-child(3) .action').allTextContents()).toEqual(['Unblock', 'Leave', 'Add schedule']);
+  });
+});

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
-import { countSlots, monthName, monthOf, parseMonth, shiftMonth, slotSpan } from '../forms/calendar';
+import { countSlots, monthName, monthOf, parseMonth, shiftMonth, slotSpan, wholeDays } from '../forms/calendar';
 import '../forms/doctor-edit-form';
 import '../forms/hours-form';
 import type { HoursAdded, HoursForm } from '../forms/hours-form';
@@ -141,6 +141,16 @@ export class DoctorScreen extends Screen {
     });
   }
 
+  /** Frees the blocked slots that begin in the span and lifts the leave there, once the operator confirms. */
+  unblock(doctor: DoctorRow, span: { from: string; to: string }, question: string): void {
+    void this.actions.run(async () => {
+      if (!(await confirmChange(question, 'Bookings cancelled by the block stay cancelled.', 'Free'))) return null;
+      const { freed } = await call<{ freed: number }>('Unblock', { doctor_id: doctor.user_id, ...span });
+      this.reloadMonth();
+      return freed === 0 ? 'No slot was freed: a slot that has begun stays blocked.' : `${plural(freed, 'slot', 'slots')} free for booking again.`;
+    });
+  }
+
   removeDay(day: ScheduleDay): void {
     void this.actions.run(async () => {
       if (!(await confirmChange(`Remove the hours of ${dayName(day.day)}?`, `The hours ${day.avl_from}–${day.avl_to} and their slots are removed.`, 'Remove'))) return null;
@@ -182,10 +192,13 @@ export class DoctorScreen extends Screen {
       <span>${span}</span>
       <span class="state ${s.state}">${s.state}</span>
       ${s.booking ? html`<span>${s.booking.patient_name} <span class="muted">${s.booking.patient_id}</span></span>` : nothing}
-      ${s.state !== 'blocked' && !past
-        ? html`<button type="button" class="small" aria-label=${`Block ${span} on ${dayName(s.starts_at.slice(0, 10))}`}
-            @click=${() => this.openLeave(d, { wholeDay: false, ...slotSpan(s.starts_at, s.ends_at) })}>Block</button>`
-        : nothing}
+      ${past
+        ? nothing
+        : s.state !== 'blocked'
+          ? html`<button type="button" class="small" aria-label=${`Block ${span} on ${dayName(s.starts_at.slice(0, 10))}`}
+              @click=${() => this.openLeave(d, { wholeDay: false, ...slotSpan(s.starts_at, s.ends_at) })}>Block</button>`
+          : html`<button type="button" class="small" aria-label=${`Unblock ${span} on ${dayName(s.starts_at.slice(0, 10))}`}
+              @click=${() => this.unblock(d, slotSpan(s.starts_at, s.ends_at), `Free ${span} for booking again?`)}>Unblock</button>`}
     </li>`;
   }
 
@@ -217,7 +230,11 @@ export class DoctorScreen extends Screen {
                     <td class="actions">
                       ${past
                         ? nothing
-                        : html`<button type="button" class="small" aria-label=${`Leave on ${dayName(day.day)}`} @click=${() => this.openLeave(d, { wholeDay: true, first: day.day, last: day.day })}>Leave</button>`}
+                        : html`<button type="button" class="small" aria-label=${`Leave on ${dayName(day.day)}`} @click=${() => this.openLeave(d, { wholeDay: true, first: day.day, last: day.day })}>Leave</button>
+                          ${n.blocked > 0
+                            ? html`<button type="button" class="small" aria-label=${`Lift leave on ${dayName(day.day)}`}
+                                @click=${() => this.unblock(d, wholeDays(day.day, day.day), `Free the blocked slots of ${dayName(day.day)} for booking again?`)}>Lift leave</button>`
+                            : nothing}`}
                       <button type="button" class="small" aria-label=${`Remove the hours of ${dayName(day.day)}`} @click=${() => this.removeDay(day)}>Remove</button>
                     </td>
                   </tr>`;

@@ -18,6 +18,7 @@ import { removeScheduleDay } from './schedules-remove.js';
 import { doctorMonthOperation } from './schedules.js';
 import { session, signIn, signOut } from './sign-in.js';
 import { addOperator, operators } from './staff.js';
+import { unblock } from './unblock.js';
 import { users } from './users.js';
 
 /** Every console operation but SignIn, which needs no session; one line each. */
@@ -43,6 +44,7 @@ export const consoleOperations: readonly ConsoleOperation[] = [
   addSchedule,
   removeScheduleDay,
   leave,
+  unblock,
   dayList,
   dayListCsv,
 ];

@@ -18,6 +18,19 @@ function slotTime(moment: string): string | null {
   return parseDay(moment.slice(0, 10)) !== null && minutesOf(moment.slice(11)) !== null ? `${moment}:00` : null;
 }
 
+/** The span [from, to) of a body's moments as slot times; 400 for a moment of no calendar, an end not after the start, or too long a span. */
+export function leaveSpan(b: { readonly from: string; readonly to: string }): { from: string; to: string } {
+  const from = slotTime(b.from);
+  const to = slotTime(b.to);
+  if (from === null) throw new Refusal(400, `The start ${b.from} is not a day and time of the calendar.`);
+  if (to === null) throw new Refusal(400, `The end ${b.to} is not a day and time of the calendar.`);
+  if (to <= from) throw new Refusal(400, 'The end of the leave must come after its start.');
+  if (to > `${addDays(from.slice(0, 10), LEAVE_DAYS_MAX)}${from.slice(10)}`) {
+    throw new Refusal(400, `A leave may span at most ${LEAVE_DAYS_MAX} days. Please give a longer one in parts.`);
+  }
+  return { from, to };
+}
+
 /** The bookings a two-step change would cancel, as the operator is shown them. */
 export const affectedRecord = (b: AffectedBooking) => ({
   booking_id: b.booking_id, starts_at: b.starts_at, patient_id: b.patient_id, patient_name: b.patient_name, phone: b.phone, email: b.email,
@@ -63,14 +76,7 @@ export const leave = defineConsoleOperation<LeaveBody>({
     ['doctor_id', 'from', 'to', 'reason'],
   ),
   async run({ body: b, operator, services: { db, engine } }) {
-    const from = slotTime(b.from);
-    const to = slotTime(b.to);
-    if (from === null) throw new Refusal(400, `The start ${b.from} is not a day and time of the calendar.`);
-    if (to === null) throw new Refusal(400, `The end ${b.to} is not a day and time of the calendar.`);
-    if (to <= from) throw new Refusal(400, 'The end of the leave must come after its start.');
-    if (to > `${addDays(from.slice(0, 10), LEAVE_DAYS_MAX)}${from.slice(10)}`) {
-      throw new Refusal(400, `A leave may span at most ${LEAVE_DAYS_MAX} days. Please give a longer one in parts.`);
-    }
+    const { from, to } = leaveSpan(b);
     const reason = b.reason.trim();
     if (reason === '') throw new Refusal(400, 'The reason must not be empty.');
     await requireDoctor(db, b.doctor_id);

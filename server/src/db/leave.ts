@@ -178,3 +178,62 @@ export async function blockForLeave(db: Database, slotIds: readonly number[], le
     .where('schedule_dtl_id', 'in', slotIds)
     .execute();
 }
+
+/** A kept leave's span, as lifting changes it: the part taken out, and the parts left, if any. */
+export interface LeaveChange {
+  readonly starts_at: string;
+  readonly ends_at: string;
+  readonly reason: string;
+  readonly lifted: { readonly from: string; readonly to: string };
+  readonly kept: ReadonlyArray<{ readonly from: string; readonly to: string }>;
+}
+
+export interface LiftOutcome {
+  readonly freed: Array<{ day: string; starts_at: string }>;
+  readonly leaves: LeaveChange[];
+}
+
+/**
+ * Frees the span's blocked slots that have not begun and takes the span out of the doctor's kept
+ * leaves (a leave that reaches past it keeps its parts outside). `record` runs in the same
+ * transaction when something changed (the audit entries).
+ */
+export async function liftLeave(db: Database, engine: Engine, span: Span, record: (trx: Database, outcome: LiftOutcome) => Promise<void>): Promise<LiftOutcome> {
+  return writeTransaction(db, async (trx) => {
+    await lockDoctor(trx, engine, span.doctorId);
+    const freed = await slotsInSpan(trx, span)
+      .select(['slots.schedule_dtl_id', 'schedule_days.day', 'slots.starts_at'])
+      .where('slots.blocked_at', 'is not', null)
+      .orderBy('slots.starts_at')
+      .execute();
+    for (let i = 0; i < freed.length; i += 500) {
+      const ids = freed.slice(i, i + 500).map((s) => s.schedule_dtl_id);
+      await trx.updateTable('slots').set({ status: 'A', blocked_at: null, blocked_by: null, blocked_reason: '' }).where('schedule_dtl_id', 'in', ids).execute();
+    }
+    const overlapping = await trx
+      .selectFrom('doctor_leave')
+      .selectAll()
+      .where('doctor_id', '=', span.doctorId)
+      .where('ends_at', '>', span.from)
+      .where('starts_at', '<', span.to)
+      .orderBy('starts_at')
+      .execute();
+    const leaves: LeaveChange[] = [];
+    for (const leave of overlapping) {
+      const kept = [
+        ...(leave.starts_at < span.from ? [{ from: leave.starts_at, to: span.from }] : []),
+        ...(leave.ends_at > span.to ? [{ from: span.to, to: leave.ends_at }] : []),
+      ];
+      await trx.deleteFrom('doctor_leave').where('leave_id', '=', leave.leave_id).execute();
+      if (kept.length > 0) {
+        const { doctor_id, reason, given_by, given_at } = leave;
+        await trx.insertInto('doctor_leave').values(kept.map((k) => ({ doctor_id, reason, given_by, given_at, starts_at: k.from, ends_at: k.to }))).execute();
+      }
+      const lifted = { from: leave.starts_at > span.from ? leave.starts_at : span.from, to: leave.ends_at < span.to ? leave.ends_at : span.to };
+      leaves.push({ starts_at: leave.starts_at, ends_at: leave.ends_at, reason: leave.reason, lifted, kept });
+    }
+    const outcome = { freed: freed.map(({ day, starts_at }) => ({ day, starts_at })), leaves };
+    if (freed.length > 0 || leaves.length > 0) await record(trx, outcome);
+    return outcome;
+  });
+}
