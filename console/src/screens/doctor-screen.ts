@@ -144,7 +144,7 @@ export class DoctorScreen extends Screen {
   /** Frees the blocked slots that begin in the span and lifts the leave there, once the operator confirms. */
   unblock(doctor: DoctorRow, span: { from: string; to: string }, question: string): void {
     void this.actions.run(async () => {
-      if (!(await confirmChange(question, 'Bookings cancelled by the block stay cancelled.', 'Free'))) return null;
+      if (!(await confirmChange(question, 'Bookings cancelled by the block stay cancelled.', 'Free', { harmless: true }))) return null;
       const { freed } = await call<{ freed: number }>('Unblock', { doctor_id: doctor.user_id, ...span });
       this.reloadMonth();
       return freed === 0 ? 'No slot was freed: a slot that has begun stays blocked.' : `${plural(freed, 'slot', 'slots')} free for booking again.`;

@@ -42,13 +42,16 @@ export function showDialog<R>(
   });
 }
 
-/** Asks once more before a change that cannot be undone; true when the person confirmed. */
-export async function confirmChange(title: string, message: TemplateResult | string, confirmLabel: string): Promise<boolean> {
+/**
+ * Asks once more before a change that cannot be undone; true when the person confirmed. A harmless
+ * one (freeing a slot again) confirms in the plain colour, not the colour of danger.
+ */
+export async function confirmChange(title: string, message: TemplateResult | string, confirmLabel: string, { harmless = false } = {}): Promise<boolean> {
   const confirmed = await showDialog<boolean>(title, (finish) => html`
     <div class="dialog-body">${typeof message === 'string' ? html`<p>${message}</p>` : message}</div>
     <div class="dialog-actions">
       <button type="button" autofocus @click=${() => finish(false)}>Cancel</button>
-      <button type="button" class="danger" @click=${() => finish(true)}>${confirmLabel}</button>
+      <button type="button" class=${harmless ? 'primary' : 'danger'} @click=${() => finish(true)}>${confirmLabel}</button>
     </div>`);
   return confirmed === true;
 }
