@@ -37,6 +37,7 @@ const valueCell = (header: string, value: unknown, className: string, empty = fa
 export class AppointPage extends Page {
   static readonly tag = 'appoint-page';
   static override properties = { appointments: { state: true } };
+  declare static params: Pick<AppointPage, 'u_id' | 'u_type'>;
 
   /** The user whose appointments are listed. */
   u_id: string | null = null;

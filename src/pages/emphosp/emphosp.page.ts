@@ -17,6 +17,7 @@ const HEADERS = ['Hospital Id', 'Hospital Name', 'Address', 'City', 'Telephone',
 export class EmphospPage extends Page {
   static readonly tag = 'emphosp-page';
   static override properties = { hospitals: { state: true } };
+  declare static params: Pick<EmphospPage, 'reg'>;
 
   /** The region code as listed, or "%" for every region. */
   reg: string | null = null;
