@@ -3,10 +3,13 @@ import { afterNextPaint, focusTitle, rememberOpener, thenFocusTitle, watchFocus 
 import type { Page, PageClass } from './page';
 
 /**
- * The navigation parameters of a screen: its own fields, each optional. A misspelt key or a value
- * of the wrong type does not compile.
+ * The navigation parameters of a screen class: the fields its `declare static params` names, each
+ * optional, methods left out; none for a screen that declares none. A misspelt key, a value of the
+ * wrong type, a method or reply data does not compile.
  */
-export type ParamsOf<S extends Page> = Partial<Omit<S, keyof Page>>;
+export type ParamsOf<C extends PageClass> = C extends { readonly params: infer P }
+  ? Partial<{ [K in keyof P as P[K] extends (...args: never[]) => unknown ? never : K]: P[K] }>
+  : { readonly [key: string]: never };
 
 let appNav: HTMLIonNavElement | null = null;
 let hub: PageClass | null = null;
@@ -43,12 +46,12 @@ export interface SignedIn {
  * Pushes a screen onto the stack that holds `from`. The new screen is built after the tap's own
  * frame is painted: building it in the tap's task would hold that paint back.
  */
-export async function push<S extends Page>(from: Page, page: PageClass<S>, params: ParamsOf<S> = {}): Promise<boolean> {
+export async function push<C extends PageClass>(from: Page, page: C, params?: ParamsOf<C>): Promise<boolean> {
   const stack = stackOf(from);
   rememberOpener(from);
   await afterNextPaint();
   stack.dispatchEvent(new CustomEvent(WILL_PUSH, { bubbles: true }));
-  return stack.push(page.tag, params).then(thenFocusTitle);
+  return stack.push(page.tag, params ?? {}).then(thenFocusTitle);
 }
 
 export function pop(from: Page): Promise<boolean> {
@@ -81,14 +84,14 @@ export async function returnToFirstScreen(stack: HTMLIonNavElement, first: PageC
 }
 
 /** Replaces the root of the app's top-level stack, discarding everything on it. */
-export function setAppRoot<S extends Page>(page: PageClass<S>, params: ParamsOf<S> = {}): Promise<boolean> {
+export function setAppRoot<C extends PageClass>(page: C, params?: ParamsOf<C>): Promise<boolean> {
   if (!appNav) throw new Error('the app has no navigation stack yet');
-  return appNav.setRoot(page.tag, params).then(thenFocusTitle);
+  return appNav.setRoot(page.tag, params ?? {}).then(thenFocusTitle);
 }
 
 /** Opens a screen as a modal over everything; it returns nothing. Settles once it is up. */
-export async function openModal<S extends Page>(page: PageClass<S>, params: ParamsOf<S> = {}): Promise<void> {
-  const modal = await modalController.create({ component: page.tag, componentProps: params });
+export async function openModal<C extends PageClass>(page: C, params?: ParamsOf<C>): Promise<void> {
+  const modal = await modalController.create({ component: page.tag, componentProps: params ?? {} });
   await modal.present();
   await focusTitle();
 }

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { Page, PageClass } from '../platform/page';
-import type { ParamsOf } from '../platform/navigation';
 import { BookPage } from '../pages/book/book.page';
 import { DoccalendarPage } from '../pages/doccalendar/doccalendar.page';
 import { DoclistPage } from '../pages/doclist/doclist.page';
@@ -25,7 +24,7 @@ const SCHEDULE_FAILED = 'The schedule could not be loaded.';
 
 interface ListScreen {
   readonly page: PageClass;
-  readonly params: ParamsOf<Page> & Record<string, unknown>;
+  readonly params: Record<string, unknown>;
   readonly operation: string;
   readonly d: unknown;
   /** What the body lists once the reply is in. */

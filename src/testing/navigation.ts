@@ -67,7 +67,7 @@ function stackOf(from: Page): StandInStack {
 export function setAppNav(_nav: HTMLIonNavElement): void {}
 export function registerHub(_page: PageClass): void {}
 
-export function push<S extends Page>(from: Page, page: PageClass<S>, params: Navigation.ParamsOf<S> = {}): Promise<boolean> {
+export function push<C extends PageClass>(from: Page, page: C, params?: Navigation.ParamsOf<C>): Promise<boolean> {
   const stack = stackOf(from);
   stack.dispatchEvent(new CustomEvent(WILL_PUSH, { bubbles: true }));
   steps.push({ kind: 'push', stack, page, params: { ...params } });
@@ -90,12 +90,12 @@ export function resetTabToHub(from: Page, params: Navigation.HubParams = {}): Pr
   return transition();
 }
 
-export function setAppRoot<S extends Page>(page: PageClass<S>, params?: Navigation.ParamsOf<S>): Promise<boolean> {
+export function setAppRoot<C extends PageClass>(page: C, params?: Navigation.ParamsOf<C>): Promise<boolean> {
   steps.push(params ? { kind: 'appRoot', page, params: { ...params } } : { kind: 'appRoot', page });
   return transition();
 }
 
-export async function openModal<S extends Page>(page: PageClass<S>, params: Navigation.ParamsOf<S> = {}): Promise<void> {
+export async function openModal<C extends PageClass>(page: C, params?: Navigation.ParamsOf<C>): Promise<void> {
   steps.push({ kind: 'modal', page, params: { ...params } });
   await transition();
 }

@@ -58,11 +58,14 @@ export async function wait(ms = 0): Promise<void> {
 
 const normalized = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
+/** What a test may set on a screen before it connects: its navigation parameters or a stand-in of its data. */
+export type FieldsOf<S extends Page> = Partial<Omit<S, keyof Page>>;
+
 /**
  * Creates the screen, sets its navigation parameters before it connects (as ion-nav does),
  * connects it inside a stand-in stack, and waits for its first render.
  */
-export async function renderScreen<S extends Page>(page: PageClass<S>, params: navigation.ParamsOf<S> = {}): Promise<Rendered<S>> {
+export async function renderScreen<S extends Page>(page: PageClass<S>, params: FieldsOf<S> = {}): Promise<Rendered<S>> {
   if (!customElements.get(page.tag)) customElements.define(page.tag, page);
   const el = document.createElement(page.tag) as S;
   Object.assign(el, params);

@@ -5,7 +5,7 @@ import { alertUntilClosed } from '../../platform/dialogs';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
 import { cst } from '../../providers/cst/cst';
-import { isSuccess, NONE_FOUND, type Found } from '../../providers/cst/operations';
+import { isNoDataRecord, isSuccess, NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { AppointmentRecord, Id } from '../../providers/cst/records';
 import { requestLater } from '../../providers/cst/request';
 import { confirmLater } from '../../shared/confirmation';
@@ -37,6 +37,7 @@ const valueCell = (header: string, value: unknown, className: string, empty = fa
 export class AppointPage extends Page {
   static readonly tag = 'appoint-page';
   static override properties = { appointments: { state: true } };
+  declare static params: Pick<AppointPage, 'u_id' | 'u_type'>;
 
   /** The user whose appointments are listed. */
   u_id: string | null = null;
@@ -185,7 +186,7 @@ export class AppointPage extends Page {
             </div>
             ${this.steps
               .rows(this.appointments)
-              .filter((a) => a.schedule_id !== 'No Data')
+              .filter((a) => !isNoDataRecord(a, 'schedule_id'))
               .map((a) => this.row(a, name, now))}
           </div>
         </div>

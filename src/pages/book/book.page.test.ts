@@ -15,7 +15,7 @@ vi.mock(import('../../platform/store'), () => import('../../testing/store'));
 
 useScreenHarness();
 
-const params: ParamsOf<BookPage> = { b_id: 501, b_name: 'Dr. K. Menon', b_spec: 'General Medicine', b_plant: 'HQ', b_date: '2026-12-28T00:00:00' };
+const params: ParamsOf<typeof BookPage> = { b_id: 501, b_name: 'Dr. K. Menon', b_spec: 'General Medicine', b_plant: 'HQ', b_date: '2026-12-28T00:00:00' };
 
 const slots = [
   slot({ schedule_dtl_id: 9001, slot_start_time: '2026-12-28T09:00:00', slot_end_time: '2026-12-28T09:15:00', status: 'A' }),
@@ -24,7 +24,7 @@ const slots = [
 ];
 
 /** The slot screen opened with `opened`, its request answered with `d`. */
-async function slotsOf(d: unknown, opened: ParamsOf<BookPage> = params) {
+async function slotsOf(d: unknown, opened: ParamsOf<typeof BookPage> = params) {
   const screen = await renderScreen(BookPage, opened);
   await wait(100);
   network.pending('DoctorAvbl').reply({ d });
@@ -35,7 +35,7 @@ async function slotsOf(d: unknown, opened: ParamsOf<BookPage> = params) {
 const slotButtons = (screen: Awaited<ReturnType<typeof slotsOf>>) => screen.$$('ion-button.book-slot');
 
 describe('BookPage request and heading', () => {
-  it.each<[string, ParamsOf<BookPage>, string, string]>([
+  it.each<[string, ParamsOf<typeof BookPage>, string, string]>([
     ['a numeric schedule id goes as a number', params, '{"avData":[501]}', 'Available Slots on Dec 28, 2026'],
     ['a textual schedule id goes as text', { ...params, b_id: '501' }, '{"avData":["501"]}', 'Available Slots on Dec 28, 2026'],
     ['opened without parameters, null goes and no date shows', {}, '{"avData":[null]}', 'Available Slots on'],

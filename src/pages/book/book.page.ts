@@ -23,6 +23,7 @@ const PROCEDURES = [
 export class BookPage extends Page {
   static readonly tag = 'book-page';
   static override properties = { c_date: { state: true }, doctoravbl: { state: true } };
+  declare static params: Pick<BookPage, 'b_id' | 'b_name' | 'b_spec' | 'b_plant' | 'b_date'>;
 
   b_id: Id | null = null;
   b_name: string | null = null;

@@ -15,7 +15,7 @@ vi.mock(import('../../platform/store'), () => import('../../testing/store'));
 
 useScreenHarness();
 
-const params: ParamsOf<BookfinalPage> = {
+const params: ParamsOf<typeof BookfinalPage> = {
   bd_id: 9001,
   b_id: 501,
   b_date: '2026-12-28T00:00:00',
@@ -31,7 +31,7 @@ const params: ParamsOf<BookfinalPage> = {
 const BOOKING = '{"bkData":[9001,"2026-12-28T00:00:00",501,"E1001","Knee pain since May","2026-12-28T09:00:00","2026-12-28T09:15:00"]}';
 
 /** The confirmation for a signed-in E1001, its stored id read. */
-async function confirmation(opened: ParamsOf<BookfinalPage> = params) {
+async function confirmation(opened: ParamsOf<typeof BookfinalPage> = params) {
   resetStore({ userid: 'E1001' });
   const screen = await renderScreen(BookfinalPage, opened);
   await wait();

@@ -19,6 +19,7 @@ export const BOOKING_REFUSED = 'bookingRefused';
 /** The last step of a booking: what was chosen, the terms, and "CONFIRM". */
 export class BookfinalPage extends BaseClass {
   static readonly tag = 'bookfinal-page';
+  declare static params: Pick<BookfinalPage, 'bd_id' | 'b_id' | 'b_date' | 'b_name' | 'b_spec' | 'b_plant' | 'bd_start' | 'bd_end' | 'b_proc' | 'patient_remarks'>;
 
   bd_id: Id | null = null;
   b_id: Id | null = null;

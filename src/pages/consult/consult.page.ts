@@ -18,6 +18,7 @@ import './consult.css';
 /** The booking hub, root of the HOME tab: every booking starts here. */
 export class ConsultPage extends BaseClass {
   static readonly tag = 'consult-page';
+  declare static params: Pick<ConsultPage, 'shownMonth'>;
 
   /** The month the calendar opens on; this month when none is given. */
   shownMonth: Date | null = null;

@@ -17,6 +17,7 @@ import { LocmodalPage } from '../locmodal/locmodal.page';
 export class DoclistPage extends Page {
   static readonly tag = 'doclist-page';
   static override properties = { doctors: { state: true } };
+  declare static params: Pick<DoclistPage, 'sp_code'>;
 
   sp_code: string | null = null;
   declare doctors: readonly DoctorRecord[];

@@ -18,6 +18,7 @@ import './doclistdt.css';
 export class DoclistdtPage extends Page {
   static readonly tag = 'doclistdt-page';
   static override properties = { doctors: { state: true } };
+  declare static params: Pick<DoclistdtPage, 's_date'>;
 
   /** The day, as month/day/four-digit year. */
   s_date: string | null = null;

@@ -21,6 +21,7 @@ export class DocprofilePage extends Page {
     doctor: { state: true },
     doctoruname: { state: true },
   };
+  declare static params: Pick<DocprofilePage, 'd_id'>;
 
   /** Absent when the screen is opened without a doctor: the request then carries null. */
   d_id: string | null = null;

@@ -24,6 +24,7 @@ export class DocschedPage extends Page {
     doctoruname: { state: true },
     docimage: { state: true },
   };
+  declare static params: Pick<DocschedPage, 'd_id' | 'd_name' | 'd_spec' | 'd_plant' | 'd_profile'>;
 
   d_id: string | null = null;
   d_name: string | null = null;

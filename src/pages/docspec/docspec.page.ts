@@ -12,6 +12,7 @@ import { specialityDirectory } from './speciality-directory';
 export class DocspecPage extends Page {
   static readonly tag = 'docspec-page';
   static override properties = { specs: { state: true } };
+  declare static params: Pick<DocspecPage, 'type' | 'desc'>;
 
   /** Speciality pattern: "%" for every speciality. */
   type: string | null = null;

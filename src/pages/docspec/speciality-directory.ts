@@ -5,11 +5,9 @@ import './speciality-directory.css';
 
 /** One row of a speciality directory. */
 export interface DirectoryRow {
-  label: unknown;
+  label: string;
   onTap: () => void;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * The layout the speciality directories share: "LOCATION" in the header, a search field whose
@@ -25,7 +23,7 @@ export function specialityDirectory(placeholder: string | null, rows: readonly D
       ${rows.length === 0
         ? ''
         : html`<ion-list class="speciality-directory">
-            ${rows.map((row) => html`<ion-item button @click=${row.onTap}><ion-label>${text(row.label)}</ion-label></ion-item>`)}
+            ${rows.map((row) => html`<ion-item button @click=${row.onTap}><ion-label>${row.label}</ion-label></ion-item>`)}
           </ion-list>`}
       ${failure}
     `,

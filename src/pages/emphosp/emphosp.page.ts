@@ -3,7 +3,7 @@ import { dayMonthYear, wallClockOf } from '../../platform/dates';
 import { openModal } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
-import { NONE_FOUND, type Found } from '../../providers/cst/operations';
+import { isNoDataRecord, NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { HospitalRecord } from '../../providers/cst/records';
 import { requestLaterAnswered } from '../../providers/cst/request';
 import { DrawnInSteps } from '../../shared/drawn-in-steps';
@@ -17,6 +17,7 @@ const HEADERS = ['Hospital Id', 'Hospital Name', 'Address', 'City', 'Telephone',
 export class EmphospPage extends Page {
   static readonly tag = 'emphosp-page';
   static override properties = { hospitals: { state: true } };
+  declare static params: Pick<EmphospPage, 'reg'>;
 
   /** The region code as listed, or "%" for every region. */
   reg: string | null = null;
@@ -83,7 +84,7 @@ export class EmphospPage extends Page {
               <tbody>
                 ${this.steps
                   .rows(this.hospitals)
-                  .filter((h) => h.hospid !== 'No Data')
+                  .filter((h) => !isNoDataRecord(h, 'hospid'))
                   .map((h) => this.row(h))}
               </tbody>
             </table>

@@ -22,6 +22,7 @@ const SPLASH_DELAY_MS = 600;
 export class HomePage extends BaseClass {
   static readonly tag = 'home-page';
   static override properties = { form: { state: true } };
+  declare static params: Pick<HomePage, 'notice'>;
 
   /** Why the form is shown again, above it: a restored sign-in whose session has ended. */
   notice = '';

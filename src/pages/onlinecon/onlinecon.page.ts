@@ -5,6 +5,7 @@ import { pageFrame } from '../../platform/page-frame';
 /** The notes it is given, as one large heading. */
 export class OnlineconPage extends Page {
   static readonly tag = 'onlinecon-page';
+  declare static params: Pick<OnlineconPage, 'notes'>;
 
   notes = '';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  MALFORMED, NONE_FOUND, OPERATIONS, isNoData, isSuccess, operationUrl, readReply, requestBody, type OperationName, type OperationValues,
+  MALFORMED, NONE_FOUND, OPERATIONS, isNoData, isNoDataRecord, isSuccess, operationUrl, readReply, requestBody, type OperationName, type OperationValues,
 } from './operations';
 
 describe('request bodies', () => {
@@ -55,6 +55,18 @@ describe('reading replies', () => {
     ['Doctors', [], false],
   ] as const)('%s %j is "No Data": %s', (name, records, expected) => {
     expect(isNoData(name, records)).toBe(expected);
+  });
+
+  it.each([
+    [{ user_id: 'No Data' }, true],
+    [{ user_id: 'no data' }, false],
+    [{ user_id: ' No Data' }, false],
+    [{ user_id: 'E1001', user_name: 'No Data' }, false],
+    [{ user_id: 412 }, false],
+    [{}, false],
+    [undefined, false],
+  ] as const)('a record %j is "No Data" by its user id: %s', (record, expected) => {
+    expect(isNoDataRecord<{ user_id?: unknown }>(record, 'user_id')).toBe(expected);
   });
 
   it.each([

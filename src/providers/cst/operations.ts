@@ -129,11 +129,18 @@ export function readReply<N extends OperationName>(name: N, result: unknown): Re
   return (isNoData(name, d) ? NONE_FOUND : d) as Reply<N>;
 }
 
+/**
+ * True when `record` is the service's "No Data" record by its `field`: the one rule for that record,
+ * whether it stands for a whole empty reply or sits among real ones.
+ */
+export function isNoDataRecord<R extends object>(record: R | undefined, field: keyof R & string): boolean {
+  return (record as Record<string, unknown> | undefined)?.[field] === 'No Data';
+}
+
 /** True when a list reply holds the "No Data" record of an empty result. */
 export function isNoData(name: OperationName, records: readonly unknown[]): boolean {
   const field = OPERATIONS[name].noDataField;
-  const first = records[0] as Record<string, unknown> | undefined;
-  return field !== undefined && first?.[field] === 'No Data';
+  return field !== undefined && isNoDataRecord(records[0] as Record<string, unknown> | undefined, field);
 }
 
 /** A change operation succeeded when its text holds "Success", exactly so, anywhere. */
