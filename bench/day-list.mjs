@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // How long the console's day list of one site takes with 2,000 bookings on the day, as JSON
-// (DayList) and as a CSV file (DayListCsv), on SQLite and PostgreSQL. See bench/README.md.
-// Usage: node bench/day-list.mjs [--no-build] [--no-postgres] [--rounds N] [--requests N]
+// (DayList) and as a CSV file (DayListCsv), on SQLite and PostgreSQL, and how long the console's
+// page takes to open on that list in Chromium (SQLite). See bench/README.md.
+// Usage: node bench/day-list.mjs [--no-build] [--no-postgres] [--no-browser] [--rounds N] [--requests N]
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_PASSWORD, compileService, environment, main, median, printTable, rangeText, root, rounded, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, compileService, launchPlaywright, environment, main, median, printTable, rangeText, root, rounded, startService, writeResult } from './lib.mjs';
 import { benchOptions } from './options.mjs';
 import { coreSets, pin } from './throughput/cores.mjs';
 import { startPostgres } from './throughput/postgres.mjs';
@@ -18,11 +19,12 @@ const DOCTORS = 20;
 const SLOTS_A_DOCTOR = 100; // 08:00 to 16:20 in slots of 5 minutes
 const BOOKINGS = DOCTORS * SLOTS_A_DOCTOR;
 const DAYS_AHEAD = 120; // past the demo data's days
-const USAGE = 'usage: node bench/day-list.mjs [--no-build] [--no-postgres] [--rounds N] [--requests N]';
+const USAGE = 'usage: node bench/day-list.mjs [--no-build] [--no-postgres] [--no-browser] [--rounds N] [--requests N]';
+const CONSOLE_PAGE = join(root, 'dist', 'console', 'index.html');
 
 function parseOptions() {
-  return benchOptions(USAGE, { build: true, postgres: true, rounds: 7, requests: 20 }, {
-    switches: { '--no-build': 'build', '--no-postgres': 'postgres' },
+  return benchOptions(USAGE, { build: true, postgres: true, browser: true, rounds: 7, requests: 20 }, {
+    switches: { '--no-build': 'build', '--no-postgres': 'postgres', '--no-browser': 'browser' },
     numbers: { '--rounds': 'rounds', '--requests': 'requests' },
   });
 }
@@ -120,6 +122,36 @@ async function measure(engine, service, day, opts, onRound) {
   return CASES.map((c) => ({ engine, name: c.name, medianMs: rounded(median(runs[c.name]), 2), rangeMs: rangeText(runs[c.name], 2), rounds: runs[c.name] }));
 }
 
+/**
+ * The console's page opened on the day's list, in a signed-in browser at 1280 px: from the start of
+ * the page's load to the frame after the last of the bookings' rows is in; one page load a round.
+ */
+async function openingTimes(baseUrl, day, rounds, onStop) {
+  const browser = await launchPlaywright();
+  onStop(() => browser.close());
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  await page.goto(`${baseUrl}/console/`);
+  await page.locator('#login').fill(OPERATOR);
+  await page.locator('#password').fill(DEMO_PASSWORD);
+  await page.locator('#password').press('Enter');
+  await page.locator('.top-bar').waitFor();
+  const times = [];
+  for (let round = 0; round < rounds + 1; round++) {
+    await page.goto(`${baseUrl}/console/day?site=${SITE}&day=${day}`);
+    const ms = await page.evaluate(
+      (rows) =>
+        new Promise((resolve) => {
+          const check = () => (document.querySelectorAll('main tbody tr').length >= rows ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check));
+          check();
+        }),
+      BOOKINGS,
+    );
+    if (round > 0) times.push(ms); // the first load fills the browser's cache, not counted
+  }
+  await browser.close();
+  return times;
+}
+
 main(async (onStop) => {
   const opts = parseOptions();
   if (opts.build) {
@@ -148,6 +180,11 @@ main(async (onStop) => {
     console.log(`${engine}: adding ${BOOKINGS} bookings at ${SITE}...`);
     const day = await addBookings(databaseUrl ? { engine: 'postgres', url: databaseUrl } : { engine: 'sqlite', path: service.database });
     summary.push(...(await measure(engine, service, day, opts, (line) => console.log(line))));
+    if (engine === 'sqlite' && opts.browser) {
+      if (!existsSync(CONSOLE_PAGE)) throw new Error(`${CONSOLE_PAGE} is missing: run npm run build:console, or give --no-browser`);
+      const times = await openingTimes(service.baseUrl, day, opts.rounds, onStop);
+      summary.push({ engine, name: 'console page, day list drawn', medianMs: rounded(median(times), 1), rangeMs: rangeText(times, 1), rounds: times });
+    }
   }
 
   console.log(`\n${BOOKINGS} bookings of ${DOCTORS} doctors on one day at one site; ${opts.requests} requests one after another per case and round,`);
