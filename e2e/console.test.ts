@@ -154,6 +154,8 @@ describe("the clinic's console", () => {
 
     it("prints the day's list one page per doctor, without the navigation or the controls", async () => {
       await page.goto(`${baseUrl()}/console/day?day=${dayText(comingWeekday())}`);
+      // The list is asked for once the catalogue is in, so nothing may be under way yet at first.
+      await page.locator('.doctor-day').first().waitFor();
       await settled(page);
       const doctors = await page.locator('.doctor-day').count();
       expect(doctors).toBeGreaterThan(1);
@@ -479,7 +481,7 @@ describe("a doctor's leave over a booking, from the console's first step to the 
     await expect.poll(() => console_.locator('.done-note').textContent()).toBe('4 slots blocked, 2 bookings cancelled.');
     await settled(console_);
     const row = console_.locator('tbody tr', { hasText: DAY_NAME.format(booked.day) });
-    expect(await row.locator('td').evaluateAll((cells) => cells.slice(2, 5).map((c) => c.textContent?.trim()))).toEqual(['0', '0', '4']);
+    await expect.poll(() => row.locator('td').evaluateAll((cells) => cells.slice(2, 5).map((c) => c.textContent?.trim()))).toEqual(['0', '0', '4']);
   });
 
   it("the employee's table no longer shows the bookings as coming", async () => {
@@ -573,7 +575,7 @@ describe('a block given by mistake, taken back', () => {
     await console_.getByRole('button', { name: 'Block these slots' }).click();
     await expect.poll(() => console_.locator('.done-note').textContent()).toBe('1 slot blocked.');
     await settled(console_);
-    expect(await counts()).toEqual(['1', '0', '1']);
+    await expect.poll(counts).toEqual(['1', '0', '1']);
 
     await row.locator('details').evaluate((d: HTMLDetailsElement) => (d.open = true));
     const unblock = row.getByRole('button', { name: `Unblock 22:00–22:15 on ${DAY_NAME.format(day)}` });
@@ -586,7 +588,7 @@ describe('a block given by mistake, taken back', () => {
     await asked.getByRole('button', { name: 'Free' }).click();
     await expect.poll(() => console_.locator('.done-note').textContent()).toBe('1 slot free for booking again.');
     await settled(console_);
-    expect(await counts()).toEqual(['2', '0', '0']);
+    await expect.poll(counts).toEqual(['2', '0', '0']);
     expect(await row.getByRole('button', { name: /^Lift leave/ }).count()).toBe(0);
 
     await console_.goto(`${baseUrl()}/console/audit?doctor=${doctor}&day=${dayText(day)}`);
