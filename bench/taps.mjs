@@ -13,6 +13,7 @@ import {
   CHROMIUM_ARGS, DEMO_PASSWORD, DEMO_USER, PHONE, build, ensurePackages, environment, main, median, pinOrStop, printTable, rangeText,
   startService, writeResult,
 } from './lib.mjs';
+import { benchOptions, usageFault } from './options.mjs';
 
 const USAGE = `usage: node bench/taps.mjs [--no-build] [--runs N] [--throttle R] [--rows N] [--dist DIR]
                            [--cpus SERVICE/BROWSER | --no-pin]
@@ -48,39 +49,19 @@ const TAPS = [
 const PAINT_GOAL_MS = 100;
 
 function parseOptions() {
-  const opts = { build: true, runs: 7, throttle: 4, rows: 150, dist: null, cpus: '1/2,3', pin: true };
-  const argv = process.argv.slice(2);
-  const count = (name, v, min) => {
-    const n = Number(v);
-    if (!Number.isInteger(n) || n < min) fail(`${name} needs a whole number of at least ${min}`);
-    return n;
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const value = () => (i + 1 < argv.length ? argv[++i] : fail(`${a} needs a value`));
-    if (a === '--no-build') opts.build = false;
-    else if (a === '--runs') opts.runs = count(a, value(), 1);
-    else if (a === '--throttle') opts.throttle = count(a, value(), 1);
-    else if (a === '--rows') opts.rows = count(a, value(), 1);
-    else if (a === '--dist') opts.dist = resolve(value());
-    else if (a === '--cpus') opts.cpus = value();
-    else if (a === '--no-pin') opts.pin = false;
-    else if (a === '--help' || a === '-h') {
-      console.log(USAGE);
-      process.exit(0);
-    } else fail(`unknown option ${a}`);
-  }
+  const fail = usageFault(USAGE);
+  const opts = benchOptions(USAGE, { build: true, runs: 7, throttle: 4, rows: 150, dist: null, cpus: '1/2,3', pin: true }, {
+    switches: { '--no-build': 'build', '--no-pin': 'pin' },
+    numbers: { '--runs': 'runs', '--throttle': 'throttle', '--rows': 'rows' },
+    texts: { '--dist': 'dist', '--cpus': 'cpus' },
+  });
+  if (opts.dist !== null) opts.dist = resolve(opts.dist);
   if (!/^[\d,-]+\/[\d,-]+$/.test(opts.cpus)) fail('--cpus takes two CPU lists: SERVICE/BROWSER, as "1/2,3"');
   if (opts.dist !== null) {
     for (const part of ['server/main.js', 'www/index.html']) if (!existsSync(join(opts.dist, part))) fail(`${join(opts.dist, part)} is missing`);
     opts.build = false;
   }
   return opts;
-}
-
-function fail(message) {
-  console.error(`${message}\n${USAGE}`);
-  process.exit(2);
 }
 
 /** Chromium through playwright-core, started through taskset when pinned: its helpers inherit the CPUs. */
