@@ -5,12 +5,11 @@
 // Usage: node bench/appointments.mjs [--no-build] [--runs N] [--bookings N] [--throttle R]
 //                                    [--dist DIR] [--cpus SERVICE/BROWSER | --no-pin]
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromiumPath, findOnPath } from '../scripts/system.mjs';
+import { findOnPath } from '../scripts/system.mjs';
 import { bookSpread, signedInClient } from './appointments-setup.mjs';
-import { CHROMIUM_ARGS, DEMO_PASSWORD, DEMO_USER, PHONE, build, ensurePackages, environment, main, median, pinOrStop, printTable, startService, writeResult } from './lib.mjs';
+import { DEMO_PASSWORD, DEMO_USER, PHONE, build, ensurePackages, environment, launchPinnedChromium, main, median, pinOrStop, printTable, startService, writeResult } from './lib.mjs';
 import { benchOptions, usageFault } from './options.mjs';
 
 const USAGE = `usage: node bench/appointments.mjs [--no-build] [--runs N] [--bookings N] [--throttle R]
@@ -65,23 +64,6 @@ function pinning(opts) {
   if (cpus === null || cpus.length < 4) return null;
   const last = cpus.slice(-3);
   return { service: String(last[2]), browser: `${last[0]},${last[1]}` };
-}
-
-/** Chromium through playwright-core, started through taskset when pinned: its helpers inherit the CPUs. */
-async function launchBrowser(cpus, onStop) {
-  const { chromium } = await import('playwright-core');
-  let executablePath = chromiumPath();
-  if (cpus) {
-    const dir = mkdtempSync(join(tmpdir(), 'ulmesta-bench-pin-'));
-    onStop(async () => rmSync(dir, { recursive: true, force: true }));
-    const wrapper = join(dir, 'chromium');
-    writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${cpus} ${JSON.stringify(executablePath)} "$@"\n`);
-    chmodSync(wrapper, 0o755);
-    executablePath = wrapper;
-  }
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  onStop(() => browser.close());
-  return browser;
 }
 
 // In the page, before a run: waits for the tap on "Appointments", notes when the screen's `rows`
@@ -226,7 +208,7 @@ main(async (onStop) => {
   const doctors = new Set(booked.map((b) => b.doctorId));
   console.log(`${DEMO_USER}: ${booked.length} bookings with ${doctors.size} doctors on ${days.size} days (${ms(performance.now() - started)}); the service lists ${rows}`);
 
-  const browser = await launchBrowser(cpus?.browser, onStop);
+  const browser = await launchPinnedChromium(cpus?.browser, onStop);
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -1,6 +1,6 @@
 // What the benchmark scripts share: building, a service of their own, Chromium, results.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -207,6 +207,23 @@ async function startStatic(appDir) {
 export async function launchPlaywright() {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return browser;
+}
+
+/** Chromium through playwright-core, started through taskset when pinned: its helpers inherit the CPUs. */
+export async function launchPinnedChromium(cpus, onStop) {
+  const { chromium } = await import('playwright-core');
+  let executablePath = chromiumPath();
+  if (cpus) {
+    const dir = mkdtempSync(join(tmpdir(), 'ulmesta-bench-pin-'));
+    onStop(async () => rmSync(dir, { recursive: true, force: true }));
+    const wrapper = join(dir, 'chromium');
+    writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${cpus} ${JSON.stringify(executablePath)} "$@"\n`);
+    chmodSync(wrapper, 0o755);
+    executablePath = wrapper;
+  }
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  onStop(() => browser.close());
   return browser;
 }
 

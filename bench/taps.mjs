@@ -4,13 +4,11 @@
 // mid-range phone. Rounds take turns between the looks; the first round of each look warms up.
 // Usage: node bench/taps.mjs [--no-build] [--runs N] [--throttle R] [--rows N] [--dist DIR]
 //                            [--cpus SERVICE/BROWSER | --no-pin]
-import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromiumPath } from '../scripts/system.mjs';
 import { bookWithDoctor, signedInClient } from './appointments-setup.mjs';
 import {
-  CHROMIUM_ARGS, DEMO_PASSWORD, DEMO_USER, PHONE, build, ensurePackages, environment, main, median, pinOrStop, printTable, rangeText,
+  DEMO_PASSWORD, DEMO_USER, PHONE, build, ensurePackages, environment, launchPinnedChromium, main, median, pinOrStop, printTable, rangeText,
   startService, writeResult,
 } from './lib.mjs';
 import { benchOptions, usageFault } from './options.mjs';
@@ -62,23 +60,6 @@ function parseOptions() {
     opts.build = false;
   }
   return opts;
-}
-
-/** Chromium through playwright-core, started through taskset when pinned: its helpers inherit the CPUs. */
-async function launchBrowser(cpus, onStop) {
-  const { chromium } = await import('playwright-core');
-  let executablePath = chromiumPath();
-  if (cpus) {
-    const dir = mkdtempSync(join(tmpdir(), 'ulmesta-bench-pin-'));
-    onStop(async () => rmSync(dir, { recursive: true, force: true }));
-    const wrapper = join(dir, 'chromium');
-    writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${cpus} ${JSON.stringify(executablePath)} "$@"\n`);
-    chmodSync(wrapper, 0o755);
-    executablePath = wrapper;
-  }
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  onStop(() => browser.close());
-  return browser;
 }
 
 // In the page from its start: the interactions' durations (Event Timing), and `__taps.arm(name, arg)`,
@@ -228,7 +209,7 @@ main(async (onStop) => {
     : await startService(opts);
   onStop(() => service.stop());
   if (serviceCpus) pinOrStop(service.pid, serviceCpus);
-  const browser = await launchBrowser(browserCpus, onStop);
+  const browser = await launchPinnedChromium(browserCpus, onStop);
 
   const patient = await signedInClient(service.baseUrl, DEMO_USER, DEMO_PASSWORD);
   const doctors = found(await patient.post('DoctList', 'docListData', ['%']), 'user_id').length;
