@@ -56,10 +56,12 @@ function quietNetwork(page: Page): () => Promise<void> {
   page.on('requestfailed', changed(-1));
   return async () => {
     lastChange = Date.now();
-    await vi.waitUntil(() => inFlight === 0 && Date.now() - lastChange > QUIET_MS, { interval: 50 });
+    await vi.waitUntil(() => inFlight === 0 && Date.now() - lastChange > QUIET_MS, { interval: 50, timeout: QUIET_TIMEOUT_MS });
   };
 }
 const QUIET_MS = 500;
+/** A restored sign-in after a reload asks for several things at once. */
+const QUIET_TIMEOUT_MS = 10_000;
 
 /** The hub alone on the HOME tab, the tab bar showing: where each address is typed. */
 async function atHub(page: Page): Promise<boolean> {
@@ -98,7 +100,8 @@ describe.concurrent.each(['md', 'ios'] as const)('every address in the %s look a
     await screen.locator('h1').waitFor();
     expect((await screen.locator('h1').textContent())?.trim()).not.toBe('');
     expect(await hash(page)).toBe('');
-    expect(await homeDepth(page)).toBe(2);
+    // The screen is drawn a moment before the tab's stack counts it.
+    await expect.poll(() => homeDepth(page)).toBe(2);
     await quiet();
     expect(await seriousFindings(page)).toEqual([]);
     if ((await closeAlerts(page)).length > 0 && (await homeDepth(page)) > 1) expect(await seriousFindings(page)).toEqual([]);
