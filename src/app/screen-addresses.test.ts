@@ -1,15 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../testing/screen-test';
+import { afterEach, describe, expect, it } from 'vitest';
 import { navigated, StandInStack, TRANSITION_MS } from '../testing/navigation';
-import { useScreenHarness, wait } from '../testing/screen';
+import { wait } from '../testing/screen';
 import { SCREEN_REGISTRY } from './app.module';
 import { openAddressedScreen, segmentOf, watchScreenAddresses } from './screen-addresses';
-
-vi.mock(import('../platform/dialogs'), () => import('../testing/dialogs'));
-vi.mock(import('../platform/navigation'), () => import('../testing/navigation'));
-vi.mock(import('../platform/store'), () => import('../testing/store'));
-
-useScreenHarness();
 
 const registry = async () => SCREEN_REGISTRY;
 

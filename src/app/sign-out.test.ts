@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
-import { expect, it, vi } from 'vitest';
+import '../testing/screen-test';
+import { expect, it } from 'vitest';
 import { navigated, TRANSITION_MS } from '../testing/navigation';
 import { network } from '../testing/network';
-import { useScreenHarness, wait } from '../testing/screen';
+import { wait } from '../testing/screen';
 import { memory, resetStore } from '../testing/store';
 import { HomePage } from '../pages/home/home.page';
 import { signInAgain, signOut } from './sign-out';
-
-vi.mock(import('../platform/dialogs'), () => import('../testing/dialogs'));
-vi.mock(import('../platform/navigation'), () => import('../testing/navigation'));
-vi.mock(import('../platform/store'), () => import('../testing/store'));
-
-useScreenHarness();
 
 it('is one sign-out while one is under way (several replies saying the session ended), and a later one acts again', async () => {
   resetStore({ logintime: 1, vendorid: 'asha.rao@korlan.example', userid: 'E1001', username: 'Asha Rao' });

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../testing/screen-test';
 import { describe, expect, it, vi } from 'vitest';
 import type { Page, PageClass } from '../platform/page';
 import { BookPage } from '../pages/book/book.page';
@@ -11,14 +12,8 @@ import { EmphospPage } from '../pages/emphosp/emphosp.page';
 import { shown } from '../testing/dialogs';
 import { network, type SentRequest } from '../testing/network';
 import { doctor, doctorDay, hospital, scheduleDay, slot } from '../testing/records';
-import { renderScreen, useScreenHarness, wait, type Rendered } from '../testing/screen';
+import { renderScreen, wait, type Rendered } from '../testing/screen';
 import { LIST_FAILED, TRY_AGAIN } from './list-request';
-
-vi.mock(import('../platform/dialogs'), () => import('../testing/dialogs'));
-vi.mock(import('../platform/navigation'), () => import('../testing/navigation'));
-vi.mock(import('../platform/store'), () => import('../testing/store'));
-
-useScreenHarness();
 
 const SCHEDULE_FAILED = 'The schedule could not be loaded.';
 

@@ -1,6 +1,5 @@
 // Stands in for src/platform/dialogs in screen tests: records what the user would see, and lets
-// the test press an alert's buttons. Use with
-//   vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
+// the test press an alert's buttons. Put in place by screen-test.ts.
 import type { AlertButton, AlertInput } from '@ionic/core/components';
 import type { AlertOptions, Dialogs, LoadingHandle, ToastPosition } from '../platform/dialogs';
 

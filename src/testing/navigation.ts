@@ -1,6 +1,5 @@
 // Stands in for src/platform/navigation in screen tests: records every navigation step, and
-// settles it after a page transition's time, as the real stacks do. Use with
-//   vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
+// settles it after a page transition's time, as the real stacks do. Put in place by screen-test.ts.
 import { vi } from 'vitest';
 import type * as Navigation from '../platform/navigation';
 import type { Page, PageClass } from '../platform/page';

@@ -1,9 +1,7 @@
 // Renders a screen as the app would and lets a test act on it as a user would. A screen test
-// opts in with `// @vitest-environment happy-dom` on its first line and mocks the app's seams:
-//   vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-//   vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-//   vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-// then calls `useScreenHarness()` once. Time is the test's: nothing happens until `wait` lets it pass.
+// opts in with `// @vitest-environment happy-dom` on its first line and imports `./screen-test`
+// first, which puts the stand-ins in place and calls `useScreenHarness()`. Time is the test's:
+// nothing happens until `wait` lets it pass.
 import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import * as dialogs from '../platform/dialogs';
 import * as navigation from '../platform/navigation';
@@ -30,7 +28,7 @@ let consoleErrors: MockInstance<typeof console.error>;
 export function useScreenHarness(): void {
   beforeEach(() => {
     if (dialogs.alert !== alert || navigation.push !== push || appStore.store !== store) {
-      throw new Error('mock the dialogs, navigation and store modules with the stand-ins of src/testing');
+      throw new Error('import src/testing/screen-test first: the dialogs, navigation and store are not the stand-ins');
     }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     stubNetwork();

@@ -1,6 +1,5 @@
 // Stands in for src/platform/store in screen tests: an in-memory store, kept in order per key as
-// the app's is, whose operations can be made to take time. Use with
-//   vi.mock(import('../../platform/store'), () => import('../../testing/store'));
+// the app's is, whose operations can be made to take time. Put in place by screen-test.ts.
 import { orderedPerKey, type KeyValueStore } from '../platform/ordered-store';
 
 export type { KeyValueStore };

@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
+import '../../testing/screen-test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shown } from '../../testing/dialogs';
 import { navigated } from '../../testing/navigation';
 import { network } from '../../testing/network';
 import { appointment, noData } from '../../testing/records';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { AppointPage } from './appoint.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 /** The screen opened for `u_type`, its table answered with `d`. */
 async function tableWith(d: unknown, u_type: string | null = 'U', u_id: string | null = 'E1001') {

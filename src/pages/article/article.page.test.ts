@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
-import { renderScreen, useScreenHarness, wait, type Rendered } from '../../testing/screen';
+import { renderScreen, wait, type Rendered } from '../../testing/screen';
 import { memory } from '../../testing/store';
 import { ArticlePage } from './article.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 const heart = (screen: Rendered<ArticlePage>) => screen.$('ion-button[aria-label="Favourite"]');
 /** What the heart shows: red or black, and pressed or not to a screen reader. */

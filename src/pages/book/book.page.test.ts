@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import type { ParamsOf } from '../../platform/navigation';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
 import { noData, slot } from '../../testing/records';
-import { expectAlertLeadingToHub, renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { expectAlertLeadingToHub, renderScreen, wait } from '../../testing/screen';
 import { BookfinalPage } from '../bookfinal/bookfinal.page';
 import { BookPage } from './book.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 const params: ParamsOf<typeof BookPage> = { b_id: 501, b_name: 'Dr. K. Menon', b_spec: 'General Medicine', b_plant: 'HQ', b_date: '2026-12-28T00:00:00' };
 

@@ -1,14 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { network } from '../../testing/network';
-import { renderScreen, useScreenHarness, wait, type Rendered } from '../../testing/screen';
+import { renderScreen, wait, type Rendered } from '../../testing/screen';
 import { ChatbotPage } from './chatbot.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 /** Stands in for the scrolling content: records how many messages were drawn at each scroll to the end. */
 class StandInContent extends HTMLElement {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
+import '../../testing/screen-test';
 import { describe, expect, it, vi } from 'vitest';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { memory, resetStore } from '../../testing/store';
 import { AppointPage } from '../appoint/appoint.page';
 import { DoclistPage } from '../doclist/doclist.page';
@@ -11,12 +12,6 @@ import { DoclistdtPage } from '../doclistdt/doclistdt.page';
 import { DocspecPage } from '../docspec/docspec.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
 import { ConsultPage } from './consult.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 async function hub(stored: Record<string, unknown> = { userid: 'E1001', utype: 'U' }) {
   resetStore(stored);

@@ -1,14 +1,9 @@
 // @vitest-environment happy-dom
+import '../../testing/screen-test';
 import { describe, expect, it, vi } from 'vitest';
 import { navigated } from '../../testing/navigation';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { ConsultPage } from './consult.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 describe(`ConsultPage calendar in ${process.env['TZ']}`, () => {
   it.each([

@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
+import '../../testing/screen-test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickersShown, resetPickers } from '../../testing/date-picker';
 import { navigated } from '../../testing/navigation';
 import { network } from '../../testing/network';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { DatepickPage } from './datepick.page';
 
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
 vi.mock(import('../../platform/date-picker'), () => import('../../testing/date-picker'));
 
-useScreenHarness();
 beforeEach(resetPickers);
 
 /** The screen opened at noon UTC on 5 March 2027, away from any zone's change of day. */

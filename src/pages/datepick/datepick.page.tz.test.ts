@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
+import '../../testing/screen-test';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { pickersShown, resetPickers } from '../../testing/date-picker';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { DatepickPage } from './datepick.page';
 
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
 vi.mock(import('../../platform/date-picker'), () => import('../../testing/date-picker'));
 
-useScreenHarness();
 beforeEach(resetPickers);
 
 // Each moment falls on another day in some of the zones the tests run in; the day filled in is UTC's.

@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { BookPage } from '../book/book.page';
 import { DocprofilePage } from '../docprofile/docprofile.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
 import { DenlistPage } from './denlist.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 describe('DenlistPage cards', () => {
   it('shows one card per dentist: name, availability, votes, clinic, pictures, facts and "Book"', async () => {

@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { INDICATOR_GRACE_MS, INVALID_RESPONSE, noAnswerWithin, REQUEST_TIME_LIMIT_MS, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network, type SentRequest } from '../../testing/network';
 import { doctor, noData } from '../../testing/records';
-import { expectAlertLeadingToHub, renderScreen, SERVICE_URL, useScreenHarness, wait } from '../../testing/screen';
+import { expectAlertLeadingToHub, renderScreen, SERVICE_URL, wait } from '../../testing/screen';
 import { DocschedPage } from '../docsched/docsched.page';
 import { DoclistPage } from './doclist.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 /** The list opened with `sp_code`, its request answered with `d`. */
 async function listWith(d: unknown, sp_code: string | null = '%') {

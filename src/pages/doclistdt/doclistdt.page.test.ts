@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { INDICATOR_GRACE_MS, INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network, type SentRequest } from '../../testing/network';
 import { doctorDay, noData } from '../../testing/records';
-import { expectAlertLeadingToHub, renderScreen, SERVICE_URL, useScreenHarness, wait } from '../../testing/screen';
+import { expectAlertLeadingToHub, renderScreen, SERVICE_URL, wait } from '../../testing/screen';
 import { BookPage } from '../book/book.page';
 import { DoclistdtPage } from './doclistdt.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 /** The list opened for `s_date`, its request answered with `d`. */
 async function listWith(d: unknown, s_date = '12/28/2026') {

@@ -1,18 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
 import { noData, scheduleDay } from '../../testing/records';
-import { expectAlertLeadingToHub, renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { expectAlertLeadingToHub, renderScreen, wait } from '../../testing/screen';
 import { DocprofilePage } from './docprofile.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 /** The profile of `d_id`, its request answered with `d`. */
 async function profileWith(d: unknown, d_id: string | null = 'D2001') {

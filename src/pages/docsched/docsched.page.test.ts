@@ -1,19 +1,15 @@
 // @vitest-environment happy-dom
+import '../../testing/screen-test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
 import { noData, scheduleDay } from '../../testing/records';
-import { expectAlertLeadingToHub, renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { expectAlertLeadingToHub, renderScreen, wait } from '../../testing/screen';
 import { BookPage } from '../book/book.page';
 import { DocschedPage } from './docsched.page';
 
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 beforeEach(() => vi.setSystemTime(new Date(2026, 11, 10, 8, 30)));
 
 const params = { d_id: 'D2001', d_name: 'Dr. K. Menon', d_spec: 'General Medicine', d_plant: 'HQ', d_profile: 'MBBS, MD' };

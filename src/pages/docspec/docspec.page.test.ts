@@ -1,20 +1,15 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { INDICATOR_GRACE_MS, INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import type { SpecialityRecord } from '../../providers/cst/records';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network, type SentRequest } from '../../testing/network';
-import { renderScreen, SERVICE_URL, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, SERVICE_URL, wait } from '../../testing/screen';
 import { DoclistPage } from '../doclist/doclist.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
 import { DocspecPage } from './docspec.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 const speciality = (speciality_code: string, speciality_desc: string): SpecialityRecord => ({ speciality_code, speciality_desc });
 

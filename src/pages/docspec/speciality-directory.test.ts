@@ -1,22 +1,17 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import type { PageClass } from '../../platform/page';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { AltspecPage } from '../altspec/altspec.page';
 import { DenlistPage } from '../denlist/denlist.page';
 import { DenspecPage } from '../denspec/denspec.page';
 import { DoclistPage } from '../doclist/doclist.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
 import { ThespecPage } from '../thespec/thespec.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 const FIXED: [PageClass, string, string[], PageClass][] = [
   [AltspecPage, 'Doctors, specialities', ['Ayurveda', 'Homeopath', 'Siddha', 'Unani', 'Yoga and Naturopathy'], DoclistPage],

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../../testing/screen-test';
 import { describe, expect, it, vi } from 'vitest';
 import { INDICATOR_GRACE_MS, INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import type { HospitalRecord } from '../../providers/cst/records';
@@ -6,15 +7,9 @@ import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network, type SentRequest } from '../../testing/network';
 import { hospital, noData } from '../../testing/records';
-import { renderScreen, SERVICE_URL, useScreenHarness, wait, type Rendered } from '../../testing/screen';
+import { renderScreen, SERVICE_URL, wait, type Rendered } from '../../testing/screen';
 import { RegmodalPage } from '../regmodal/regmodal.page';
 import { EmphospPage } from './emphosp.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 const HEADER = ['Hospital Id', 'Hospital Name', 'Address', 'City', 'Telephone', 'Email'];
 

@@ -1,13 +1,8 @@
 // @vitest-environment happy-dom
+import '../../testing/screen-test';
 import { expect, it, vi } from 'vitest';
-import { renderScreen, useScreenHarness } from '../../testing/screen';
+import { renderScreen } from '../../testing/screen';
 import { EmphospPage } from './emphosp.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 // Near midnight the day in UTC differs from the phone's in every zone but UTC's; the phone's counts.
 it.each([

@@ -1,15 +1,10 @@
 // @vitest-environment happy-dom
-import { expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { expect, it } from 'vitest';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { IssuePage } from '../issue/issue.page';
 import { HelpPage } from './help.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 it.each(['Booking appointments', 'Online consultations', 'Other issues'])(
   '"%s" opens an empty issue form, which does not know which entry led to it, once on a double tap',

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../../testing/screen-test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseClass } from '../../base/base-class';
 import { SIGN_IN_LIFETIME_MS, USER_KEYS } from '../../base/user-record';
@@ -7,15 +8,9 @@ import { SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { network } from '../../testing/network';
 import { noData, user } from '../../testing/records';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { memory, resetStore } from '../../testing/store';
 import { HomePage } from './home.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 const NOW = new Date(2026, 11, 24, 9, 0).getTime();
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { EmphospPage } from '../emphosp/emphosp.page';
 import { RegmodalPage } from '../regmodal/regmodal.page';
 import { HosspecPage } from './hosspec.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 describe('HosspecPage', () => {
   it('lists the regions under "Regions", in order, and asks the service nothing', async () => {

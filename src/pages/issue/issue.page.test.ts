@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { navigated } from '../../testing/navigation';
 import { network, type SentRequest } from '../../testing/network';
-import { renderScreen, useScreenHarness, wait, type Rendered } from '../../testing/screen';
+import { renderScreen, wait, type Rendered } from '../../testing/screen';
 import { IssuePage } from './issue.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 const field = (screen: Rendered<IssuePage>, name: string) => screen.$(`ion-input[name="${name}"]`);
 

@@ -1,13 +1,8 @@
 // @vitest-environment happy-dom
-import { expect, it, vi } from 'vitest';
-import { renderScreen, useScreenHarness } from '../../testing/screen';
+import '../../testing/screen-test';
+import { expect, it } from 'vitest';
+import { renderScreen } from '../../testing/screen';
 import { OnlineconPage } from './onlinecon.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 it.each([
   ['empty notes show only the title', '', ['NOTES']],

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { memory } from '../../testing/store';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
-import { renderScreen, useScreenHarness, wait } from '../../testing/screen';
+import { renderScreen, wait } from '../../testing/screen';
 import { resetStore } from '../../testing/store';
 import { HomePage } from '../home/home.page';
 import { AboutusPage } from '../aboutus/aboutus.page';
@@ -14,12 +15,6 @@ import { MedrecPage } from '../medrec/medrec.page';
 import { OnlineconPage } from '../onlinecon/onlinecon.page';
 import { TermsPage } from '../terms/terms.page';
 import { ProfilePage } from './profile.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 /** What a sign-in leaves in the store. */
 const signedIn = {

@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { describe, expect, it } from 'vitest';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
-import { renderScreen, useScreenHarness, wait, type Rendered } from '../../testing/screen';
+import { renderScreen, wait, type Rendered } from '../../testing/screen';
 import { memory } from '../../testing/store';
 import { ArticlePage } from '../article/article.page';
 import { QuestionPage } from '../question/question.page';
 import type { ArticleEntry } from './read-content';
 import { ReadPage } from './read.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 const placeholder = (screen: Rendered<ReadPage>) => screen.$('ion-searchbar').getAttribute('placeholder');
 const hasFilter = (screen: Rendered<ReadPage>) => screen.$$('ion-button').some((b) => b.textContent?.trim() === 'Filter questions');

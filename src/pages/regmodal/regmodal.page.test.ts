@@ -1,14 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../../testing/screen-test';
+import { afterEach, describe, expect, it } from 'vitest';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
-import { renderScreen, useScreenHarness, wait, type Rendered } from '../../testing/screen';
+import { renderScreen, wait, type Rendered } from '../../testing/screen';
 import { RegmodalPage } from './regmodal.page';
-
-vi.mock(import('../../platform/dialogs'), () => import('../../testing/dialogs'));
-vi.mock(import('../../platform/navigation'), () => import('../../testing/navigation'));
-vi.mock(import('../../platform/store'), () => import('../../testing/store'));
-
-useScreenHarness();
 
 afterEach(() => document.documentElement.removeAttribute('mode'));
 
