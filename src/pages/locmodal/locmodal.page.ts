@@ -1,8 +1,8 @@
 import { html } from 'lit';
-import { arrowBack, locate } from 'ionicons/icons';
-import { isIosMode } from '../../platform/device';
+import { locate } from 'ionicons/icons';
 import { closeModal } from '../../platform/navigation';
 import { Page } from '../../platform/page';
+import { modalBar } from '../../shared/modal-bar';
 import './locmodal.css';
 
 export interface Locality {
@@ -30,16 +30,7 @@ export class LocmodalPage extends Page {
   override render() {
     return html`
       <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            ${isIosMode()
-              ? html`<ion-button class="locmodal-close" @click=${() => this.dismiss()}>cancel</ion-button>`
-              : html`<ion-button class="locmodal-close" @click=${() => this.dismiss()} aria-label="Close"
-                  ><ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon
-                ></ion-button>`}
-          </ion-buttons>
-          <ion-title><h1 class="page-title">Location</h1></ion-title>
-        </ion-toolbar>
+        ${modalBar('locmodal-close', () => this.dismiss(), html`<ion-title><h1 class="page-title">Location</h1></ion-title>`)}
         <ion-toolbar>
           <ion-searchbar
             class="locmodal-search"
