@@ -5,6 +5,7 @@ import {
 } from 'ionicons/icons';
 import { imageUrl } from '../../platform/images';
 import { Page } from '../../platform/page';
+import { backBar } from '../../platform/page-frame';
 import '../../shared/hidden-title.css';
 import { inertIcon } from '../../shared/inert-icon';
 import './article.css';
@@ -41,11 +42,10 @@ export class ArticlePage extends Page {
   override render() {
     return html`
       <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        ${backBar(html`
           <h1 class="hidden-title">Article</h1>
           <ion-buttons slot="end">${inertIcon(bookmarkOutline, 'Bookmark')}</ion-buttons>
-        </ion-toolbar>
+        `)}
       </ion-header>
       <ion-content>
         <ion-card class="article-card" tabindex="0" role="article" aria-label=${HEADING}>

@@ -5,6 +5,7 @@ import { BaseClass } from '../../base/base-class';
 import { readStored } from '../../base/user-record';
 import { push } from '../../platform/navigation';
 import { imageUrl } from '../../platform/images';
+import { backBar } from '../../platform/page-frame';
 import { AboutusPage } from '../aboutus/aboutus.page';
 import { AppointPage } from '../appoint/appoint.page';
 import { HelpPage } from '../help/help.page';
@@ -105,15 +106,13 @@ export class ProfilePage extends BaseClass {
     ];
     return html`
       <ion-header>
-        <ion-toolbar>
-          <!-- Shown only where the tab's screen was opened over another one, as by its address. -->
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        ${backBar(html`
           <ion-buttons slot="end">
             <ion-button class="profile-help" aria-label="Help" @click=${() => this.openhelp()}>
               <ion-icon slot="icon-only" .icon=${helpCircleOutline} aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
-        </ion-toolbar>
+        `)}
         <div class="profile-head">
           <img class="profile-portrait" src=${imageUrl('assets/imgs/man-color.png')} alt="" />
           <h1 class="profile-name">${this.username}</h1>

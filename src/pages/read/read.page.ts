@@ -4,6 +4,7 @@ import { heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { imageUrl } from '../../platform/images';
 import { push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
+import { backBar } from '../../platform/page-frame';
 import { ArticlePage } from '../article/article.page';
 import { QuestionPage } from '../question/question.page';
 import { ARTICLES, QUESTIONS, type ArticleEntry, type QuestionEntry } from './read-content';
@@ -92,15 +93,13 @@ export class ReadPage extends Page {
   override render() {
     return html`
       <ion-header>
-        <ion-toolbar>
-          <!-- Shown only where the tab's screen was opened over another one, as by its address. -->
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        ${backBar(html`
           <h1 class="hidden-title">Health reading</h1>
           <ion-segment class="read-segment" .value=${this.read} @ionChange=${this.onSegmentChange}>
             <ion-segment-button value="articles"><ion-label>Articles</ion-label></ion-segment-button>
             <ion-segment-button value="questions"><ion-label>Q & A</ion-label></ion-segment-button>
           </ion-segment>
-        </ion-toolbar>
+        `)}
         ${this.searchBar()}
       </ion-header>
       <ion-content>
