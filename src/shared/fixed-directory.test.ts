@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
-import '../../testing/screen-test';
+import '../testing/screen-test';
 import { describe, expect, it } from 'vitest';
-import type { PageClass } from '../../platform/page';
-import { shown } from '../../testing/dialogs';
-import { navigated, TRANSITION_MS } from '../../testing/navigation';
-import { network } from '../../testing/network';
-import { renderScreen, wait } from '../../testing/screen';
-import { AltspecPage } from '../altspec/altspec.page';
-import { DenlistPage } from '../denlist/denlist.page';
-import { DenspecPage } from '../denspec/denspec.page';
-import { DoclistPage } from '../doclist/doclist.page';
-import { LocmodalPage } from '../locmodal/locmodal.page';
-import { ThespecPage } from '../thespec/thespec.page';
+import type { PageClass } from '../platform/page';
+import { shown } from '../testing/dialogs';
+import { navigated, TRANSITION_MS } from '../testing/navigation';
+import { network } from '../testing/network';
+import { renderScreen, wait } from '../testing/screen';
+import { AltspecPage } from '../pages/altspec/altspec.page';
+import { DenlistPage } from '../pages/denlist/denlist.page';
+import { DenspecPage } from '../pages/denspec/denspec.page';
+import { DoclistPage } from '../pages/doclist/doclist.page';
+import { LocmodalPage } from '../pages/locmodal/locmodal.page';
+import { ThespecPage } from '../pages/thespec/thespec.page';
 
 const FIXED: [PageClass, string, string[], PageClass][] = [
   [AltspecPage, 'Doctors, specialities', ['Ayurveda', 'Homeopath', 'Siddha', 'Unani', 'Yoga and Naturopathy'], DoclistPage],

@@ -1,6 +1,6 @@
 import { html } from 'lit';
-import { pageFrame } from '../../platform/page-frame';
-import { locationButton } from '../../shared/location-button';
+import { pageFrame } from '../platform/page-frame';
+import { locationButton } from './location-button';
 import './speciality-directory.css';
 
 /** One row of a speciality directory. */

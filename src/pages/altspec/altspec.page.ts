@@ -1,35 +1,20 @@
-import { openModal, push } from '../../platform/navigation';
-import { Page } from '../../platform/page';
+import { push } from '../../platform/navigation';
+import { FixedDirectoryPage, fixedSpecialities } from '../../shared/fixed-directory';
 import { DoclistPage } from '../doclist/doclist.page';
-import { specialityDirectory } from '../docspec/speciality-directory';
-import { LocmodalPage } from '../locmodal/locmodal.page';
 
 /** A fixed directory of alternative medicine; every row opens the doctor list. */
-export class AltspecPage extends Page {
+export class AltspecPage extends FixedDirectoryPage {
   static readonly tag = 'altspec-page';
 
-  readonly specs: readonly { name: string }[] = [
-    { name: 'Ayurveda' },
-    { name: 'Homeopath' },
-    { name: 'Siddha' },
-    { name: 'Unani' },
-    { name: 'Yoga and Naturopathy' },
-  ];
-
-  openlocmodal(): void {
-    this.once(() => openModal(LocmodalPage));
-  }
+  readonly specs = fixedSpecialities('Ayurveda', 'Homeopath', 'Siddha', 'Unani', 'Yoga and Naturopathy');
+  protected readonly placeholder = 'Doctors, specialities';
 
   openaltlist(): void {
     this.once(() => push(this, DoclistPage));
   }
 
-  override render() {
-    return specialityDirectory(
-      'Doctors, specialities',
-      this.specs.map((s) => ({ label: s.name, onTap: () => this.openaltlist() })),
-      () => this.openlocmodal(),
-    );
+  protected override openRow(): void {
+    this.openaltlist();
   }
 }
 

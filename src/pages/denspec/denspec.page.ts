@@ -1,36 +1,20 @@
-import { openModal, push } from '../../platform/navigation';
-import { Page } from '../../platform/page';
+import { push } from '../../platform/navigation';
+import { FixedDirectoryPage, fixedSpecialities } from '../../shared/fixed-directory';
 import { DenlistPage } from '../denlist/denlist.page';
-import { specialityDirectory } from '../docspec/speciality-directory';
-import { LocmodalPage } from '../locmodal/locmodal.page';
 
 /** A fixed directory of dental specialities; every row opens the dentist list. */
-export class DenspecPage extends Page {
+export class DenspecPage extends FixedDirectoryPage {
   static readonly tag = 'denspec-page';
 
-  readonly specs: readonly { name: string }[] = [
-    { name: 'Dentist' },
-    { name: 'Prosthodontist' },
-    { name: 'Orthodontist' },
-    { name: 'Pediatric Dentist' },
-    { name: 'Endodontist' },
-    { name: 'Implantodontist' },
-  ];
-
-  openlocmodal(): void {
-    this.once(() => openModal(LocmodalPage));
-  }
+  readonly specs = fixedSpecialities('Dentist', 'Prosthodontist', 'Orthodontist', 'Pediatric Dentist', 'Endodontist', 'Implantodontist');
+  protected readonly placeholder = 'Dentists, specialities';
 
   opendenlist(): void {
     this.once(() => push(this, DenlistPage));
   }
 
-  override render() {
-    return specialityDirectory(
-      'Dentists, specialities',
-      this.specs.map((s) => ({ label: s.name, onTap: () => this.opendenlist() })),
-      () => this.openlocmodal(),
-    );
+  protected override openRow(): void {
+    this.opendenlist();
   }
 }
 

@@ -4,9 +4,9 @@ import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { SpecialityRecord } from '../../providers/cst/records';
 import { requestLaterAnswered } from '../../providers/cst/request';
 import { ListRequest } from '../../shared/list-request';
+import { specialityDirectory } from '../../shared/speciality-directory';
 import { DoclistPage } from '../doclist/doclist.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
-import { specialityDirectory } from './speciality-directory';
 
 /** The specialities the service lists for a pattern; a row leads to that speciality's doctors. */
 export class DocspecPage extends Page {

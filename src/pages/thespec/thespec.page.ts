@@ -1,35 +1,20 @@
-import { openModal, push } from '../../platform/navigation';
-import { Page } from '../../platform/page';
+import { push } from '../../platform/navigation';
+import { FixedDirectoryPage, fixedSpecialities } from '../../shared/fixed-directory';
 import { DenlistPage } from '../denlist/denlist.page';
-import { specialityDirectory } from '../docspec/speciality-directory';
-import { LocmodalPage } from '../locmodal/locmodal.page';
 
 /** A fixed directory of therapists; every row opens the dentist list, the one fixed list there is. */
-export class ThespecPage extends Page {
+export class ThespecPage extends FixedDirectoryPage {
   static readonly tag = 'thespec-page';
 
-  readonly specs: readonly { name: string }[] = [
-    { name: 'Accupunturist' },
-    { name: 'Physiotherapist' },
-    { name: 'Psychologist' },
-    { name: 'Audiologist' },
-    { name: 'Dietitian/Nutritionist' },
-  ];
-
-  openlocmodal(): void {
-    this.once(() => openModal(LocmodalPage));
-  }
+  readonly specs = fixedSpecialities('Accupunturist', 'Physiotherapist', 'Psychologist', 'Audiologist', 'Dietitian/Nutritionist');
+  protected readonly placeholder = 'Therapists, specialities';
 
   openthelist(): void {
     this.once(() => push(this, DenlistPage));
   }
 
-  override render() {
-    return specialityDirectory(
-      'Therapists, specialities',
-      this.specs.map((s) => ({ label: s.name, onTap: () => this.openthelist() })),
-      () => this.openlocmodal(),
-    );
+  protected override openRow(): void {
+    this.openthelist();
   }
 }
 
