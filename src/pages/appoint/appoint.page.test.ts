@@ -2,6 +2,7 @@
 import '../../testing/screen-test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shown } from '../../testing/dialogs';
+import { describeListFailures } from '../../testing/list-failures';
 import { navigated } from '../../testing/navigation';
 import { network } from '../../testing/network';
 import { appointment, noData } from '../../testing/records';
@@ -72,15 +73,6 @@ describe('AppointPage request and table', () => {
   });
 
   it.each([
-    ['the "No Data" record', [noData(appointment())]],
-    ['an empty list', []],
-  ])('%s: the header row alone', async (_name, d) => {
-    const screen = await tableWith(d);
-    expect(rows(screen)).toHaveLength(1);
-    expect(shown.alerts).toEqual([]);
-  });
-
-  it.each([
     ['the patient names the doctor', 'U', 'the appointment with Dr. Kavita Menon on Dec 28, 2026 at 9:00 AM'],
     ['the doctor names the patient', 'D', 'the appointment with Asha Rao on Dec 28, 2026 at 9:00 AM'],
     ['another type names no one', 'X', 'the appointment on Dec 28, 2026 at 9:00 AM'],
@@ -99,6 +91,15 @@ describe('AppointPage request and table', () => {
       ['Appointment date', 'Doctor', 'Location', 'From - To', 'Patient Comments', 'Doctor Comments'].map((h) => [h, 'true']),
     );
   });
+});
+
+describeListFailures({
+  page: AppointPage,
+  params: { u_id: 'E1001', u_type: 'U' },
+  operation: 'Appointments',
+  record: appointment(),
+  rows: '.appoint-row:not(.appoint-head)',
+  stillShows: (screen) => expect(screen.$$('.appoint-head')).toHaveLength(1),
 });
 
 describe('AppointPage remarks', () => {

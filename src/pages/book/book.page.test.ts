@@ -2,11 +2,11 @@
 import '../../testing/screen-test';
 import { describe, expect, it } from 'vitest';
 import type { ParamsOf } from '../../platform/navigation';
-import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
-import { noData, slot } from '../../testing/records';
-import { expectAlertLeadingToHub, renderScreen, wait } from '../../testing/screen';
+import { describeListFailures } from '../../testing/list-failures';
+import { slot } from '../../testing/records';
+import { renderScreen, wait } from '../../testing/screen';
 import { BookfinalPage } from '../bookfinal/bookfinal.page';
 import { BookPage } from './book.page';
 
@@ -105,21 +105,19 @@ describe('BookPage slots', () => {
     ]);
   });
 
-  it('"No Data": "No Slots available" 100 ms later, whose OK leaves a new hub alone on the stack', async () => {
-    const screen = await slotsOf([noData(slot())]);
-    expect(shown.alerts).toEqual([]);
-    await wait(100);
-    expect(slotButtons(screen)).toEqual([]);
-    await expectAlertLeadingToHub(screen, 'No Slots available');
-  });
+});
 
-  it('without a reply shows the doctor, the choices and the heading, and no slot', async () => {
-    const screen = await renderScreen(BookPage, params);
-    await wait(100);
-    network.pending('DoctorAvbl').fail();
-    await wait(200);
+describeListFailures({
+  page: BookPage,
+  params,
+  operation: 'DoctorAvbl',
+  record: slot(),
+  rows: '.book-slot',
+  nothingFound: { message: 'No Slots available' },
+  failedLine: 'The slots could not be loaded.',
+  // The doctor, the choices and the heading.
+  stillShows: (screen) => {
     expect(screen.$$('select, ion-textarea')).toHaveLength(2);
     expect(screen.text('.book-heading')).toBe('Available Slots on Dec 28, 2026');
-    expect(slotButtons(screen)).toEqual([]);
-  });
+  },
 });

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import '../../testing/screen-test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
-import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
+import { describeListFailures } from '../../testing/list-failures';
 import { network } from '../../testing/network';
-import { noData, scheduleDay } from '../../testing/records';
-import { expectAlertLeadingToHub, renderScreen, wait } from '../../testing/screen';
+import { scheduleDay } from '../../testing/records';
+import { renderScreen, wait } from '../../testing/screen';
 import { BookPage } from '../book/book.page';
 import { DoccalendarPage } from './doccalendar.page';
 
@@ -90,26 +89,17 @@ describe('DoccalendarPage taps', () => {
   });
 });
 
-describe('DoccalendarPage replies without a schedule', () => {
-  it.each([
-    ['a "No Data" record', [noData(scheduleDay())]],
-    ['an empty list', []],
-  ])('%s: no month, then "No Doctors available" 100 ms later, whose OK leaves a new hub alone on the stack', async (_name, d) => {
-    const screen = await calendarWith(d);
-    expect(shown.alerts).toEqual([]);
-    await wait(100);
-    expect(shownMonth(screen)).toEqual(['', []]);
-    await expectAlertLeadingToHub(screen, 'No Doctors available');
-  });
-
-  it('an unreachable server: the helper\'s alert, and only the title and the weekday heads', async () => {
-    const screen = await renderScreen(DoccalendarPage, params);
-    await wait(100);
-    network.pending('Doctors').fail();
-    await wait(1000);
-    expect(shown.alerts.map((a) => `${a.header}: ${a.subHeader}`)).toEqual([`Home: ${SERVER_UNREACHABLE}`]);
+describeListFailures({
+  page: DoccalendarPage,
+  params,
+  operation: 'Doctors',
+  record: day(501, '2026-12-28'),
+  rows: '.month-grid-available',
+  nothingFound: { message: 'No Doctors available' },
+  failedLine: 'The schedule could not be loaded.',
+  // Only the title and the weekday heads.
+  stillShows: (screen) => {
     expect(screen.$$('.month-grid-week').map((w) => w.textContent!.replace(/\s+/g, ''))).toEqual(['SuMoTuWeThFrSa']);
     expect(screen.text('.month-grid-title')).toBe('');
-    expect(navigated.steps).toEqual([]);
-  });
+  },
 });

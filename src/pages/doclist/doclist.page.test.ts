@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import '../../testing/screen-test';
 import { describe, expect, it } from 'vitest';
-import { INDICATOR_GRACE_MS, INVALID_RESPONSE, noAnswerWithin, REQUEST_TIME_LIMIT_MS, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
+import { INDICATOR_GRACE_MS } from '../../providers/cst/cst-provider';
+import { LIST_FAILED } from '../../shared/list-request';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
-import { network, type SentRequest } from '../../testing/network';
+import { describeListFailures } from '../../testing/list-failures';
+import { network } from '../../testing/network';
 import { doctor, noData } from '../../testing/records';
-import { expectAlertLeadingToHub, renderScreen, SERVICE_URL, wait } from '../../testing/screen';
+import { renderScreen, SERVICE_URL, wait } from '../../testing/screen';
 import { DocschedPage } from '../docsched/docsched.page';
 import { DoclistPage } from './doclist.page';
 
@@ -104,18 +106,17 @@ describe('DoclistPage taps', () => {
   });
 });
 
-describe('DoclistPage replies', () => {
-  it.each([
-    ['a first record "No Data"', [noData(doctor()), doctor()]],
-    ['an empty list', []],
-  ])('%s: "No Doctors available" 100 ms later, whose OK leaves a new hub as the only screen', async (_name, d) => {
-    const screen = await listWith(d);
-    expect(shown.alerts).toEqual([]);
-    await wait(100);
-    expect(screen.$$('.doctor-card')).toEqual([]);
-    await expectAlertLeadingToHub(screen, 'No Doctors available');
-  });
+describeListFailures({
+  page: DoclistPage,
+  params: { sp_code: '%' },
+  operation: 'DoctList',
+  record: doctor(),
+  rows: '.doctor-card',
+  nothingFound: { message: 'No Doctors available' },
+  failedLine: LIST_FAILED,
+});
 
+describe('DoclistPage replies', () => {
   it('handles a reply that comes after the user left: OK resets the stack the list was on', async () => {
     const screen = await renderScreen(DoclistPage, { sp_code: '%' });
     await wait(100);
@@ -124,35 +125,5 @@ describe('DoclistPage replies', () => {
     await wait(100);
     await shown.alerts[0]!.press('OK');
     expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack }]);
-  });
-
-  it.each([
-    ['a reply that is not JSON', (r: SentRequest) => r.replyText('<html>busy</html>'), [`Home: ${INVALID_RESPONSE}`], 0],
-    ['a "d" that is no list of records', (r: SentRequest) => r.reply({ d: 'No Data' }), [`Home: ${INVALID_RESPONSE}`], 0],
-    ['a refusal with its reason', (r: SentRequest) => r.reply({ Message: 'Speciality code too long' }, 400), ['Home: Speciality code too long'], 0],
-    ['an unreachable server', (r: SentRequest) => r.fail(), [`Home: ${SERVER_UNREACHABLE}`], 1],
-    ['an error status', (r: SentRequest) => r.reply({ Message: 'Internal error' }, 500), [`Home: ${SERVER_UNREACHABLE}`], 1],
-  ])('%s: the helper\'s alert, and the list stays empty and open', async (_name, answer, alerts, systemAlerts) => {
-    const screen = await renderScreen(DoclistPage, { sp_code: '%' });
-    await wait(100);
-    answer(network.pending('DoctList'));
-    await wait(200);
-    expect(shown.alerts.map((a) => `${a.header}: ${a.subHeader}`)).toEqual(alerts);
-    expect(shown.systemAlerts).toHaveLength(systemAlerts);
-    expect(shown.loadingCount()).toBe(0);
-    expect(screen.$$('.doctor-card')).toEqual([]);
-    expect(navigated.steps).toEqual([]);
-  });
-
-  it('gives up on a reply that never comes after the time limit, as on an unreachable server', async () => {
-    const screen = await renderScreen(DoclistPage, { sp_code: '%' });
-    await wait(100 + REQUEST_TIME_LIMIT_MS - 1);
-    expect(shown.alerts).toEqual([]);
-    expect(shown.loadingCount()).toBe(1);
-    await wait(1);
-    expect(shown.systemAlerts).toEqual([noAnswerWithin(REQUEST_TIME_LIMIT_MS)]);
-    expect(shown.alerts.map((a) => a.subHeader)).toEqual([SERVER_UNREACHABLE]);
-    expect(shown.loadingCount()).toBe(0);
-    expect(screen.$$('.doctor-card')).toEqual([]);
   });
 });

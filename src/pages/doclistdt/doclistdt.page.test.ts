@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import '../../testing/screen-test';
 import { describe, expect, it } from 'vitest';
-import { INDICATOR_GRACE_MS, INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
+import { INDICATOR_GRACE_MS } from '../../providers/cst/cst-provider';
+import { LIST_FAILED } from '../../shared/list-request';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
-import { network, type SentRequest } from '../../testing/network';
+import { describeListFailures } from '../../testing/list-failures';
+import { network } from '../../testing/network';
 import { doctorDay, noData } from '../../testing/records';
 import { expectAlertLeadingToHub, renderScreen, SERVICE_URL, wait } from '../../testing/screen';
 import { BookPage } from '../book/book.page';
@@ -108,13 +110,20 @@ describe('DoclistdtPage cards', () => {
   });
 });
 
+describeListFailures({
+  page: DoclistdtPage,
+  params: { s_date: '3/5/2021' },
+  operation: 'DoctList_dt',
+  record: doctorDay(),
+  rows: '.doctor-card',
+  nothingFound: { message: 'No Doctors available', params: { shownMonth: new Date(2021, 2, 1) } },
+  failedLine: LIST_FAILED,
+  stillShows: (screen) => expect(screen.text('.doclistdt-date')).toBe('Date: Mar 5, 2021'),
+});
+
 describe('DoclistdtPage replies', () => {
-  it.each([
-    ['the "No Data" record', [noData(doctorDay())]],
-    ['a first record whose schedule id is "No Data"', [doctorDay({ schedule_id: 'No Data' }), doctorDay()]],
-    ['an empty list', []],
-  ])('%s: "No Doctors available" 100 ms later, whose OK leaves a new hub as the only screen', async (_name, d) => {
-    const screen = await listWith(d);
+  it('a first record whose schedule id alone is "No Data": "No Doctors available" 100 ms later, whose OK leaves a new hub as the only screen', async () => {
+    const screen = await listWith([doctorDay({ schedule_id: 'No Data' }), doctorDay()]);
     expect(shown.alerts).toEqual([]);
     await wait(100);
     expect(screen.$$('.doctor-card')).toEqual([]);
@@ -146,19 +155,5 @@ describe('DoclistdtPage replies', () => {
     await wait(100);
     await shown.alerts[0]!.press('OK');
     expect(navigated.steps).toEqual([{ kind: 'tabRoot', stack: screen.stack, params: { shownMonth: new Date(2026, 11, 1) } }]);
-  });
-
-  it.each([
-    ['a reply that is not JSON', (r: SentRequest) => r.replyText('<html>busy</html>'), `Home: ${INVALID_RESPONSE}`],
-    ['an unreachable server', (r: SentRequest) => r.fail(), `Home: ${SERVER_UNREACHABLE}`],
-  ])('%s: the helper\'s alert, and the screen stays open with its bar and no cards', async (_name, answer, alert) => {
-    const screen = await renderScreen(DoclistdtPage, { s_date: '3/5/2021' });
-    await wait(100);
-    answer(network.pending('DoctList_dt'));
-    await wait(200);
-    expect(shown.alerts.map((a) => `${a.header}: ${a.subHeader}`)).toEqual([alert]);
-    expect(screen.$$('.doctor-card')).toEqual([]);
-    expect(screen.text('.doclistdt-date')).toBe('Date: Mar 5, 2021');
-    expect(navigated.steps).toEqual([]);
   });
 });

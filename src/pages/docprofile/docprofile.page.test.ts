@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import '../../testing/screen-test';
 import { describe, expect, it } from 'vitest';
-import { SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
+import { describeListFailures } from '../../testing/list-failures';
 import { network } from '../../testing/network';
-import { noData, scheduleDay } from '../../testing/records';
-import { expectAlertLeadingToHub, renderScreen, wait } from '../../testing/screen';
+import { scheduleDay } from '../../testing/records';
+import { renderScreen, wait } from '../../testing/screen';
 import { DocprofilePage } from './docprofile.page';
 
 /** The profile of `d_id`, its request answered with `d`. */
@@ -81,26 +81,16 @@ describe('DocprofilePage profile', () => {
   });
 });
 
-describe('DocprofilePage replies without a doctor', () => {
-  it.each([
-    ['a "No Data" record', [noData(scheduleDay())]],
-    ['an empty list', []],
-  ])('%s: an empty body, then "No Doctors available" 100 ms later, whose OK leaves a new hub alone on the stack', async (_name, d) => {
-    const screen = await profileWith(d);
-    expect(shown.alerts).toEqual([]);
-    await wait(100);
+describeListFailures({
+  page: DocprofilePage,
+  params: { d_id: 'D2001' },
+  operation: 'Doctors',
+  record: scheduleDay(),
+  rows: 'ion-content ion-item',
+  nothingFound: { message: 'No Doctors available' },
+  // An empty body over its footer.
+  stillShows: (screen) => {
     expect(screen.text('ion-content')).toBe('');
     expect(screen.text('ion-footer')).toBe('Feedback');
-    await expectAlertLeadingToHub(screen, 'No Doctors available');
-  });
-
-  it('an unreachable server: only the helper\'s alert, and the body stays empty', async () => {
-    const screen = await renderScreen(DocprofilePage, { d_id: 'D2001' });
-    await wait(100);
-    network.pending('Doctors').fail();
-    await wait(1000);
-    expect(shown.alerts.map((a) => `${a.header}: ${a.subHeader}`)).toEqual([`Home: ${SERVER_UNREACHABLE}`]);
-    expect(screen.text('ion-content')).toBe('');
-    expect(navigated.steps).toEqual([]);
-  });
+  },
 });

@@ -3,6 +3,7 @@ import '../../testing/screen-test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
+import { describeListFailures } from '../../testing/list-failures';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
 import { network } from '../../testing/network';
 import { noData, scheduleDay } from '../../testing/records';
@@ -13,6 +14,10 @@ import { DocschedPage } from './docsched.page';
 beforeEach(() => vi.setSystemTime(new Date(2026, 11, 10, 8, 30)));
 
 const params = { d_id: 'D2001', d_name: 'Dr. K. Menon', d_spec: 'General Medicine', d_plant: 'HQ', d_profile: 'MBBS, MD' };
+const schedule = {
+  page: DocschedPage, params, operation: 'Doctors', record: scheduleDay(), rows: '.month-grid-available',
+  nothingFound: { message: 'No Doctors available' }, failedLine: 'The schedule could not be loaded.',
+} as const;
 
 const days = [
   scheduleDay({ schedule_id: 501, schedule_date: '2026-12-28 00:00:00', schedule_date1: '2026-12-28T00:00:00' }),
@@ -93,6 +98,10 @@ describe('DocschedPage requests', () => {
     expect(marked(screen)).toEqual([]);
   });
 });
+
+// The doctor's details first, then his schedule days.
+describeListFailures({ ...schedule, answeredFirst: 0 });
+describeListFailures({ ...schedule, answeredFirst: 1 });
 
 describe('DocschedPage doctor', () => {
   it("shows the reply's name, not the list's, and the list's speciality, site and profile", async () => {

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import '../../testing/screen-test';
 import { describe, expect, it } from 'vitest';
-import { INDICATOR_GRACE_MS, INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
+import { INDICATOR_GRACE_MS } from '../../providers/cst/cst-provider';
 import type { SpecialityRecord } from '../../providers/cst/records';
+import { LIST_FAILED } from '../../shared/list-request';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
-import { network, type SentRequest } from '../../testing/network';
+import { describeListFailures } from '../../testing/list-failures';
+import { network } from '../../testing/network';
 import { renderScreen, SERVICE_URL, wait } from '../../testing/screen';
 import { DoclistPage } from '../doclist/doclist.page';
 import { LocmodalPage } from '../locmodal/locmodal.page';
@@ -106,25 +108,21 @@ describe('DocspecPage taps', () => {
   });
 });
 
-describe('DocspecPage replies', () => {
-  it.each([
-    ['a reply that is not JSON', (r: SentRequest) => r.replyText('<html>busy</html>'), `Home: ${INVALID_RESPONSE}`],
-    ['a "d" that is no list of records', (r: SentRequest) => r.reply({ d: 'none' }), `Home: ${INVALID_RESPONSE}`],
-    ['an unreachable server', (r: SentRequest) => r.fail(), `Home: ${SERVER_UNREACHABLE}`],
-  ])('%s: the helper\'s alert, and the directory stays empty, open and usable', async (_name, answer, alert) => {
-    const screen = await renderScreen(DocspecPage, { type: '%', desc: 'Doctors' });
-    await wait(100);
-    answer(network.pending('Specialities'));
-    await wait(200);
-    expect(shown.alerts.map((a) => `${a.header}: ${a.subHeader}`)).toEqual([alert]);
-    expect(shown.loadingCount()).toBe(0);
-    expect(rowTexts(screen)).toEqual([]);
-    expect(navigated.steps).toEqual([]);
+describeListFailures({
+  page: DocspecPage,
+  params: { type: '%', desc: 'Doctors' },
+  operation: 'Specialities',
+  record: speciality('CARD', 'Cardiology'),
+  rows: '.speciality-directory ion-item',
+  failedLine: LIST_FAILED,
+  stillShows: async (screen) => {
     screen.tap('LOCATION');
     await wait();
     expect(navigated.of('modal')).toHaveLength(1);
-  });
+  },
+});
 
+describe('DocspecPage replies', () => {
   it('fills the list of a directory the user has left when its reply comes late, and asks only once', async () => {
     const screen = await renderScreen(DocspecPage, { type: '%', desc: 'Doctors' });
     await wait(100);

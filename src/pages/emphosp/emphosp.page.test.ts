@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import '../../testing/screen-test';
 import { describe, expect, it, vi } from 'vitest';
-import { INDICATOR_GRACE_MS, INVALID_RESPONSE, SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
+import { INDICATOR_GRACE_MS } from '../../providers/cst/cst-provider';
 import type { HospitalRecord } from '../../providers/cst/records';
+import { LIST_FAILED } from '../../shared/list-request';
 import { shown } from '../../testing/dialogs';
 import { navigated, TRANSITION_MS } from '../../testing/navigation';
-import { network, type SentRequest } from '../../testing/network';
+import { describeListFailures } from '../../testing/list-failures';
+import { network } from '../../testing/network';
 import { hospital, noData } from '../../testing/records';
 import { renderScreen, SERVICE_URL, wait, type Rendered } from '../../testing/screen';
 import { RegmodalPage } from '../regmodal/regmodal.page';
@@ -96,31 +98,22 @@ describe('EmphospPage table', () => {
   });
 });
 
-describe('EmphospPage replies', () => {
-  it.each([
-    ['the "No Data" record, as the service sends it', [{ ...noData(hospital()), schedule_id: 'No Data' }]],
-    ['a lone record whose hospital id is "No Data"', [noData(hospital())]],
-    ['an empty list', []],
-  ])('%s: the header row alone, and no alert', async (_name, d) => {
-    const screen = await tableWith(d);
-    expect(screen.$$('thead th')).toHaveLength(6);
-    expect(rows(screen)).toEqual([]);
-    expect(shown.alerts).toEqual([]);
-    expect(navigated.steps).toEqual([]);
-  });
+describeListFailures({
+  page: EmphospPage,
+  params: { reg: '%' },
+  operation: 'EmpHospitals',
+  record: hospital(),
+  rows: 'tbody tr',
+  failedLine: LIST_FAILED,
+  stillShows: (screen) => expect(screen.$$('thead th')).toHaveLength(6),
+});
 
-  it.each([
-    ['a reply that is not JSON', (r: SentRequest) => r.replyText('<html>busy</html>'), `Home: ${INVALID_RESPONSE}`],
-    ['an unreachable server', (r: SentRequest) => r.fail(), `Home: ${SERVER_UNREACHABLE}`],
-  ])('%s: the helper\'s alert, and the header row alone', async (_name, answer, alert) => {
-    const screen = await renderScreen(EmphospPage, { reg: '%' });
-    await wait(100);
-    answer(network.pending('EmpHospitals'));
-    await wait(200);
-    expect(shown.alerts.map((a) => `${a.header}: ${a.subHeader}`)).toEqual([alert]);
-    expect(shown.loadingCount()).toBe(0);
+describe('EmphospPage replies', () => {
+  it('a lone record whose hospital id is "No Data", without the marker field: the header row alone, and no alert', async () => {
+    const screen = await tableWith([noData(hospital())]);
     expect(screen.$$('thead th')).toHaveLength(6);
     expect(rows(screen)).toEqual([]);
+    expect([shown.alerts, navigated.steps]).toEqual([[], []]);
   });
 
   it('fills the table of a screen the user has already left', async () => {
