@@ -1,5 +1,6 @@
 import { attach } from 'ionicons/icons';
 import { html } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
 import { isSuccess } from '../../providers/cst/operations';
@@ -38,42 +39,31 @@ export class IssuePage extends Page {
     this.form[field] = value == null ? '' : String(value);
   }
 
+  /** A field of the form; `kind` is its input type, and the keyboard and autofill it asks for, where it is not plain text. */
+  private field(name: keyof IssueForm, label: string, kind?: 'email' | 'tel') {
+    return html`
+      <ion-item>
+        <ion-input
+          name=${name}
+          type=${kind ?? 'text'}
+          inputmode=${ifDefined(kind)}
+          autocomplete=${ifDefined(kind)}
+          label=${label}
+          label-placement="floating"
+          @ionInput=${(e: Event) => this.onInput(name, e)}
+        ></ion-input>
+      </ion-item>
+    `;
+  }
+
   override render() {
     return pageFrame(
       'Submit your issue',
       html`
         <ion-list lines="full">
-          <ion-item>
-            <ion-input
-              name="email"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              label="Email Address"
-              label-placement="floating"
-              @ionInput=${(e: Event) => this.onInput('email', e)}
-            ></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              name="mobile"
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel"
-              label="Mobile Number"
-              label-placement="floating"
-              @ionInput=${(e: Event) => this.onInput('mobile', e)}
-            ></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              name="description"
-              type="text"
-              label="Issue description"
-              label-placement="floating"
-              @ionInput=${(e: Event) => this.onInput('description', e)}
-            ></ion-input>
-          </ion-item>
+          ${this.field('email', 'Email Address', 'email')}
+          ${this.field('mobile', 'Mobile Number', 'tel')}
+          ${this.field('description', 'Issue description')}
         </ion-list>
       `,
       html`
