@@ -1,8 +1,7 @@
 import { html } from 'lit';
-import { locate } from 'ionicons/icons';
 import { closeModal } from '../../platform/navigation';
 import { Page } from '../../platform/page';
-import { modalBar } from '../../shared/modal-bar';
+import { pickerBar, pickerStart } from '../../shared/picker';
 import './locmodal.css';
 
 export interface Locality {
@@ -30,7 +29,7 @@ export class LocmodalPage extends Page {
   override render() {
     return html`
       <ion-header>
-        ${modalBar('locmodal-close', () => this.dismiss(), html`<ion-title><h1 class="page-title">Location</h1></ion-title>`)}
+        ${pickerBar('locmodal-close', () => this.dismiss(), html`<ion-title><h1 class="page-title">Location</h1></ion-title>`)}
         <ion-toolbar>
           <ion-searchbar
             class="locmodal-search"
@@ -41,16 +40,7 @@ export class LocmodalPage extends Page {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list>
-          <ion-item>
-            <ion-label>Select current location</ion-label>
-            <ion-icon slot="end" .icon=${locate} aria-hidden="true"></ion-icon>
-          </ion-item>
-        </ion-list>
-        <ion-list>
-          <ion-item-divider><ion-label>Recent Search</ion-label></ion-item-divider>
-          <ion-item><ion-label>CC</ion-label></ion-item>
-        </ion-list>
+        ${pickerStart('Select current location')}
         <ion-list>
           <ion-item-divider><ion-label>Top Localities</ion-label></ion-item-divider>
           ${this.locs.map(

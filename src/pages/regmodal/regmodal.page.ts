@@ -1,9 +1,8 @@
 import { html } from 'lit';
-import { locate } from 'ionicons/icons';
 import { closeModal } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import '../../shared/hidden-title.css';
-import { modalBar } from '../../shared/modal-bar';
+import { pickerBar, pickerStart } from '../../shared/picker';
 import { REGIONS, regionList, type RegionEntry } from '../../shared/region-list';
 import './regmodal.css';
 
@@ -23,23 +22,14 @@ export class RegmodalPage extends Page {
       <ion-header>
         <!-- The bar holds a search field, not a title; its heading is for screen readers and focus. -->
         <h1 class="hidden-title">Regions</h1>
-        ${modalBar(
+        ${pickerBar(
           'regmodal-close',
           () => this.dismiss(),
           html`<ion-searchbar placeholder="Search for any Region" aria-label="Search for any Region"></ion-searchbar>`,
         )}
       </ion-header>
       <ion-content>
-        <ion-list>
-          <ion-item>
-            <ion-label>Select Region</ion-label>
-            <ion-icon slot="end" .icon=${locate} aria-hidden="true"></ion-icon>
-          </ion-item>
-        </ion-list>
-        <ion-list>
-          <ion-item-divider><ion-label>Recent Search</ion-label></ion-item-divider>
-          <ion-item><ion-label>CC</ion-label></ion-item>
-        </ion-list>
+        ${pickerStart('Select Region')}
         ${regionList('Top Regions', this.region)}
       </ion-content>
     `;
