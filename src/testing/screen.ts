@@ -19,6 +19,7 @@ export const SERVICE_URL = 'https://booking.korlan.example/IntranetApps/telemed/
 
 const rendered: Rendered<Page>[] = [];
 let consoleErrors: MockInstance<typeof console.error>;
+let harnessInUse = false;
 
 /**
  * Registers the hooks of a screen test: a fake clock (set it with `vi.setSystemTime`), the
@@ -26,6 +27,7 @@ let consoleErrors: MockInstance<typeof console.error>;
  * test fails if anything was reported on the console as an error (a swallowed fault).
  */
 export function useScreenHarness(): void {
+  harnessInUse = true;
   beforeEach(() => {
     if (dialogs.alert !== alert || navigation.push !== push || appStore.store !== store) {
       throw new Error('import src/testing/screen-test first: the dialogs, navigation and store are not the stand-ins');
@@ -64,6 +66,7 @@ export type FieldsOf<S extends Page> = Partial<Omit<S, keyof Page>>;
  * connects it inside a stand-in stack, and waits for its first render.
  */
 export async function renderScreen<S extends Page>(page: PageClass<S>, params: FieldsOf<S> = {}): Promise<Rendered<S>> {
+  if (!harnessInUse) throw new Error('import src/testing/screen-test first: it puts the stand-ins in place and runs the harness');
   if (!customElements.get(page.tag)) customElements.define(page.tag, page);
   const el = document.createElement(page.tag) as S;
   Object.assign(el, params);
