@@ -54,7 +54,7 @@ describe('the profile tab', () => {
 
     await signIn(page, 'E1002');
     await titleFocused(page, 'consult-page');
-    expect(await homeDepth(page)).toBe(1);
+    await expect.poll(() => homeDepth(page)).toBe(1);
     expect(await tabBarVisible(page)).toBe(true);
     await expect(page.locator('ion-tab-button.tab-selected').getAttribute('tab')).resolves.toBe('home');
     await openProfileTab(page);
