@@ -31,8 +31,8 @@ export const focusMark = (page: Page): Promise<FocusMark> =>
     };
   });
 
-/** The framework fades some rings in: a mark has this long to show. */
-const FADE_IN_MS = 1_000;
+/** The framework fades some rings in, and under a full run's load a frame may come late: a mark has this long to show. */
+const FADE_IN_MS = 2_000;
 
 export interface StopsOptions {
   /** Whether a stop's mark counts; the brand-coloured ring unless given. */
