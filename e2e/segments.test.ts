@@ -118,7 +118,7 @@ describe('addresses and sign-in', () => {
     await expect.poll(depths).toEqual([2, 1]);
     await page.locator('ion-tab[tab="hospitals"] aboutus-page ion-back-button').click();
     await titleFocused(page, 'hosspec-page');
-    expect(await tabBarVisible(page)).toBe(true);
+    await expect.poll(() => tabBarVisible(page)).toBe(true);
 
     await page.locator('ion-tab-button[tab="home"]').click();
     await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
