@@ -14,12 +14,12 @@ import { pin } from './throughput/cores.mjs';
 import { watchMemory } from './throughput/memory.mjs';
 import { openLoopProcess } from './throughput/open-loop.mjs';
 import { startPostgres } from './throughput/postgres.mjs';
-import { STATEMENTS, localDateTime, postgresSql } from './throughput/queries.mjs';
+import { STATEMENTS, localDateTime, statementsOf } from './throughput/queries.mjs';
 import { printReport, printVariants } from './throughput/report.mjs';
 import { ANCHORS, CORES, SERVICE_PATH, buildService, buildServiceAt, post, signIn, startAnchor } from './throughput/servers.mjs';
 
 // Loaded once the packages are there (ensurePackages).
-let autocannon, Database, addOldBookings, bookInProcess, bookThroughService, bookingBody, bookingMarks, bookingPlan, heldBookings, openLikeService, undoBookings;
+let autocannon, Database, addOldBookings, bookingBody, bookingMarks, bookingPlan, heldBookings, openLikeService, postgresBookings, sendBookings, sqliteBookings;
 
 const OUT_DIR = join(root, 'dist', 'bench-server');
 const ENTRY = join(OUT_DIR, 'main.js');
@@ -127,7 +127,7 @@ async function checkStatements(engine, database, requests) {
       const res = await post(traced.baseUrl, operation, body, cookie);
       if (res.status !== 200) throw new Error(`the traced service answered ${operation} with ${res.status}: ${res.bytes.toString().slice(0, 200)}`);
       const ran = read().slice(before);
-      const expected = STATEMENTS[operation].map((s) => (engine === 'postgres' ? postgresSql(s) : s));
+      const expected = statementsOf(engine, operation);
       if (JSON.stringify(ran) !== JSON.stringify(expected)) problems.push({ operation, ran, expected });
     }
   } finally {
@@ -249,72 +249,93 @@ async function openLoopReads(service, anchor, reads, cookie, throughput, opts, m
 }
 
 /** Books the plan through the service, checks that every answer booked, and undoes it. */
-async function serviceBookings(service, db, marks, plan, cookies, connections) {
-  const r = await bookThroughService(autocannon, { baseUrl: service.baseUrl, servicePath: SERVICE_PATH, cookies, db, marks, plan, connections });
-  return { ...r, perSecond: r.booked / r.seconds };
+async function serviceBookings(service, bookings, marks, plan, cookies, connections) {
+  const { answered, seconds } = await sendBookings(autocannon, { baseUrl: service.baseUrl, servicePath: SERVICE_PATH, cookies, plan, connections });
+  const booked = await bookings.since(marks);
+  if (booked !== answered) throw new Error(`savebooking: ${answered} answers but ${booked} bookings made (some were refused)`);
+  await bookings.undo(marks, plan);
+  return { booked, seconds, perSecond: booked / seconds };
 }
 
-function loopBookings(db, marks, plan, perTransaction) {
-  const r = bookInProcess(db, plan, perTransaction);
-  undoBookings(db, marks, plan);
+async function loopBookings(bookings, marks, plan, perTransaction) {
+  const r = await bookings.inProcess(plan, perTransaction);
+  await bookings.undo(marks, plan);
   return { ...r, perSecond: r.booked / r.seconds };
 }
 
 /** The slots a service's database has free an hour ahead or later (none begins during the run), as --bookings wants. */
-function plannedBookings(db, opts) {
+async function plannedBookings(bookings, opts) {
   const after = localDateTime(new Date(Date.now() + 60 * 60 * 1000));
-  const free = bookingPlan(db, SIGN_IN_USERS, after);
+  const free = await bookings.plan(SIGN_IN_USERS, after);
   const plan = free.slice(0, opts.bookings);
   if (plan.length < opts.bookings) throw new Error(`only ${free.length} free future slots to book, fewer than --bookings ${opts.bookings}`);
-  return { free, plan, marks: bookingMarks(db) };
+  return { free, plan, marks: await bookings.marks() };
 }
 
 /**
  * The service and the in-process loop in turn over the same planned bookings, undone after each
- * round: with CONNECTIONS connections against the loop batching as many in a transaction, and
- * with one connection against the loop booking one a transaction. Each variant books the same
- * plan on its own database in the same rounds, after them.
+ * round: with CONNECTIONS connections, and with one. On SQLite the loop batches as many in a
+ * transaction as the service has connections, as its write queue does; on PostgreSQL it books one
+ * a transaction on as many connections at once, as the service's pool does. Each variant books
+ * the same plan on its database (a database of its own on SQLite, the service's on PostgreSQL)
+ * in the same rounds, after them.
  */
-async function compareBookings(service, cookies, opts, memory, variants = []) {
-  const db = openLikeService(service.database);
-  const others = variants.map((v) => ({ variant: v, db: openLikeService(v.database) }));
-  try {
-    const { free, plan, marks } = plannedBookings(db, opts);
-    for (const other of others) Object.assign(other, plannedBookings(other.db, opts));
-    memory.phase('bookings');
-    const out = { slots: plan.length, freeSlots: free.length, users: SIGN_IN_USERS.length };
-    const variantBookings = (other, connections) => serviceBookings(other.variant, other.db, other.marks, other.plan, other.variant.cookies, connections);
-    for (const [name, connections] of [['batched', CONNECTIONS], ['oneConnection', 1]]) {
-      process.stdout.write(`savebooking of ${plan.length} slots, ${SIGN_IN_USERS.length} users, ${connections} connection(s): warm-up`);
-      await serviceBookings(service, db, marks, plan, cookies, connections);
-      loopBookings(db, marks, plan, connections);
-      for (const other of others) await variantBookings(other, connections);
-      const rounds = [];
-      for (let i = 0; i < opts.rounds; i++) {
-        const sv = await serviceBookings(service, db, marks, plan, cookies, connections);
-        const l = loopBookings(db, marks, plan, connections);
-        const round = { service: sv, inProcess: l, ratio: sv.perSecond / l.perSecond };
-        for (const other of others) round[other.variant.name] = await variantBookings(other, connections);
-        rounds.push(round);
-        process.stdout.write(`, ${[sv, l, ...others.map((o) => round[o.variant.name])].map((x) => Math.round(x.perSecond)).join('/')}`);
-      }
-      out[name] = {
-        connections,
-        loopPerTransaction: connections,
-        serviceBookingsPerSecond: median(rounds.map((r) => r.service.perSecond)),
-        inProcessBookingsPerSecond: median(rounds.map((r) => r.inProcess.perSecond)),
-        ratio: spread(rounds.map((r) => r.ratio)),
-        variants: Object.fromEntries(
-          variants.map((v) => [v.name, { bookingsPerSecond: median(rounds.map((r) => r[v.name].perSecond)), ratio: spread(rounds.map((r) => r.service.perSecond / r[v.name].perSecond)) }]),
-        ),
-        rounds,
-      };
-      process.stdout.write(`  -> ratio ${out[name].ratio.median.toFixed(2)}\n`);
+async function compareBookings(engine, service, bookings, cookies, opts, memory, variants = []) {
+  const others = variants.map((v) => ({ variant: v, bookings: v.bookings ?? bookings }));
+  const { free, plan, marks } = await plannedBookings(bookings, opts);
+  for (const other of others) Object.assign(other, await plannedBookings(other.bookings, opts));
+  memory.phase('bookings');
+  const out = { slots: plan.length, freeSlots: free.length, users: SIGN_IN_USERS.length };
+  const variantBookings = (other, connections) => serviceBookings(other.variant, other.bookings, other.marks, other.plan, other.variant.cookies, connections);
+  for (const [name, connections] of [['batched', CONNECTIONS], ['oneConnection', 1]]) {
+    process.stdout.write(`${engine} savebooking of ${plan.length} slots, ${SIGN_IN_USERS.length} users, ${connections} connection(s): warm-up`);
+    await serviceBookings(service, bookings, marks, plan, cookies, connections);
+    await loopBookings(bookings, marks, plan, connections);
+    for (const other of others) await variantBookings(other, connections);
+    const rounds = [];
+    for (let i = 0; i < opts.rounds; i++) {
+      const sv = await serviceBookings(service, bookings, marks, plan, cookies, connections);
+      const l = await loopBookings(bookings, marks, plan, connections);
+      const round = { service: sv, inProcess: l, ratio: sv.perSecond / l.perSecond };
+      for (const other of others) round[other.variant.name] = await variantBookings(other, connections);
+      rounds.push(round);
+      process.stdout.write(`, ${[sv, l, ...others.map((o) => round[o.variant.name])].map((x) => Math.round(x.perSecond)).join('/')}`);
     }
-    return out;
+    out[name] = {
+      connections,
+      loop: engine === 'SQLite' ? `of ${connections} a transaction` : `on ${connections} connection(s), 1 a transaction`,
+      serviceBookingsPerSecond: median(rounds.map((r) => r.service.perSecond)),
+      inProcessBookingsPerSecond: median(rounds.map((r) => r.inProcess.perSecond)),
+      ratio: spread(rounds.map((r) => r.ratio)),
+      variants: Object.fromEntries(
+        variants.map((v) => [v.name, { bookingsPerSecond: median(rounds.map((r) => r[v.name].perSecond)), ratio: spread(rounds.map((r) => r.service.perSecond / r[v.name].perSecond)) }]),
+      ),
+      rounds,
+    };
+    process.stdout.write(`  -> ratio ${out[name].ratio.median.toFixed(2)}\n`);
+  }
+  return out;
+}
+
+/** The SQLite bookings line: the service's database and each variant's, opened as the service opens them. */
+async function sqliteBookingLine(service, cookies, opts, memory, variants) {
+  const bookings = sqliteBookings(openLikeService(service.database));
+  const withOwn = variants.map((v) => ({ ...v, bookings: sqliteBookings(openLikeService(v.database)) }));
+  try {
+    return await compareBookings('SQLite', service, bookings, cookies, opts, memory, withOwn);
   } finally {
-    for (const other of others) other.db.close();
-    db.close();
+    for (const v of withOwn) await v.bookings.close();
+    await bookings.close();
+  }
+}
+
+/** The PostgreSQL bookings line, on the service's database, which its variants share. */
+async function postgresBookingLine(service, url, cookies, opts, memory, variants) {
+  const bookings = await postgresBookings(url, CONNECTIONS);
+  try {
+    return await compareBookings('PostgreSQL', service, bookings, cookies, opts, memory, variants);
+  } finally {
+    await bookings.close();
   }
 }
 
@@ -337,7 +358,7 @@ async function compareHistory(service, cookies, opts, memory) {
     const measure = async () => {
       const marks = bookingMarks(db);
       const appointments = await readRound(service.baseUrl, read, cookie, opts.seconds);
-      const bookings = await serviceBookings(service, db, marks, plan, cookies, 1);
+      const bookings = await serviceBookings(service, sqliteBookings(db), marks, plan, cookies, 1);
       return { appointmentsRps: appointments.rps, bookingsPerSecond: bookings.perSecond, bytes: (await post(service.baseUrl, read.operation, read.body, cookie)).bytes.length };
     };
     const withHistory = async () => {
@@ -472,7 +493,7 @@ async function sqliteRun(opts, onStop) {
   const throughput = await compareReads('SQLite', service, [...anchors, ...variants], reads, cookie, opts, memory);
   const latency = opts.quick ? {} : await openLoopReads(service, anchors.find((a) => a.name === 'lean'), reads, cookie, throughput, opts, memory);
   const anchorMemory = await stopAnchors(anchors);
-  const bookings = wanted(opts, 'savebooking') ? await compareBookings(service, cookies, opts, memory, variants) : null;
+  const bookings = wanted(opts, 'savebooking') ? await sqliteBookingLine(service, cookies, opts, memory, variants) : null;
   const history = !opts.quick && wanted(opts, 'savebooking') && wanted(opts, 'Appointments') ? await compareHistory(service, cookies, opts, memory) : null;
   const signInsAtOnce = !opts.quick && reads.length > 0 ? await signInsUnderLoad(service, reads, cookie, opts, memory) : 0;
   const peak = memory.finish();
@@ -528,10 +549,11 @@ async function postgresRun(opts, onStop, reads, patient) {
   pin(service.pid, CORES?.servers);
   const memory = watchMemory(service.pid);
   memory.phase('sign-in');
-  const cookie = (await signIn(service.baseUrl, [patient]))[patient];
+  const cookies = await signIn(service.baseUrl, SIGN_IN_USERS);
+  const cookie = cookies[patient];
   // Same demo data, but the ids that the database assigned may differ: find the day again.
   const pgReads = await postgresReads(cluster.url, reads);
-  if (!opts.quick) await checkStatements('postgres', cluster.url, pgReads.map((r) => ({ ...r, cookie })));
+  if (!opts.quick) await checkPostgresStatements(service, cluster.url, pgReads, cookies, cookie);
   // The variants read the service's own database: the reads change nothing.
   const variants = await startVariants(opts, onStop, patient, cluster.url);
   let sizes = {};
@@ -539,10 +561,32 @@ async function postgresRun(opts, onStop, reads, patient) {
   const { anchors, sizes: anchorSizes } = opts.quick ? { anchors: [] } : await startAnchors('postgres', cluster.url, service, pgReads, cookie, opts, onStop);
   const throughput = await compareReads('PostgreSQL', service, [...anchors, ...variants], pgReads, cookie, opts, memory);
   await stopAnchors(anchors);
+  // A variant on the service's database signed in the patient alone: it books with the service's sessions.
+  const sharing = variants.map((v) => ({ ...v, cookies }));
+  const bookings = wanted(opts, 'savebooking') ? await postgresBookingLine(service, cluster.url, cookies, opts, memory, sharing) : null;
   const peak = memory.finish();
   for (const variant of variants) await variant.stop();
   await service.stop();
-  return { version: cluster.version, reads: pgReads, sizes: anchorSizes ?? sizes, throughput, memory: peak, variants: variants.map((v) => v.name) };
+  return { version: cluster.version, reads: pgReads, sizes: anchorSizes ?? sizes, throughput, bookings, memory: peak, variants: variants.map((v) => v.name) };
+}
+
+/**
+ * A second service, traced, on the same database must run what queries.mjs lists; its probe
+ * booking is undone after it, so that the plan finds the slot free again.
+ */
+async function checkPostgresStatements(service, url, reads, cookies, cookie) {
+  const bookings = await postgresBookings(url, 1);
+  try {
+    const [probe] = await bookings.plan(SIGN_IN_USERS, localDateTime(new Date(Date.now() + 60 * 60 * 1000)));
+    const marks = await bookings.marks();
+    await checkStatements('postgres', url, [
+      ...reads.map((r) => ({ ...r, cookie })),
+      { operation: 'savebooking', body: bookingBody(probe), cookie: cookies[probe.userId] },
+    ]);
+    await bookings.undo(marks, [probe]);
+  } finally {
+    await bookings.close();
+  }
 }
 
 async function postgresReads(url, reads) {
@@ -570,9 +614,8 @@ main(async (onStop) => {
   ensurePackages({ bench: true });
   autocannon = (await import('autocannon')).default;
   Database = (await import('better-sqlite3')).default;
-  ({ addOldBookings, bookInProcess, bookThroughService, bookingBody, bookingMarks, bookingPlan, heldBookings, openLikeService, undoBookings } = await import(
-    './throughput/bookings.mjs'
-  ));
+  ({ addOldBookings, bookingBody, bookingMarks, bookingPlan, heldBookings, openLikeService, sendBookings, sqliteBookings } = await import('./throughput/bookings.mjs'));
+  ({ postgresBookings } = await import('./throughput/postgres-bookings.mjs'));
   if (opts.build) buildService(OUT_DIR);
   if (!existsSync(ENTRY)) throw new Error(`${ENTRY} is missing: run without --no-build`);
   for (const { name, commit } of opts.variants) {

@@ -2,9 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comingWeekday, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
 import {
-  closeAlert, launch, largeTextPhone, loginButton, openerFocused, passwordInput, phone, readAlert, seriousFindings, signIn, tapHubDay,
-  titleFocused, userIdInput,
+  closeAlert, launch, largeTextPhone, loginButton, openerFocused, openSegment, passwordInput, phone, readAlert, seriousFindings, signIn,
+  tapHubDay, titleFocused, userIdInput,
 } from './helpers';
+import { BRAND, focusMark, unmarkedStops } from './focus-marks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,41 +13,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/**
- * The focused control and its focus mark: the outline on it, on a host whose shadow holds it, or
- * on the list row of a field, each of them or the inner part Ionic draws it with. The mark is the
- * brand colour, which reads at 6:1 or more on every light background of the app.
- */
-const focusMark = (page: Page) =>
-  page.evaluate(() => {
-    const chain: Element[] = [];
-    for (let e: Element | null | undefined = document.activeElement; e; e = e.shadowRoot?.activeElement) chain.push(e);
-    const row = chain[0]?.closest('ion-item');
-    const ring = [...chain, ...(row ? [row] : [])]
-      .flatMap((e) => [e, e.shadowRoot?.querySelector('[part~="native"]')])
-      .filter((e): e is Element => !!e)
-      .map((e) => getComputedStyle(e))
-      .find((s) => s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2);
-    const top = chain[0];
-    return {
-      control: `${chain.map((e) => e.localName).join(' > ')} ${top?.getAttribute('tab') ?? top?.textContent?.trim().slice(0, 20) ?? ''}`,
-      ring: ring?.outlineColor ?? 'none',
-    };
-  });
-
-const BRAND = 'rgb(11, 95, 138)';
-
-/** The first `count` Tab stops from where focus is that show no focus mark. */
-async function unmarkedStops(page: Page, count: number): Promise<string[]> {
-  const unmarked: string[] = [];
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.press('Tab');
-    const stop = await focusMark(page);
-    if (stop.control.startsWith('body')) break;
-    if (stop.ring !== BRAND) unmarked.push(stop.control);
-  }
-  return unmarked;
-}
 const focusOnBody = (page: Page) => page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
 
 // The user with no bookings of his own, so that the slot booked here clashes with none of his.
@@ -180,9 +146,7 @@ describe.each(['ios', 'md'] as const)('at 200 %% text on a 320 px phone, in the 
     await closeAlert(page);
     await titleFocused(page, 'consult-page');
 
-    await page.evaluate(() => {
-      location.hash = '#/chatbot';
-    });
+    await openSegment(page, 'chatbot');
     await titleFocused(page, 'chatbot-page');
     await check('chat');
     await page.locator('chatbot-page ion-back-button').click();

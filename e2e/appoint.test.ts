@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
+import { bookFirstFreeSlot, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
 import {
   closeAlert, countRequests, launch, openApp, openerFocused, phone, readAlert, seriousFindings, signedInPhone, signIn, titleFocused,
 } from './helpers';
@@ -26,18 +26,6 @@ const header = (page: Page) => page.locator('appoint-page .appoint-head');
 const remarksButtons = (page: Page) => page.locator('appoint-page .appoint-row').getByRole('button', { name: 'Add or view comments' });
 const rowOf = (page: Page, day: string, slot: string) => page.locator('appoint-page .appoint-row', { hasText: day }).filter({ hasText: slot });
 
-/** Books the first free slot of the doctor's first day with one, back on the hub; returns its day and times. */
-async function bookFirstFreeSlot(page: Page): Promise<{ day: Date; slot: string }> {
-  await openDoctor(page, DOCTOR);
-  const day = await openFirstAvailableDay(page);
-  const slot = (await freeSlots(page).first().textContent())?.trim() ?? '';
-  await freeSlots(page).first().click();
-  await page.locator('bookfinal-page .bookfinal-confirm').click();
-  expect((await readAlert(page)).message).toContain('Success');
-  await closeAlert(page);
-  await titleFocused(page, 'consult-page');
-  return { day, slot };
-}
 
 describe('my appointments', () => {
   // The user with no bookings of his own, so that the slot booked here clashes with none of his.
@@ -45,7 +33,7 @@ describe('my appointments', () => {
 
   it('an employee sees a booking, adds a remark and cancels it; the doctor sees it from his side meanwhile', async () => {
     const page = await signedInPhone(browser, employee);
-    const { day, slot } = await bookFirstFreeSlot(page);
+    const { day, slot } = await bookFirstFreeSlot(page, DOCTOR);
     const dayText = mediumDate.format(day);
 
     await openAppointments(page);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { closeAlert, readAlert, titleFocused } from './helpers';
 
 /** The first weekday after today: Dr. Kavita Menon sits on every one. */
 export function comingWeekday(): Date {
@@ -54,3 +55,16 @@ export async function chooseProcedure(page: Page, label: 'Consultation' | 'Follo
 }
 
 export const freeSlots = (page: Page) => page.locator('book-page ion-button.book-slot.ion-color-secondary:not([disabled])');
+
+/** From the hub: books the first free slot of the doctor's first day with one, back on the hub; returns its day and times. */
+export async function bookFirstFreeSlot(page: Page, doctorName: string): Promise<{ day: Date; slot: string }> {
+  await openDoctor(page, doctorName);
+  const day = await openFirstAvailableDay(page);
+  const slot = (await freeSlots(page).first().textContent())?.trim() ?? '';
+  await freeSlots(page).first().click();
+  await page.locator('bookfinal-page .bookfinal-confirm').click();
+  expect((await readAlert(page)).message).toContain('Success');
+  await closeAlert(page);
+  await titleFocused(page, 'consult-page');
+  return { day, slot };
+}

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseProcedure, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
-import { closeAlert, homeDepth, launch, readAlert, signedInPhone, tabBarVisible } from './helpers';
+import { closeAlert, homeDepth, launch, pushOnTab, readAlert, signedInPhone, tabBarVisible } from './helpers';
 
 const DOCTOR = 'Dr. Kavita Menon';
 const MEDIUM_DATE = /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/;
@@ -117,7 +117,7 @@ describe('nothing found leads to a fresh hub', () => {
     ['book-page', { b_id: 999999999, b_date: '2026-01-05T00:00:00' }, 'No Slots available'],
   ])('%s with %j says "%s"', async (tag, params, message) => {
     const page = await signedIn('E1001');
-    await page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav, [t, p]) => (nav as HTMLIonNavElement).push(t as string, p as object), [tag, params] as const);
+    await pushOnTab(page, 'home', tag, params);
     expect(await readAlert(page)).toEqual({ title: 'Confirmation', message });
     expect(await tabBarVisible(page)).toBe(false);
     await closeAlert(page);

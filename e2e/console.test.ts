@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comingWeekday, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
+import { bookFirstFreeSlot, comingWeekday } from './booking-flow';
 import {
-  baseUrl, closeAlert, demoPassword, launch, phone as openPhone, readAlert, seriousFindings, signedInPhone, signIn as signInToApp, tabBarVisible, titleFocused,
+  baseUrl, demoPassword, launch, phone as openPhone, seriousFindings, signedInPhone, signIn as signInToApp, tabBarVisible, titleFocused,
 } from './helpers';
+import { unmarkedStops } from './focus-marks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,24 +41,6 @@ async function signedInConsole(viewport = DESKTOP, path = ''): Promise<Page> {
 const settled = (page: Page) => page.locator('.working').waitFor({ state: 'detached' });
 const title = (page: Page) => page.locator('main h1');
 const alerts = (page: Page) => page.locator('[role="alert"]').allTextContents().then((texts) => texts.map((t) => t.trim()).filter(Boolean));
-
-/** The first `count` Tab stops from the page's start that show no focus mark (an outline of 2 px or more). */
-async function unmarkedStops(page: Page, count: number): Promise<string[]> {
-  await page.locator('body').focus();
-  const unmarked: string[] = [];
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
-      const el = document.activeElement;
-      if (!el || el === document.body) return null;
-      const s = getComputedStyle(el);
-      return { name: `${el.localName} ${(el.textContent ?? '').trim().slice(0, 24) || el.id}`, marked: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 };
-    });
-    if (stop === null) break;
-    if (!stop.marked) unmarked.push(stop.name);
-  }
-  return unmarked;
-}
 
 describe("the clinic's console", () => {
   it.each([
@@ -172,7 +155,9 @@ describe("the clinic's console", () => {
     it('marks every Tab stop of a screen, from the skip link through the navigation to its table', async () => {
       await page.goto(`${baseUrl()}/console/doctors`);
       await page.locator('table.data').waitFor();
-      expect(await unmarkedStops(page, 18)).toEqual([]);
+      // From the page's start; the console's mark is an outline of 2 px or more, white on the top bar.
+      await page.locator('body').focus();
+      expect(await unmarkedStops(page, 18, { marked: (stop) => stop.ring !== 'none' })).toEqual([]);
     });
 
     it('goes between screens by their links without a new page, and back and forward return to them', async () => {
@@ -424,15 +409,7 @@ describe("a doctor's leave over a booking, from the console's first step to the 
   let booked: { day: Date; slot: string };
   it('an employee books one of those hours in the phone app', async () => {
     phone = await signedInPhone(browser, employee.id);
-    await openDoctor(phone, doctor.name);
-    const day = await openFirstAvailableDay(phone);
-    const slot = (await freeSlots(phone).first().textContent())?.trim() ?? '';
-    await freeSlots(phone).first().click();
-    await phone.locator('bookfinal-page .bookfinal-confirm').click();
-    expect((await readAlert(phone)).message).toContain('Success');
-    await closeAlert(phone);
-    await titleFocused(phone, 'consult-page');
-    booked = { day, slot };
+    booked = await bookFirstFreeSlot(phone, doctor.name);
   });
 
   it("the booking shows on the site's day list and in its CSV file", async () => {
@@ -465,13 +442,7 @@ describe("a doctor's leave over a booking, from the console's first step to the 
     expect(await seriousFindings(console_)).toEqual([]);
 
     // The employee books another slot of that day before the operator confirms.
-    await openDoctor(phone, doctor.name);
-    await openFirstAvailableDay(phone);
-    await freeSlots(phone).first().click();
-    await phone.locator('bookfinal-page .bookfinal-confirm').click();
-    expect((await readAlert(phone)).message).toContain('Success');
-    await closeAlert(phone);
-    await titleFocused(phone, 'consult-page');
+    await bookFirstFreeSlot(phone, doctor.name);
 
     await affected.getByRole('button', { name: 'Block: cancel 1 booking' }).click();
     const again = console_.getByRole('dialog', { name: `Bookings in the leave of ${doctor.name}` });
@@ -521,12 +492,7 @@ describe("a doctor's leave over a booking, from the console's first step to the 
     // A fresh phone, on the hub: the last one was left on the appointments.
     await phone.context().close();
     phone = await signedInPhone(browser, employee.id);
-    await openDoctor(phone, doctor.name);
-    await openFirstAvailableDay(phone);
-    await freeSlots(phone).first().click();
-    await phone.locator('bookfinal-page .bookfinal-confirm').click();
-    expect((await readAlert(phone)).message).toContain('Success');
-    await closeAlert(phone);
+    await bookFirstFreeSlot(phone, doctor.name);
 
     await console_.getByRole('button', { name: 'Deactivate', exact: true }).click();
     await console_.getByRole('dialog', { name: `Deactivate ${doctor.name}?` }).getByRole('button', { name: 'Deactivate' }).click();

@@ -2,8 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chooseProcedure, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
 import {
-  baseUrl, closeAlert, homeDepth, launch, openApp, openerFocused, phoneContext, readAlert, signIn, stoppedMoving, tabBarVisible,
-  titleFocused,
+  atHub, baseUrl, closeAlert, launch, openApp, openerFocused, phoneContext, readAlert, signIn, stoppedMoving, titleFocused,
 } from './helpers';
 import { watchPolicy } from './policy-watch';
 
@@ -14,11 +13,6 @@ beforeAll(async () => {
   browser = await launch();
 });
 afterAll(() => browser?.close());
-
-/** The hub alone on the HOME tab. */
-async function atHub(page: Page): Promise<boolean> {
-  return (await page.locator('ion-modal, ion-alert').count()) === 0 && (await homeDepth(page)) === 1 && (await tabBarVisible(page));
-}
 
 // Every address is checked too, on the sweep of the addresses (segments.test.ts).
 describe.each(['md', 'ios'] as const)('the content security policy in the %s look', (mode) => {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, phone, phoneContext, seriousFindings, signIn, stoppedMoving } from './helpers';
+import { BRAND } from './focus-marks';
+import { focusTitle, launch, openApp, phone, phoneContext, pushOnTab, seriousFindings, signIn, stoppedMoving } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,7 +25,7 @@ const fieldFocused = (page: Page) => page.evaluate(() => document.activeElement?
 /** No control opens the screen: it is pushed onto the HOSPITALS tab's stack as a stack would. */
 async function openDatepick(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="hospitals"]').click();
-  await page.locator('ion-tab[tab="hospitals"] ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).push('datepick-page'));
+  await pushOnTab(page, 'hospitals', 'datepick-page');
   await field(page).waitFor();
 }
 
@@ -42,8 +43,6 @@ const ring = (page: Page, selector: string) =>
     return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 ? s.outlineColor : 'none';
   });
 
-const BRAND = 'rgb(11, 95, 138)';
-
 describe.each(['md', 'ios'] as const)('the date picker screen in the %s look, by keyboard', (mode) => {
   let page: Page;
   beforeAll(async () => {
@@ -57,10 +56,7 @@ describe.each(['md', 'ios'] as const)('the date picker screen in the %s look, by
   it('passes axe; Enter on the field fills in UTC\'s today and opens the picker on it, which passes axe; Cancelar empties the field', async () => {
     expect(await seriousFindings(page)).toEqual([]);
     // From the title, as after any navigation; the back control comes before it.
-    await page.locator('datepick-page h1').evaluate((h1) => {
-      h1.tabIndex = -1;
-      h1.focus();
-    });
+    await focusTitle(page, 'datepick-page');
     await page.keyboard.press('Tab');
     expect(await fieldFocused(page)).toBe(true);
     const today = new Date().toISOString().slice(0, 10);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAlert, homeDepth, launch, phone, readAlert, seriousFindings, signIn, titleFocused } from './helpers';
+import { BRAND } from './focus-marks';
+import { closeAlert, homeDepth, launch, openSegment, phone, readAlert, seriousFindings, signIn, titleFocused } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,8 +45,6 @@ async function tabTo(page: Page, within: string, label: string): Promise<string>
   return `${label} not reached`;
 }
 
-const BRAND = 'rgb(11, 95, 138)';
-
 describe.each(['ios', 'md'] as const)('the speciality directory, in the %s look', (mode) => {
   it('lists the service\'s specialities from the hub, and one of them, chosen by keyboard, opens its doctors', async () => {
     const { page } = await phone(browser, mode);
@@ -86,7 +85,7 @@ describe.each(['ios', 'md'] as const)('the fixed dental directory and dentist li
   it('a dental row opens the two dentists, and "Book", reached by keyboard, opens only the slots', async () => {
     const { page } = await phone(browser, mode);
     await signIn(page, 'E1001');
-    await page.evaluate(() => (location.hash = '#/denspec'));
+    await openSegment(page, 'denspec');
     await page.locator('denspec-page ion-item.hydrated', { hasText: 'Implantodontist' }).waitFor();
     expect(await page.locator('denspec-page ion-searchbar input').getAttribute('placeholder')).toBe('Dentists, specialities');
     expect(await seriousFindings(page)).toEqual([]);
@@ -111,7 +110,7 @@ describe('the other fixed directories, by their addresses', () => {
   it('a row of the alternative medicine directory asks for the doctors of no speciality: "No Doctors available", then the hub alone', async () => {
     const { page } = await phone(browser, 'md');
     await signIn(page, 'E1001');
-    await page.evaluate(() => (location.hash = '#/altspec'));
+    await openSegment(page, 'altspec');
     await titleFocused(page, 'altspec-page');
     expect(await texts(page, 'altspec-page ion-item[button]')).toEqual(['Ayurveda', 'Homeopath', 'Siddha', 'Unani', 'Yoga and Naturopathy']);
     const listed = page.waitForRequest((r) => r.url().endsWith('/DoctList'));
@@ -120,14 +119,14 @@ describe('the other fixed directories, by their addresses', () => {
     expect(await readAlert(page)).toEqual({ title: 'Confirmation', message: 'No Doctors available' });
     await closeAlert(page);
     await titleFocused(page, 'consult-page');
-    expect(await homeDepth(page)).toBe(1);
+    await expect.poll(() => homeDepth(page)).toBe(1);
     await page.context().close();
   });
 
   it('a row of the therapists\' directory opens the dentist list', async () => {
     const { page } = await phone(browser, 'ios');
     await signIn(page, 'E1001');
-    await page.evaluate(() => (location.hash = '#/thespec'));
+    await openSegment(page, 'thespec');
     await titleFocused(page, 'thespec-page');
     expect(await page.locator('thespec-page ion-searchbar input').getAttribute('placeholder')).toBe('Therapists, specialities');
     await page.locator('thespec-page ion-item', { hasText: 'Audiologist' }).click();
@@ -146,7 +145,7 @@ describe.each(['ios', 'md'] as const)('search fields in the %s look', (mode) => 
   afterAll(() => page?.context().close());
 
   it.each(['denspec', 'locmodal', 'regmodal'])('the search field of %s, reached by Tab, shows the focus mark', async (segment) => {
-    await page.evaluate((s) => (location.hash = `#/${s}`), segment);
+    await openSegment(page, segment);
     await titleFocused(page, `${segment}-page`);
     const input = page.locator(`${segment}-page ion-searchbar input`);
     for (let i = 0; i < 10 && !(await input.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comingWeekday } from './booking-flow';
+import { BRAND } from './focus-marks';
 import { launch, phone, seriousFindings, signIn, tapHubDay, titleFocused } from './helpers';
 
 let browser: Browser;
@@ -42,8 +43,7 @@ describe.each(['ios', 'md'] as const)('doctors available on a day, in the %s loo
     // Her day's hours, which tell two entries of one doctor apart.
     await expect(card.locator('.doctor-card-hours').textContent()).resolves.toBe('9:00 AM - 12:00 PM');
     expect(await seriousFindings(page)).toEqual([]);
-    // The theme's brand colour, the focus mark of every control.
-    expect(await tabToCard(page)).toBe('rgb(11, 95, 138)');
+    expect(await tabToCard(page)).toBe(BRAND);
 
     await card.click();
     await titleFocused(page, 'book-page');

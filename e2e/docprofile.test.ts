@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAlert, homeDepth, launch, phone, readAlert, seriousFindings, signIn, tabBarVisible, titleFocused } from './helpers';
+import { closeAlert, homeDepth, launch, phone, pushOnTab, readAlert, seriousFindings, signIn, tabBarVisible, titleFocused } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,9 +10,9 @@ afterAll(() => browser?.close());
 
 const DOCTOR = { d_id: 'D2001', d_name: 'Dr. Kavita Menon', d_spec: 'General Medicine', d_plant: 'Head Office' };
 
-/** Pushes a screen onto the HOME tab's stack, as a control that opens it would. */
+/** Pushes a screen onto the HOME tab's stack, as a control that opens it would, and waits for its title. */
 async function pushOnHome(page: Page, tag: string, params: Record<string, unknown>): Promise<void> {
-  await page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav, [t, p]) => (nav as HTMLIonNavElement).push(t, p), [tag, params] as const);
+  await pushOnTab(page, 'home', tag, params);
   await page.locator(`${tag} h1`).waitFor();
 }
 
@@ -88,7 +88,7 @@ describe.each(['ios', 'md'] as const)('in the %s look', (mode) => {
     expect(await back.locator('ion-icon').count()).toBe(1);
     await back.click();
     await page.locator('docprofile-page').waitFor({ state: 'detached' });
-    expect(await homeDepth(page)).toBe(1);
+    await expect.poll(() => homeDepth(page)).toBe(1);
   });
 
   it('the doctor profile at 200 % text: the head scrolls away with the lines, and "TIMINGS" goes under its heading', async () => {
@@ -122,7 +122,7 @@ describe.each(['ios', 'md'] as const)('in the %s look', (mode) => {
     expect(await page.locator('docprofile-page ion-content').innerText()).toBe('');
     await closeAlert(page);
     await titleFocused(page, 'consult-page');
-    expect(await homeDepth(page)).toBe(1);
+    await expect.poll(() => homeDepth(page)).toBe(1);
   });
 
   it('the calendar view shows the month of the first schedule day, and a marked day opens its slots with schedule_date', async () => {

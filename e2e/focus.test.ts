@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAlert, launch, phone, readAlert, signIn, stoppedMoving, titleFocused } from './helpers';
+import { closeAlert, launch, openSegment, phone, pushOnTab, readAlert, signIn, stoppedMoving, titleFocused } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -51,11 +51,9 @@ describe.each(['md', 'ios'] as const)('focus in the %s look', (mode) => {
   });
 
   it('an alert with a refusal takes focus on its button', async () => {
-    await page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav) =>
-      (nav as HTMLIonNavElement).push('bookfinal-page', {
-        bd_id: 999999999, b_id: 999999999, b_date: '2030-01-07T00:00:00', bd_start: '2030-01-07T09:00:00', bd_end: '2030-01-07T09:15:00',
-      }),
-    );
+    await pushOnTab(page, 'home', 'bookfinal-page', {
+      bd_id: 999999999, b_id: 999999999, b_date: '2030-01-07T00:00:00', bd_start: '2030-01-07T09:00:00', bd_end: '2030-01-07T09:15:00',
+    });
     await page.locator('bookfinal-page .bookfinal-confirm').click();
     expect((await readAlert(page)).message).toBe('This slot no longer exists. Please choose another slot.');
     expect(await settledFocus(page)).toMatch(/^button\.alert-button.* OK$/);
@@ -91,7 +89,7 @@ describe.each(['md', 'ios'] as const)('focus in the %s look', (mode) => {
 
   it.each([
     ['the location picker', () => page.locator('consult-page ion-button', { hasText: 'Location' }).click(), 'locmodal-page'],
-    ['the region picker', () => page.evaluate(() => (location.hash = '#/regmodal')), 'regmodal-page'],
+    ['the region picker', () => openSegment(page, 'regmodal'), 'regmodal-page'],
   ])('Tab and Shift+Tab go round %s, never out of it', async (_name, open, tag) => {
     await open();
     await titleFocused(page, tag);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, vi } from 'vitest';
 import { chromiumPath } from '../scripts/system.mjs';
 import { fileService } from './file-service';
 
@@ -33,10 +33,15 @@ export const userIdInput = (page: Page) => page.locator('home-page ion-input[nam
 export const passwordInput = (page: Page) => page.locator('home-page ion-input[name="passwrd"] input');
 export const loginButton = (page: Page) => page.locator('home-page ion-button.home-login');
 
-export async function signIn(page: Page, userId = 'E1001', password = demoPassword()): Promise<void> {
+/** Types the user id and password and presses Login, waiting for nothing that follows. */
+export async function pressLogin(page: Page, userId = 'E1001', password = demoPassword()): Promise<void> {
   await userIdInput(page).fill(userId);
   await passwordInput(page).fill(password);
   await loginButton(page).click();
+}
+
+export async function signIn(page: Page, userId = 'E1001', password = demoPassword()): Promise<void> {
+  await pressLogin(page, userId, password);
   await page.locator('front-page ion-tab-bar').waitFor();
 }
 
@@ -53,6 +58,18 @@ export async function readAlert(page: Page): Promise<{ title: string; message: s
 export async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert button', { hasText: 'OK' }).last().click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** Closes the alerts up, each by its first button ("OK"), and returns their texts. */
+export async function closeAlerts(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  for (let alert = page.locator('ion-alert').last(); (await alert.count()) > 0; alert = page.locator('ion-alert').last()) {
+    await stoppedMoving(page);
+    seen.push((await alert.textContent())?.replace(/\s+/g, ' ').trim() ?? '');
+    await alert.locator('button').first().click();
+    await alert.waitFor({ state: 'detached' });
+  }
+  return seen;
 }
 
 /** Reads the app's store directly from the browser's IndexedDB. */
@@ -149,9 +166,28 @@ export async function openApp(page: Page, mode: 'md' | 'ios' = 'md'): Promise<vo
 /** The sign-in form that the page paints before its scripts have run. */
 export const standIn = (page: Page) => page.locator('#first-paint');
 
+const tabNav = (page: Page, tab: string) => page.locator(`ion-tab[tab="${tab}"] ion-nav`);
+
+/** How many screens the stack of the tab `tab` holds; Ionic counts a screen a moment after drawing it. */
+export const tabDepth = (page: Page, tab: string) => tabNav(page, tab).evaluate((nav) => (nav as HTMLIonNavElement).getLength());
+
 /** How many screens the HOME tab's stack holds. */
-export const homeDepth = (page: Page) =>
-  page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength());
+export const homeDepth = (page: Page) => tabDepth(page, 'home');
+
+/** Pushes the screen `tag` onto the stack of the tab `tab`, as a control that opens it would; resolves once it is in. */
+export async function pushOnTab(page: Page, tab: string, tag: string, params: object = {}): Promise<void> {
+  await tabNav(page, tab).evaluate((nav, [t, p]) => (nav as HTMLIonNavElement).push(t as string, p as object), [tag, params] as const);
+}
+
+/** The hub alone on the HOME tab, the tab bar showing. */
+export async function atHub(page: Page): Promise<boolean> {
+  return (await page.locator('ion-modal, ion-alert').count()) === 0 && (await homeDepth(page)) === 1 && (await tabBarVisible(page));
+}
+
+/** Sets the address to `#/<segment>`, as a link to that screen would. */
+export const openSegment = (page: Page, segment: string) => page.evaluate((s) => (location.hash = `#/${s}`), segment);
+
+export const addressHash = (page: Page) => page.evaluate(() => location.hash);
 
 const fullDate = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
@@ -208,4 +244,42 @@ export async function openerFocused(control: Locator): Promise<void> {
 /** Waits until the title of the screen `tag` has focus, as it should once that screen is in. */
 export async function titleFocused(page: Page, tag: string): Promise<void> {
   await page.locator(`${tag} h1:focus`).waitFor();
+}
+
+/** The title of the screen `tag`, once it has focus. */
+export async function focusedTitle(page: Page, tag: string): Promise<string> {
+  await titleFocused(page, tag);
+  return (await page.locator(`${tag} h1:focus`).textContent())?.trim() ?? '';
+}
+
+/** Puts focus on the screen's title, as a navigation to it does; switching tabs does not. */
+export const focusTitle = (page: Page, tag: string) =>
+  page.locator(`${tag} h1`).evaluate((h1) => {
+    h1.tabIndex = -1;
+    h1.focus();
+  });
+
+/** A screen asks 100 ms after it opens, and shows what the answer says 100 ms after it. */
+const QUIET_MS = 500;
+/** A restored sign-in after a reload asks for several things at once. */
+const QUIET_TIMEOUT_MS = 10_000;
+
+/**
+ * From now on, the page's requests; the function returned resolves once every one has been
+ * answered and nothing was asked for QUIET_MS.
+ */
+export function quietNetwork(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const changed = (by: number) => () => {
+    inFlight += by;
+    lastChange = Date.now();
+  };
+  page.on('request', changed(1));
+  page.on('requestfinished', changed(-1));
+  page.on('requestfailed', changed(-1));
+  return async () => {
+    lastChange = Date.now();
+    await vi.waitUntil(() => inFlight === 0 && Date.now() - lastChange > QUIET_MS, { interval: 50, timeout: QUIET_TIMEOUT_MS });
+  };
 }

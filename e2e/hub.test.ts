@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAlert, launch, phone, readAlert, signedInPhone, signIn, tabBarVisible, tapHubDay, writeStore } from './helpers';
+import { closeAlert, homeDepth, launch, phone, readAlert, signedInPhone, signIn, tabBarVisible, tapHubDay, writeStore } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -92,7 +92,7 @@ describe('booking hub', () => {
     await page.locator('ion-modal locmodal-page').waitFor();
     await page.locator('locmodal-page ion-button.locmodal-close').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
-    expect(await page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength())).toBe(1);
+    expect(await homeDepth(page)).toBe(1);
     expect(await tabBarVisible(page)).toBe(true);
     await page.context().close();
   });

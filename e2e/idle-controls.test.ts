@@ -1,15 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { homeDepth, launch, phone, seriousFindings, signIn } from './helpers';
+import { homeDepth, launch, phone, pushOnTab, seriousFindings, signIn } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
 });
 afterAll(() => browser?.close());
-
-const pushOnHome = (page: Page, tag: string, params: object = {}) =>
-  page.locator('ion-tab[tab="home"] ion-nav').evaluate((nav, [t, p]) => (nav as HTMLIonNavElement).push(t as string, p as object), [tag, params] as const);
 
 const back = async (page: Page, tag: string) => {
   await page.locator(`${tag} ion-back-button`).click();
@@ -65,7 +62,7 @@ describe.each(['md', 'ios'] as const)('controls without an action, in the %s loo
   });
 
   it("the confirmation's slot times are no button", async () => {
-    await pushOnHome(page, 'bookfinal-page', { bd_start: '2030-01-07T09:00:00', bd_end: '2030-01-07T09:15:00' });
+    await pushOnTab(page, 'home', 'bookfinal-page', { bd_start: '2030-01-07T09:00:00', bd_end: '2030-01-07T09:15:00' });
     await page.locator('bookfinal-page .bookfinal-confirm').waitFor();
     expect(await idle(page, 'bookfinal-page', '9:00 AM-9:15 AM')).toEqual({ buttons: 0, depth: 0 });
     await back(page, 'bookfinal-page');
@@ -75,7 +72,7 @@ describe.each(['md', 'ios'] as const)('controls without an action, in the %s loo
     ['question-page', 'Share'],
     ['issue-page', 'Attach a file'],
   ])('%s shows "%s" as a picture, not a button, and passes axe', async (tag, name) => {
-    await pushOnHome(page, tag);
+    await pushOnTab(page, 'home', tag);
     const screen = page.locator(tag);
     await screen.locator('ion-content').waitFor();
     await expect(screen.getByRole('img', { name }).count()).resolves.toBe(1);
@@ -88,7 +85,7 @@ describe.each(['md', 'ios'] as const)('controls without an action, in the %s loo
     ['article-page', {}, ['Bookmark', 'Share on Facebook', 'Share on Google+', 'Share on Twitter', 'Share on WhatsApp', 'More ways to share'], 'Favourite'],
     ['docprofile-page', { d_id: 'D2001' }, ['Add to favourites', 'Share', 'More'], 'Feedback'],
   ])('%s shows its idle icons as pictures, not buttons, out of the Tab order, and passes axe', async (tag, params, names, control) => {
-    await pushOnHome(page, tag, params);
+    await pushOnTab(page, 'home', tag, params);
     const screen = page.locator(tag);
     await screen.locator('ion-content').waitFor();
     for (const name of names) {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comingWeekday, freeSlots, openDoctor, openFirstAvailableDay } from './booking-flow';
-import { closeAlert, launch, largeTextPhone, phone, readAlert, seriousFindings, signIn, tapHubDay, titleFocused } from './helpers';
+import { closeAlert, launch, largeTextPhone, openSegment, phone, readAlert, seriousFindings, signIn, tapHubDay, titleFocused } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -126,9 +126,7 @@ describe.each(['ios', 'md'] as const)('on a 320 px phone at 200 % text, in the %
   });
 
   it('the conversation, taller than the screen, takes focus with its mark and scrolls by keyboard', async () => {
-    await page.evaluate(() => {
-      location.hash = '#/chatbot';
-    });
+    await openSegment(page, 'chatbot');
     await titleFocused(page, 'chatbot-page');
     await page.keyboard.press('Tab');
     const log = page.locator('chatbot-page .chat-log');

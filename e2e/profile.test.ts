@@ -54,8 +54,8 @@ describe('the profile tab', () => {
 
     await signIn(page, 'E1002');
     await titleFocused(page, 'consult-page');
-    expect(await homeDepth(page)).toBe(1);
-    expect(await tabBarVisible(page)).toBe(true);
+    await expect.poll(() => homeDepth(page)).toBe(1);
+    await expect.poll(() => tabBarVisible(page)).toBe(true);
     await expect(page.locator('ion-tab-button.tab-selected').getAttribute('tab')).resolves.toBe('home');
     await openProfileTab(page);
     expect(await details(page)).toEqual(['Vikram Singh', 'M, 41 Yrs', '9800011002', 'vikram.singh@korlan.example']);
@@ -124,7 +124,8 @@ describe.each(['md', 'ios'] as const)('the profile tab in the %s look on a 320 p
         await back(page, 'issue-page', page.locator('help-page ion-item', { hasText: issue }));
       }
       await back(page, 'help-page', page.locator('profile-page ion-button.profile-help'));
-      expect(await tabBarVisible(page)).toBe(true);
+      // The tab bar comes back once the stack has told it of the change, which may be after focus has moved.
+      await expect.poll(() => tabBarVisible(page)).toBe(true);
       await context.close();
     });
   }

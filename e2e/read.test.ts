@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unmarkedStops } from './focus-marks';
 import {
-  launch, openApp, openerFocused, phoneContext, seriousFindings, signIn, stoppedMoving, tabBarVisible, titleFocused,
+  focusTitle, launch, openApp, openerFocused, phoneContext, seriousFindings, signIn, stoppedMoving, tabBarVisible, tabDepth, titleFocused,
 } from './helpers';
 
 let browser: Browser;
@@ -10,41 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const readNav = (page: Page) => page.locator('ion-tab[tab="read"] ion-nav');
-const readDepth = (page: Page) => readNav(page).evaluate((nav) => (nav as HTMLIonNavElement).getLength());
+const readDepth = (page: Page) => tabDepth(page, 'read');
 const heart = (page: Page) => page.locator('article-page ion-button.article-heart');
 const heartColour = (page: Page) => heart(page).locator('ion-icon').evaluate((icon) => getComputedStyle(icon).color);
-
-/** Whether the focused control shows the brand-coloured ring, on itself, its host or its row's inner part. */
-const focusMarkedNow = () => {
-  const chain: Element[] = [];
-  for (let e: Element | null | undefined = document.activeElement; e; e = e.shadowRoot?.activeElement) chain.push(e);
-  const row = chain[0]?.closest('ion-item');
-  return [...chain, ...(row ? [row] : [])]
-    .flatMap((e) => [e, e.shadowRoot?.querySelector('[part~="native"]')])
-    .filter((e): e is Element => !!e)
-    .map((e) => getComputedStyle(e))
-    .some((s) => s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 && s.outlineColor === 'rgb(11, 95, 138)');
-};
-
-/** The controls reached by `count` presses of Tab that show no focus ring. */
-async function unmarkedStops(page: Page, count: number): Promise<string[]> {
-  const unmarked: string[] = [];
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.press('Tab');
-    // The framework fades some rings in.
-    const marked = await page.waitForFunction(focusMarkedNow, undefined, { timeout: 1000 }).then(() => true, () => false);
-    if (!marked) unmarked.push(await page.evaluate(() => document.activeElement?.localName ?? 'none'));
-  }
-  return unmarked;
-}
-
-/** Puts focus on the screen's title, as a navigation to it does; switching tabs does not. */
-const focusTitle = (page: Page, tag: string) =>
-  page.locator(`${tag} h1`).evaluate((h1) => {
-    h1.tabIndex = -1;
-    h1.focus();
-  });
 
 /** Nothing on the screen reaches past the right edge of a narrow phone. */
 const overflowing = (page: Page, tag: string) =>
@@ -89,11 +58,11 @@ describe.each(['md', 'ios'] as const)('health reading at 320 px in the %s look',
     expect(await seriousFindings(page)).toEqual([]);
 
     await focusTitle(page, 'read-page');
-    expect(await unmarkedStops(page, 8)).toEqual([]);
+    expect(await unmarkedStops(page, 8, { endAtPageEnd: false })).toEqual([]);
     await page.locator('read-page ion-segment-button[value="articles"]').click();
     await page.locator('read-page ion-card.read-card').first().waitFor();
     await focusTitle(page, 'read-page');
-    expect(await unmarkedStops(page, 8)).toEqual([]);
+    expect(await unmarkedStops(page, 8, { endAtPageEnd: false })).toEqual([]);
     expect(requests).toBe(0);
   });
 
@@ -114,7 +83,7 @@ describe.each(['md', 'ios'] as const)('health reading at 320 px in the %s look',
     expect(await seriousFindings(page)).toEqual([]);
     // Its two controls after the title, the card and the heart; the bookmark and share pictures are none.
     await focusTitle(page, 'article-page');
-    expect(await unmarkedStops(page, 2)).toEqual([]);
+    expect(await unmarkedStops(page, 2, { endAtPageEnd: false })).toEqual([]);
     await heart(page).click();
     await expect.poll(() => heartColour(page)).toBe('rgb(0, 0, 0)');
 
@@ -137,7 +106,7 @@ describe.each(['md', 'ios'] as const)('health reading at 320 px in the %s look',
     expect(await overflowing(page, 'question-page')).toEqual([]);
     expect(await seriousFindings(page)).toEqual([]);
     // Its three controls after the title; the share picture is none.
-    expect(await unmarkedStops(page, 3)).toEqual([]);
+    expect(await unmarkedStops(page, 3, { endAtPageEnd: false })).toEqual([]);
 
     await page.locator('question-page ion-button', { hasText: 'YES' }).click();
     // Read out by screen readers, in the middle of the screen.

@@ -3,8 +3,9 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeAlert, countRequests, demoPassword, launch, loginButton, openApp, openerFocused, passwordInput, phone, phoneContext, pleaseWait,
-  readAlert, signIn, systemAlerts, tabBarVisible, titleFocused, userIdInput,
+  pressLogin, readAlert, signIn, systemAlerts, tabBarVisible, titleFocused,
 } from './helpers';
+import { BRAND } from './focus-marks';
 
 const SERVER_UNREACHABLE = 'It seems that the server is not reachable at this time. Please try later.';
 /** The app's time limit for a reply: the alerts come right after it, on the page's clock. */
@@ -19,12 +20,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const operation = (name: string) => `**/booking.asmx/${name}`;
-
-async function pressLogin(page: Page): Promise<void> {
-  await userIdInput(page).fill('E1001');
-  await passwordInput(page).fill(demoPassword());
-  await loginButton(page).click();
-}
 
 /** Holds each request to `name` until the returned function is called, which lets them through. */
 async function hold(page: Page, name: string): Promise<() => Promise<void>> {
@@ -198,7 +193,7 @@ describe.each(['ios', 'md'] as const)('a list that failed, in the %s look', (mod
     const lists = countRequests(page, 'DoctList');
     await page.locator('doclist-page h1').focus();
     await tabTo(page, 'doclist-page .list-failed ion-button');
-    expect(await focusOutline(page)).toEqual({ control: 'ion-button', outline: 'solid rgb(11, 95, 138)' });
+    expect(await focusOutline(page)).toEqual({ control: 'ion-button', outline: `solid ${BRAND}` });
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await page.locator('doclist-page .doctor-card').first().waitFor();

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  baseUrl, demoPassword, homeDepth, launch, loginButton, openApp, passwordInput, phone, seriousFindings, signIn, stoppedMoving,
-  tabBarVisible, titleFocused, userIdInput,
+  addressHash, atHub, baseUrl, closeAlerts, focusedTitle, homeDepth, launch, openApp, openSegment, phone, phoneContext, pressLogin, quietNetwork,
+  seriousFindings, signIn, stoppedMoving, tabBarVisible, tabDepth, titleFocused,
 } from './helpers';
 import { watchPolicy } from './policy-watch';
 
@@ -20,61 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const go = (page: Page, segment: string) => page.evaluate((s) => (location.hash = `#/${s}`), segment);
-const hash = (page: Page) => page.evaluate(() => location.hash);
-/** The title of the screen `tag` on top, once it has focus. */
-async function focusedTitle(page: Page, tag: string): Promise<string> {
-  await titleFocused(page, tag);
-  return (await page.locator(`${tag} h1:focus`).textContent())?.trim() ?? '';
-}
-
-/** Closes the alerts up, each by its first button ("OK"), and returns their texts. */
-async function closeAlerts(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  for (let alert = page.locator('ion-alert').last(); (await alert.count()) > 0; alert = page.locator('ion-alert').last()) {
-    await stoppedMoving(page);
-    seen.push((await alert.textContent())?.replace(/\s+/g, ' ').trim() ?? '');
-    await alert.locator('button').first().click();
-    await alert.waitFor({ state: 'detached' });
-  }
-  return seen;
-}
-
-/**
- * Resolves once the page's requests have been answered and nothing was asked for a while: a
- * screen asks 100 ms after it opens, and shows what the answer says 100 ms after it.
- */
-function quietNetwork(page: Page): () => Promise<void> {
-  let inFlight = 0;
-  let lastChange = Date.now();
-  const changed = (by: number) => () => {
-    inFlight += by;
-    lastChange = Date.now();
-  };
-  page.on('request', changed(1));
-  page.on('requestfinished', changed(-1));
-  page.on('requestfailed', changed(-1));
-  return async () => {
-    lastChange = Date.now();
-    await vi.waitUntil(() => inFlight === 0 && Date.now() - lastChange > QUIET_MS, { interval: 50, timeout: QUIET_TIMEOUT_MS });
-  };
-}
-const QUIET_MS = 500;
-/** A restored sign-in after a reload asks for several things at once. */
-const QUIET_TIMEOUT_MS = 10_000;
-
-/** The hub alone on the HOME tab, the tab bar showing: where each address is typed. */
-async function atHub(page: Page): Promise<boolean> {
-  return (await page.locator('ion-modal, ion-alert').count()) === 0 && (await homeDepth(page)) === 1 && (await tabBarVisible(page));
-}
-
 // The two looks' sweeps run side by side, each on its own page; a sweep's own cases run in order.
 describe.concurrent.each(['md', 'ios'] as const)('every address in the %s look at 320 px', (mode) => {
   let page: Page;
   let quiet: () => Promise<void>;
   let policyViolations: string[];
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: { width: 320, height: 640 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const context = await phoneContext(browser, { viewport: { width: 320, height: 640 } });
     policyViolations = await watchPolicy(context);
     page = await context.newPage();
     quiet = quietNetwork(page);
@@ -96,10 +48,10 @@ describe.concurrent.each(['md', 'ios'] as const)('every address in the %s look a
   it.sequential.for(PUSHED)('#/%s opens its screen over the hub, passing axe and the content security policy, and back returns to the hub', async (segment, { expect }) => {
     // The last: while a hub slides in over the hub, both show.
     const screen = page.locator(`ion-tab[tab="home"] ${segment}-page:not(.ion-page-hidden)`).last();
-    await go(page, segment);
+    await openSegment(page, segment);
     await screen.locator('h1').waitFor();
     expect((await screen.locator('h1').textContent())?.trim()).not.toBe('');
-    expect(await hash(page)).toBe('');
+    expect(await addressHash(page)).toBe('');
     // The screen is drawn a moment before the tab's stack counts it.
     await expect.poll(() => homeDepth(page)).toBe(2);
     await quiet();
@@ -117,14 +69,14 @@ describe.concurrent.each(['md', 'ios'] as const)('every address in the %s look a
 
   it.sequential.for(MODALS)('#/%s opens its picker as a modal, passing axe and the content security policy, and its close button returns to the hub', async (segment, { expect }) => {
     const tag = `${segment}-page`;
-    await go(page, segment);
+    await openSegment(page, segment);
     expect(await focusedTitle(page, `ion-modal ${tag}`)).not.toBe('');
     expect(await homeDepth(page)).toBe(1);
     expect(await seriousFindings(page)).toEqual([]);
     await page.locator(`${tag} ion-button.${segment}-close`).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await titleFocused(page, 'consult-page');
-    expect(await atHub(page)).toBe(true);
+    await expect.poll(() => atHub(page)).toBe(true);
     expect(policyViolations).toEqual([]);
   });
 });
@@ -136,19 +88,17 @@ describe('addresses and sign-in', () => {
     await page.goto(`${baseUrl()}/?ionic:mode=md#/chatbot`);
     await page.locator('home-page ion-button.home-login.hydrated').waitFor();
     // Typed again before sign-in, it still opens nothing.
-    await go(page, 'chatbot');
+    await openSegment(page, 'chatbot');
     await stoppedMoving(page);
     expect(await page.locator('chatbot-page').count()).toBe(0);
-    expect(await hash(page)).toBe('#/chatbot');
+    expect(await addressHash(page)).toBe('#/chatbot');
 
     // Not signIn(), which waits for the tab bar: the screen of the address may hide it at once.
-    await userIdInput(page).fill('E1001');
-    await passwordInput(page).fill(demoPassword());
-    await loginButton(page).click();
+    await pressLogin(page);
     expect(await focusedTitle(page, 'chatbot-page')).toBe('VADIDEDAD');
     await page.locator('chatbot-page ion-back-button').click();
     await titleFocused(page, 'consult-page');
-    expect(await atHub(page)).toBe(true);
+    await expect.poll(() => atHub(page)).toBe(true);
 
     // A start with the stored sign-in restores it, then opens the address.
     const again = await context.newPage();
@@ -160,22 +110,22 @@ describe('addresses and sign-in', () => {
   it('an address opens on the selected tab, above what that tab shows, and back returns there; the other tabs stay as they were', async () => {
     const { page } = await phone(browser);
     await signIn(page);
-    const hospitalsDepth = () => page.locator('ion-tab[tab="hospitals"] ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength());
+    const depths = async () => [await tabDepth(page, 'hospitals'), await homeDepth(page)];
     await page.locator('ion-tab-button[tab="hospitals"]').click();
     await page.locator('hosspec-page h1').waitFor();
-    await go(page, 'aboutus');
+    await openSegment(page, 'aboutus');
     await titleFocused(page, 'ion-tab[tab="hospitals"] aboutus-page');
-    expect([await hospitalsDepth(), await homeDepth(page)]).toEqual([2, 1]);
+    await expect.poll(depths).toEqual([2, 1]);
     await page.locator('ion-tab[tab="hospitals"] aboutus-page ion-back-button').click();
     await titleFocused(page, 'hosspec-page');
-    expect(await tabBarVisible(page)).toBe(true);
+    await expect.poll(() => tabBarVisible(page)).toBe(true);
 
     await page.locator('ion-tab-button[tab="home"]').click();
     await page.locator('consult-page ion-item', { hasText: 'Search by Doctors' }).click();
     await titleFocused(page, 'doclist-page');
-    await go(page, 'chatbot');
+    await openSegment(page, 'chatbot');
     await titleFocused(page, 'chatbot-page');
-    expect([await homeDepth(page), await hospitalsDepth()]).toEqual([3, 1]);
+    await expect.poll(depths).toEqual([1, 3]);
     await page.locator('chatbot-page ion-back-button').click();
     await titleFocused(page, 'doclist-page');
     await page.context().close();
@@ -187,10 +137,10 @@ describe('addresses and sign-in', () => {
     page.on('pageerror', (err) => errors.push(err));
     await signIn(page);
     await titleFocused(page, 'consult-page');
-    await go(page, segment);
-    await expect.poll(() => hash(page)).toBe('');
+    await openSegment(page, segment);
+    await expect.poll(() => addressHash(page)).toBe('');
     await stoppedMoving(page);
-    expect(await atHub(page)).toBe(true);
+    await expect.poll(() => atHub(page)).toBe(true);
     expect(await page.locator('consult-page h1').evaluate((h) => h === document.activeElement)).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -199,12 +149,12 @@ describe('addresses and sign-in', () => {
   it('the sign-up form\'s "Already a User? LOGIN" puts the sign-in screen at the root, which restores the stored sign-in', async () => {
     const { page } = await phone(browser);
     await signIn(page);
-    await go(page, 'signup');
+    await openSegment(page, 'signup');
     expect(await focusedTitle(page, 'signup-page')).toBe('Ulmesta');
     await page.locator('signup-page ion-button', { hasText: 'Already a User? LOGIN' }).click();
     await titleFocused(page, 'consult-page');
     expect(await page.locator('signup-page').count()).toBe(0);
-    expect(await atHub(page)).toBe(true);
+    await expect.poll(() => atHub(page)).toBe(true);
     await page.context().close();
   });
 });

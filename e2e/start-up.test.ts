@@ -1,8 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  demoPassword, launch, loginButton, openApp, passwordInput, phoneContext, pleaseWait, readAlert, userIdInput,
-} from './helpers';
+import { launch, openApp, phoneContext, pleaseWait, pressLogin, readAlert } from './helpers';
 
 /** The chunk of the screens beyond sign-in, which loads after the form is up. */
 const SCREENS_CHUNK = /\/assets\/screens-[^/]*\.js$/;
@@ -12,12 +10,6 @@ beforeAll(async () => {
   browser = await launch();
 });
 afterAll(() => browser?.close());
-
-async function pressLogin(page: Page): Promise<void> {
-  await userIdInput(page).fill('E1001');
-  await passwordInput(page).fill(demoPassword());
-  await loginButton(page).click();
-}
 
 describe('start-up on a poor link', () => {
   it('shows the loading indicator at the first Login press, before the other screens have arrived', async () => {

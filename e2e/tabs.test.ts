@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAlert, launch, phone, readAlert, signIn, tabBarVisible } from './helpers';
+import { closeAlert, launch, phone, pushOnTab, readAlert, signIn, tabBarVisible, tabDepth } from './helpers';
 
 let browser: Browser;
 let page: Page;
@@ -12,11 +12,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 // Screens that send no request, so that only navigation is at work.
-const tabNav = (tab: string) => page.locator(`ion-tab[tab="${tab}"] ion-nav`);
-
-async function pushOn(tab: string, tag: string): Promise<void> {
-  await tabNav(tab).evaluate((nav, t) => (nav as HTMLIonNavElement).push(t), tag);
-}
+const pushOn = (tab: string, tag: string) => pushOnTab(page, tab, tag);
+const depth = (tab: string) => tabDepth(page, tab);
 
 describe('main screen tabs', () => {
   it('hides the tab bar while a screen is pushed and shows it again at the root', async () => {
@@ -30,7 +27,6 @@ describe('main screen tabs', () => {
 
   it('keeps each tab its own stack when switching', async () => {
     const select = (tab: string) => page.locator('ion-tabs').evaluate((t, name) => (t as HTMLIonTabsElement).select(name), tab);
-    const depth = (tab: string) => tabNav(tab).evaluate((nav) => (nav as HTMLIonNavElement).getLength());
     await pushOn('home', 'aboutus-page');
     await expect.poll(() => tabBarVisible(page)).toBe(false);
     // The tab bar is hidden now, so switch as it would.
@@ -74,7 +70,7 @@ describe('main screen tabs', () => {
     await page.locator('ion-tabs').evaluate((t) => (t as HTMLIonTabsElement).select('read'));
     // The tab bar is hidden above the root, so its button is tapped as a screen reader would.
     await page.locator('ion-tab-button[tab="read"]').evaluate((b) => (b as HTMLElement).click());
-    await expect.poll(() => tabNav('read').evaluate((nav) => (nav as HTMLIonNavElement).getLength())).toBe(1);
+    await expect.poll(() => depth('read')).toBe(1);
     await expect.poll(() => tabBarVisible(page)).toBe(true);
     expect(await page.locator('ion-tab[tab="read"] read-page').count()).toBe(1);
   });

@@ -14,13 +14,20 @@ export const COMMENT = 'Bench booking';
  * from different users.
  */
 export function bookingPlan(db, users, after) {
-  const slots = db
-    .prepare(
-      `select s.schedule_dtl_id, s.schedule_id, s.starts_at, s.ends_at, d.day, d.doctor_id from slots s
-       join schedule_days d on d.schedule_id = s.schedule_id join users u on u.user_id = d.doctor_id
-       where s.status = 'A' and s.starts_at > ? and u.active = 1 order by s.starts_at, s.schedule_dtl_id`,
-    )
-    .all(after);
+  return planBookings(db.prepare(FREE_SLOTS).all(after), db.prepare(HELD_TIMES).all(after), users);
+}
+
+/** The free slots of active doctors starting after a time, soonest first. */
+export const FREE_SLOTS = `select s.schedule_dtl_id, s.schedule_id, s.starts_at, s.ends_at, d.day, d.doctor_id from slots s
+  join schedule_days d on d.schedule_id = s.schedule_id join users u on u.user_id = d.doctor_id
+  where s.status = 'A' and s.starts_at > ? and u.active = 1 order by s.starts_at, s.schedule_dtl_id`;
+
+/** Every active booking that ends after a time, with its patient and doctor. */
+export const HELD_TIMES = `select b.patient_id, d.doctor_id, s.starts_at, s.ends_at from bookings b join slots s on s.schedule_dtl_id = b.schedule_dtl_id
+  join schedule_days d on d.schedule_id = s.schedule_id where b.cancelled_at is null and s.ends_at > ?`;
+
+/** bookingPlan's choice over the rows of FREE_SLOTS and HELD_TIMES, whichever engine they came from. */
+export function planBookings(slots, heldRows, users) {
   // Each person's busy times, as patient or as the doctor of a booked slot: one list for both
   // keeps the plan within what the service takes, at the cost of a few slots left out.
   const busy = new Map();
@@ -29,12 +36,6 @@ export function bookingPlan(db, users, after) {
     busy.get(person).push([startsAt, endsAt]);
   };
   const overlaps = (person, slot) => (busy.get(person) ?? []).some(([start, end]) => start < slot.ends_at && end > slot.starts_at);
-  const heldRows = db
-    .prepare(
-      `select b.patient_id, d.doctor_id, s.starts_at, s.ends_at from bookings b join slots s on s.schedule_dtl_id = b.schedule_dtl_id
-       join schedule_days d on d.schedule_id = s.schedule_id where b.cancelled_at is null and s.ends_at > ?`,
-    )
-    .all(after);
   for (const row of heldRows) {
     add(row.patient_id, row.starts_at, row.ends_at);
     add(row.doctor_id, row.starts_at, row.ends_at);
@@ -95,6 +96,18 @@ export function undoBookings(db, marks, plan) {
  * from the first request to the last answer.
  */
 export async function bookThroughService(autocannon, { baseUrl, servicePath, cookies, db, marks, plan, connections }) {
+  const { answered, seconds } = await sendBookings(autocannon, { baseUrl, servicePath, cookies, plan, connections });
+  const booked = bookingsSince(db, marks);
+  if (booked !== answered) throw new Error(`savebooking: ${answered} answers but ${booked} bookings made (some were refused)`);
+  undoBookings(db, marks, plan);
+  return { booked, seconds };
+}
+
+/**
+ * Sends the plan's bookings to the service at `connections` at once and checks that each answer
+ * says "Success": how many were answered, and the seconds from the first request to the last answer.
+ */
+export async function sendBookings(autocannon, { baseUrl, servicePath, cookies, plan, connections }) {
   let next = 0;
   let first = null;
   let last = null;
@@ -128,10 +141,17 @@ export async function bookThroughService(autocannon, { baseUrl, servicePath, coo
   if (r.errors > 0 || r.timeouts > 0 || r.non2xx > 0 || r.mismatches > 0) {
     throw new Error(`savebooking: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx answers, ${r.mismatches} without "Success"`);
   }
-  const booked = bookingsSince(db, marks);
-  if (booked !== r.requests.total) throw new Error(`savebooking: ${r.requests.total} answers but ${booked} bookings made (some were refused)`);
-  undoBookings(db, marks, plan);
-  return { booked, seconds: (last - first) / 1000 };
+  return { answered: r.requests.total, seconds: (last - first) / 1000 };
+}
+
+/** bookSlot's checks of the slot it read for the planned booking `b`. */
+export function checkSlot(slot, b, now) {
+  if (slot === undefined) throw new Error(`slot ${b.slotId} not found`);
+  if (slot.schedule_id !== b.scheduleId || slot.day !== b.day) throw new Error('not that day');
+  if (slot.starts_at !== b.startsAt || slot.ends_at !== b.endsAt) throw new Error('times changed');
+  if (slot.starts_at <= localDateTime(now)) throw new Error('slot begun');
+  if (slot.blocked_at !== null) throw new Error('slot blocked');
+  if (slot.status !== 'A') throw new Error('slot taken');
 }
 
 /**
@@ -157,12 +177,7 @@ export function bookInProcess(db, plan, perTransaction = 1) {
     const now = new Date();
     st.savepoint.run();
     const slot = st.slotWithDay.get([b.slotId, 1]);
-    if (slot === undefined) throw new Error(`slot ${b.slotId} not found`);
-    if (slot.schedule_id !== b.scheduleId || slot.day !== b.day) throw new Error('not that day');
-    if (slot.starts_at !== b.startsAt || slot.ends_at !== b.endsAt) throw new Error('times changed');
-    if (slot.starts_at <= localDateTime(now)) throw new Error('slot begun');
-    if (slot.blocked_at !== null) throw new Error('slot blocked');
-    if (slot.status !== 'A') throw new Error('slot taken');
+    checkSlot(slot, b, now);
     const dayStart = `${slot.day}T00:00:00`;
     const other = st.overlapping.get([
       b.userId, dayStart, slot.ends_at, slot.starts_at, b.userId, slot.day, slot.ends_at, slot.starts_at,
@@ -191,6 +206,21 @@ export function bookInProcess(db, plan, perTransaction = 1) {
     }
   }
   return { booked, seconds: (performance.now() - start) / 1000 };
+}
+
+/**
+ * The bookings of a SQLite database for service-throughput.mjs: the plan, where they stand, the
+ * in-process loop and the undoing, each a promise, as postgresBookings answers them.
+ */
+export function sqliteBookings(db) {
+  return {
+    plan: async (users, after) => bookingPlan(db, users, after),
+    marks: async () => bookingMarks(db),
+    since: async (marks) => bookingsSince(db, marks),
+    undo: async (marks, plan) => undoBookings(db, marks, plan),
+    inProcess: async (plan, perTransaction) => bookInProcess(db, plan, perTransaction),
+    close: async () => db.close(),
+  };
 }
 
 /**

@@ -4,12 +4,26 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 
-/** The cores of each side, or null when the machine has too few (or no taskset) to separate them. */
+/** The cores this process may run on (all of them unless it was started under taskset), in order. */
+function allowedCores() {
+  const list = /^Cpus_allowed_list:\s*(\S+)$/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+  if (list === undefined) return cpus().map((_, i) => i);
+  return list.split(',').flatMap((part) => {
+    const [from, to = from] = part.split('-').map(Number);
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
+}
+
+/**
+ * The cores of each side, taken from those this process may use (so that `taskset -c 8-14 node ...`
+ * keeps every side within 8-14), or null when there are too few (or no taskset) to separate them.
+ */
 export function coreSets() {
-  const n = cpus().length;
-  if (n < 6 || spawnSync('taskset', ['-V']).status !== 0) return null;
-  // Core 0 takes most interrupts; two cores each, since Node's GC and I/O threads run beside its main one.
-  return { servers: '2,3', load: '4,5', postgres: `6-${Math.min(n - 1, 9)}` };
+  // Cores 0 and 1 take most interrupts; two cores each, since Node's GC and I/O threads run beside its main one.
+  const cores = allowedCores().filter((c) => c >= 2);
+  if (cores.length < 5 || spawnSync('taskset', ['-V']).status !== 0) return null;
+  const postgres = cores.slice(4, 8);
+  return { servers: cores.slice(0, 2).join(','), load: cores.slice(2, 4).join(','), postgres: postgres.join(',') };
 }
 
 function childrenOf(pid) {

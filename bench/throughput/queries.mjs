@@ -4,6 +4,27 @@
 
 const q = (s) => s.replace(/\s+/g, ' ').trim();
 
+// The patient's own bookings, those of the slots at which he sits as the doctor, and the slot's
+// doctor's own, that overlap the slot; the first by start.
+const OVERLAPPING = q(`select 'patient' as "kind", "doctor"."user_name" as "name", "slots"."starts_at" from "bookings"
+    inner join "slots" on "slots"."schedule_dtl_id" = "bookings"."schedule_dtl_id"
+    inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
+    inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
+    where "bookings"."patient_id" = ? and "bookings"."cancelled_at" is null and "bookings"."slot_starts_at" >= ?
+    and "bookings"."slot_starts_at" < ? and "slots"."ends_at" > ?
+    union all select 'doctor' as "kind", "patient"."user_name" as "name", "slots"."starts_at" from "schedule_days"
+    inner join "slots" on "slots"."schedule_id" = "schedule_days"."schedule_id"
+    inner join "bookings" on "bookings"."schedule_dtl_id" = "slots"."schedule_dtl_id"
+    inner join "users" as "patient" on "patient"."user_id" = "bookings"."patient_id"
+    where "schedule_days"."doctor_id" = ? and "schedule_days"."day" = ? and "bookings"."cancelled_at" is null
+    and "slots"."starts_at" < ? and "slots"."ends_at" > ?
+    union all select 'away' as "kind", "doctor"."user_name" as "name", "slots"."starts_at" from "bookings"
+    inner join "slots" on "slots"."schedule_dtl_id" = "bookings"."schedule_dtl_id"
+    inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
+    inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
+    where "bookings"."patient_id" = ? and "bookings"."cancelled_at" is null and "bookings"."slot_starts_at" >= ?
+    and "bookings"."slot_starts_at" < ? and "slots"."ends_at" > ? order by "starts_at" limit ?`);
+
 /** SQLite's text; PostgreSQL's has $1, $2, ... where this has "?". */
 export const SQL = {
   session: q(`select "users".*, "sessions"."id_hash", "sessions"."scope" as "session_scope", "sessions"."created_at" as "session_created_at",
@@ -38,7 +59,7 @@ export const SQL = {
     left join "plants" on "plants"."plant_code" = "doctor"."plant_code"
     where "bookings"."cancelled_at" is null and "bookings"."patient_id" = ? and "bookings"."slot_starts_at" >= ?
     order by "bookings"."slot_starts_at", "slots"."schedule_dtl_id"`),
-  // savebooking's transaction, SQLite only. The service may run several bookings in one
+  // savebooking's transaction on SQLite. The service may run several bookings in one
   // transaction, each in a savepoint; alone, a booking runs as here.
   begin: 'begin immediate',
   savepoint: 'savepoint work',
@@ -47,26 +68,7 @@ export const SQL = {
     from "slots" inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
     inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
     where "slots"."schedule_dtl_id" = ? and "doctor"."active" = ?`),
-  // The patient's own bookings, those of the slots at which he sits as the doctor, and the slot's
-  // doctor's own, that overlap the slot; the first by start.
-  overlapping: q(`select 'patient' as "kind", "doctor"."user_name" as "name", "slots"."starts_at" from "bookings"
-    inner join "slots" on "slots"."schedule_dtl_id" = "bookings"."schedule_dtl_id"
-    inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
-    inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
-    where "bookings"."patient_id" = ? and "bookings"."cancelled_at" is null and "bookings"."slot_starts_at" >= ?
-    and "bookings"."slot_starts_at" < ? and "slots"."ends_at" > ?
-    union all select 'doctor' as "kind", "patient"."user_name" as "name", "slots"."starts_at" from "schedule_days"
-    inner join "slots" on "slots"."schedule_id" = "schedule_days"."schedule_id"
-    inner join "bookings" on "bookings"."schedule_dtl_id" = "slots"."schedule_dtl_id"
-    inner join "users" as "patient" on "patient"."user_id" = "bookings"."patient_id"
-    where "schedule_days"."doctor_id" = ? and "schedule_days"."day" = ? and "bookings"."cancelled_at" is null
-    and "slots"."starts_at" < ? and "slots"."ends_at" > ?
-    union all select 'away' as "kind", "doctor"."user_name" as "name", "slots"."starts_at" from "bookings"
-    inner join "slots" on "slots"."schedule_dtl_id" = "bookings"."schedule_dtl_id"
-    inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
-    inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
-    where "bookings"."patient_id" = ? and "bookings"."cancelled_at" is null and "bookings"."slot_starts_at" >= ?
-    and "bookings"."slot_starts_at" < ? and "slots"."ends_at" > ? order by "starts_at" limit ?`),
+  overlapping: OVERLAPPING,
   takeSlot: q(`update "slots" set "status" = ? where "schedule_dtl_id" = ? and "status" = ?`),
   insertBooking: q(`insert into "bookings" ("schedule_dtl_id", "slot_starts_at", "patient_id", "comment", "patient_remarks", "made_at")
     values (?, ?, ?, ?, ?, ?) returning "booking_id"`),
@@ -79,6 +81,36 @@ export function postgresSql(sqliteSql) {
   let n = 0;
   return sqliteSql.replace(/\?/g, () => `$${++n}`);
 }
+
+// savebooking's transaction on PostgreSQL: the slot read locks the patient and the doctor, in the
+// order of their ids; one statement then checks for an overlap, takes the slot and writes the
+// booking and its history.
+const SLOT_LOCKING_ITS_PEOPLE = q(`select "slots"."schedule_dtl_id", "slots"."schedule_id", "slots"."starts_at", "slots"."ends_at", "slots"."status",
+  "slots"."blocked_at", "schedule_days"."day", "doctor"."user_id" as "doctor_id", "doctor"."user_name" as "doctor_name"
+  from "slots" inner join "schedule_days" on "schedule_days"."schedule_id" = "slots"."schedule_id"
+  inner join "users" as "doctor" on "doctor"."user_id" = "schedule_days"."doctor_id"
+  inner join "users" as "person" on ("person"."user_id" = ? or "person"."user_id" = "doctor"."user_id")
+  where "slots"."schedule_dtl_id" = ? and "doctor"."active" = ? order by "person"."user_id" for update of "person"`);
+const BOOK_WHEN_FREE = q(`with "other" as (${OVERLAPPING}),
+  "taken" as (update "slots" set "status" = ? where "schedule_dtl_id" = ? and "status" = ?
+    and not exists (select "other"."starts_at" from "other") returning "schedule_dtl_id", "starts_at"),
+  "booked" as (insert into "bookings" ("schedule_dtl_id", "slot_starts_at", "patient_id", "comment", "patient_remarks", "made_at")
+    select "taken"."schedule_dtl_id", "taken"."starts_at", cast(? as text) as "patient_id", cast(? as text) as "comment",
+    cast(? as text) as "patient_remarks", cast(? as bigint) as "made_at" from "taken" returning "booking_id"),
+  "made" as (insert into "booking_history" ("booking_id", "action", "by_user", "at", "detail")
+    select "booked"."booking_id", cast('made' as text) as "action", cast(? as text) as "by_user", cast(? as bigint) as "at",
+    cast(? as text) as "detail" from "booked" returning "history_id")
+  select (select "other"."kind" from "other") as "other_kind", (select "other"."name" from "other") as "other_name",
+  (select "other"."starts_at" from "other") as "other_starts_at", (select "booked"."booking_id" from "booked") as "booking_id",
+  (select "made"."history_id" from "made") as "history_id"`);
+
+/** PostgreSQL's own text of savebooking's transaction, placeholders numbered. */
+export const POSTGRES_BOOKING_SQL = {
+  begin: 'begin',
+  slotLockingItsPeople: postgresSql(SLOT_LOCKING_ITS_PEOPLE),
+  bookWhenFree: postgresSql(BOOK_WHEN_FREE),
+  commit: 'commit',
+};
 
 /** What the service runs for one request of each measured operation, in order. */
 export const STATEMENTS = {
@@ -147,4 +179,12 @@ export function idOf(value) {
   if (!(Number.isInteger(value) || (typeof value === 'string' && /^[0-9]{1,10}$/.test(value)))) return undefined;
   const id = Number(value);
   return Number.isSafeInteger(id) && id >= 1 && id <= 2_147_483_647 ? id : null;
+}
+
+/** What the service runs for one request of `operation` on `engine` ('sqlite' or 'postgres'), in order. */
+export function statementsOf(engine, operation) {
+  if (engine === 'sqlite') return STATEMENTS[operation];
+  if (operation !== 'savebooking') return STATEMENTS[operation].map(postgresSql);
+  const b = POSTGRES_BOOKING_SQL;
+  return [postgresSql(SQL.session), b.begin, b.slotLockingItsPeople, b.bookWhenFree, b.commit];
 }

@@ -34,14 +34,20 @@ export function printReport({ sqlite, postgres, opts, goals: GOALS, connections:
     printTable(lrows);
     console.log(`(median of ${opts.openRounds} interleaved rounds of ${opts.openSeconds} s each, max of all; requests sent on schedule whatever the answers, timed from the scheduled moment)`);
     console.log();
-    const b = sqlite.bookings;
-    if (b !== null) {
-      printTable([
-        ['savebooking, bookings/s', 'service', 'in-process', 'ratio (range)', 'goal'],
-        [`${CONNECTIONS} connections / loop of ${CONNECTIONS} a transaction`, fmt(b.batched.serviceBookingsPerSecond), fmt(b.batched.inProcessBookingsPerSecond), range(b.batched.ratio), `>= ${GOALS.batchedBookingRatio}: ${mark(b.batched.ratio.median >= GOALS.batchedBookingRatio)}`],
-        ['1 connection / loop of 1 a transaction', fmt(b.oneConnection.serviceBookingsPerSecond), fmt(b.oneConnection.inProcessBookingsPerSecond), range(b.oneConnection.ratio), `>= ${GOALS.oneConnectionBookingRatio}: ${mark(b.oneConnection.ratio.median >= GOALS.oneConnectionBookingRatio)}`],
-      ]);
-      console.log(`(SQLite, ${b.slots} slots, ${b.users} users; median and range of ${opts.rounds} interleaved rounds)`);
+    const brows = [['savebooking, bookings/s', 'service', 'in-process', 'ratio (range)', 'goal']];
+    const goal = (engine, ratio, wanted) => (engine === 'SQLite' ? `>= ${wanted}: ${mark(ratio.median >= wanted)}` : '-');
+    for (const [engine, run] of [['SQLite', sqlite], ['PostgreSQL', postgres]]) {
+      const b = run?.bookings;
+      if (!b) continue;
+      brows.push(
+        [`${engine}, ${CONNECTIONS} connections / loop ${b.batched.loop}`, fmt(b.batched.serviceBookingsPerSecond), fmt(b.batched.inProcessBookingsPerSecond), range(b.batched.ratio), goal(engine, b.batched.ratio, GOALS.batchedBookingRatio)],
+        [`${engine}, 1 connection / loop ${b.oneConnection.loop}`, fmt(b.oneConnection.serviceBookingsPerSecond), fmt(b.oneConnection.inProcessBookingsPerSecond), range(b.oneConnection.ratio), goal(engine, b.oneConnection.ratio, GOALS.oneConnectionBookingRatio)],
+      );
+    }
+    if (brows.length > 1) {
+      printTable(brows);
+      const b = sqlite.bookings ?? postgres.bookings;
+      console.log(`(${b.slots} slots, ${b.users} users; median and range of ${opts.rounds} interleaved rounds; the goals are SQLite's)`);
       console.log();
     }
     const h = sqlite.history;
@@ -71,10 +77,11 @@ export function printVariants(sqlite, postgres, opts) {
     if (!run) continue;
     for (const [op, r] of Object.entries(run.throughput)) rows.push([`${engine} ${op}, requests/s`, ...run.variants.map((v) => range(r[v].ratio))]);
   }
-  const b = sqlite.bookings;
-  if (b !== null) {
+  for (const [engine, run] of [['SQLite', sqlite], ['PostgreSQL', postgres]]) {
+    const b = run?.bookings;
+    if (!b) continue;
     for (const name of ['batched', 'oneConnection']) {
-      rows.push([`savebooking, ${b[name].connections} connection(s)`, ...sqlite.variants.map((v) => range(b[name].variants[v].ratio))]);
+      rows.push([`${engine} savebooking, ${b[name].connections} connection(s)`, ...run.variants.map((v) => range(b[name].variants[v].ratio))]);
     }
   }
   printTable(rows);

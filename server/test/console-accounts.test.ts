@@ -2,8 +2,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { THROTTLE } from '../src/auth/throttle.js';
 import { DOCTOR_HAS_PAGE, OWN_ACCOUNT } from '../src/console/account-access.js';
 import { CLINIC_ADMINS_ONLY } from '../src/console/operation.js';
-import { consoleClientOf, consoleCookieOf, consolePost, type ConsoleClient } from './console-helpers.js';
-import { describeOnEachEngine, signIn, startService, TEST_PASSWORD, type TestService } from './helpers.js';
+import { consoleClientOf, consoleCookieOf, consolePost, startClinic, type ConsoleClient } from './console-helpers.js';
+import { describeOnEachEngine, signIn, TEST_PASSWORD, type TestService } from './helpers.js';
 
 const NEW_EMPLOYEE = { user_id: 'E8001', user_name: 'Lata Kumar', email: 'lata.kumar@korlan.example', phone: '9800080010', gender: 'F', age: '31', role: 'Chemist' };
 
@@ -12,9 +12,8 @@ describeOnEachEngine('accounts in the console', (engine) => {
   let admin: ConsoleClient;
   let operator: ConsoleClient;
   beforeAll(async () => {
-    service = await startService(engine);
+    ({ service, desk: operator } = await startClinic(engine));
     admin = await consoleClientOf(service, 'O9001');
-    operator = await consoleClientOf(service, 'O9002');
   });
   afterAll(() => service.close());
   const db = () => service.app.services.db;

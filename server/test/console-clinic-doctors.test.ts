@@ -5,8 +5,8 @@ import { CONSOLE_API_PATH } from '../src/console/operation.js';
 import { pictureTypeOf } from '../src/console/pictures-upload.js';
 import { historyOfSlot } from '../src/db/bookings.js';
 import { PICTURES_PATH } from '../src/pictures.js';
-import { consoleClientOf, consolePost, type ConsoleClient } from './console-helpers.js';
-import { addFixtureDay, bookingValues, clientOf, describeOnEachEngine, startService, type Client, type TestService } from './helpers.js';
+import { auditOf, consolePost, startClinic, type ConsoleClient } from './console-helpers.js';
+import { addFixtureDay, bookingValues, clientOf, describeOnEachEngine, type Client, type TestService } from './helpers.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF picture bytes')]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR')]);
@@ -35,14 +35,10 @@ describeOnEachEngine("the console's doctors", (engine) => {
   let desk: ConsoleClient;
   let asha: Client;
   beforeAll(async () => {
-    service = await startService(engine);
-    desk = await consoleClientOf(service, 'O9002');
-    asha = await clientOf(service, 'E1001');
+    ({ service, desk, asha } = await startClinic(engine));
   });
   afterAll(() => service.close());
   const db = () => service.app.services.db;
-  const auditOf = (action: string, doctorId: string) =>
-    db().selectFrom('audit_log').selectAll().where('action', '=', action).where('doctor_id', '=', doctorId).orderBy('audit_id').execute();
 
   const NEW_DOCTOR = {
     user_id: 'D7001', user_name: 'Dr. Leela Nair', email: 'leela.nair@korlan.example', phone: '9800017001', gender: 'F', age: '44', role: 'Physician',
@@ -59,7 +55,7 @@ describeOnEachEngine("the console's doctors", (engine) => {
       expect(password).toMatch(/^[A-Za-z2-9]{4}(-[A-Za-z2-9]{4}){3}$/);
       const signedIn = await service.post('ValidateUser', { lData: ['D7001', password] });
       expect(signedIn.json().d[0]).toMatchObject({ user_id: 'D7001', utype: 'D' });
-      const [entry] = await auditOf('add_doctor', 'D7001');
+      const [entry] = await auditOf(service, 'add_doctor', 'D7001');
       expect(entry).toMatchObject({ operator_id: 'O9002', user_id: 'D7001' });
       const { user_id: _, ...fields } = NEW_DOCTOR;
       expect(JSON.parse(entry!.after_json)).toEqual(fields);
@@ -91,11 +87,11 @@ describeOnEachEngine("the console's doctors", (engine) => {
       expect(doctor).toMatchObject({ user_id: 'D2009', plant_code: 'WPL', user_profile: 'Moved to the west plant.' });
       const listed = (await asha.d('DoctList', ['%'])).find((d: { user_id: string }) => d.user_id === 'D2009');
       expect(listed).toMatchObject({ plant_short_name: 'West Plant', user_profile: 'Moved to the west plant.' });
-      const [entry] = await auditOf('edit_doctor', 'D2009');
+      const [entry] = await auditOf(service, 'edit_doctor', 'D2009');
       expect(JSON.parse(entry!.before_json)).toEqual({ plant_code: expect.any(String), user_profile: expect.any(String) });
       expect(JSON.parse(entry!.after_json)).toEqual({ plant_code: 'WPL', user_profile: 'Moved to the west plant.' });
       await desk.ok('EditDoctor', { user_id: 'D2009', plant_code: 'WPL' });
-      expect(await auditOf('edit_doctor', 'D2009')).toHaveLength(1);
+      expect(await auditOf(service, 'edit_doctor', 'D2009')).toHaveLength(1);
     });
 
     it.each([
@@ -129,7 +125,7 @@ describeOnEachEngine("the console's doctors", (engine) => {
       expect((await doctor.call('Appointments', ['D2006', 'D'])).statusCode).toBe(401);
       expect((await asha.d('DoctList', ['%'])).some((d: { user_id: string }) => d.user_id === 'D2006')).toBe(false);
       expect((await desk.ok('Doctors', { query: 'D2006', include_inactive: true })).doctors[0].active).toBe(false);
-      const [entry] = await auditOf('deactivate_doctor', 'D2006');
+      const [entry] = await auditOf(service, 'deactivate_doctor', 'D2006');
       expect(JSON.parse(entry!.after_json)).toEqual({ active: false, cancelled: ids });
 
       const again = await desk.call('DeactivateDoctor', { user_id: 'D2006' });
@@ -179,7 +175,7 @@ describeOnEachEngine("the console's doctors", (engine) => {
       expect((await service.inject({ method: 'GET', url: avatar })).statusCode).toBe(404);
       await addFixtureDay(service, { doctorId: 'D2011', daysAhead });
       expect((await asha.d('Doctors', ['D2011']))[0].ImageUrl).toBe(picture);
-      const entries = await auditOf('doctor_picture', 'D2011');
+      const entries = await auditOf(service, 'doctor_picture', 'D2011');
       expect(JSON.parse(entries.at(-1)!.after_json)).toEqual({ picture, media_type: pictureTypeOf(bytes), bytes: bytes.length });
     });
 

@@ -5,10 +5,9 @@ import { AFFECTED_MAX, blockSpan, bookingsInSpan, lockDoctor } from '../src/db/l
 import { addedDayOf, addScheduleDays } from '../src/db/schedules.js';
 import { localDateTime } from '../src/local-time.js';
 import { adminOn } from './admin-runner.js';
-import { consoleClientOf, consolePost, type ConsoleClient } from './console-helpers.js';
+import { consolePost, startClinic, type ConsoleClient } from './console-helpers.js';
 import {
   addFixtureDay, addTestUsers, bookingValues, clientOf, dayFromToday, describeOnEachEngine, signIn, type Client, type FixtureDay, type TestService,
-  startService,
 } from './helpers.js';
 
 const BLOCKED = 'This time is no longer available: the doctor will not be there. Please choose another slot.';
@@ -18,9 +17,7 @@ describeOnEachEngine("a doctor's leave", (engine) => {
   let desk: ConsoleClient;
   let asha: Client;
   beforeAll(async () => {
-    service = await startService(engine);
-    desk = await consoleClientOf(service, 'O9002');
-    asha = await clientOf(service, 'E1001');
+    ({ service, desk, asha } = await startClinic(engine));
   });
   afterAll(() => service.close());
   const db = () => service.app.services.db;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClientOf, consolePost, type ConsoleClient } from './console-helpers.js';
-import { addFixtureDay, bookingValues, clientOf, dayFromToday, describeOnEachEngine, startService, type Client, type TestService } from './helpers.js';
+import { auditOf, consolePost, startClinic, type ConsoleClient } from './console-helpers.js';
+import { addFixtureDay, bookingValues, dayFromToday, describeOnEachEngine, type Client, type TestService } from './helpers.js';
 import { localDay, weekdayOf } from '../src/local-time.js';
 
 describeOnEachEngine("the console's catalogue, doctors and schedules", (engine) => {
@@ -8,14 +8,10 @@ describeOnEachEngine("the console's catalogue, doctors and schedules", (engine) 
   let desk: ConsoleClient;
   let asha: Client;
   beforeAll(async () => {
-    service = await startService(engine);
-    desk = await consoleClientOf(service, 'O9002');
-    asha = await clientOf(service, 'E1001');
+    ({ service, desk, asha } = await startClinic(engine));
   });
   afterAll(() => service.close());
   const db = () => service.app.services.db;
-  const auditOf = (action: string, doctorId: string) =>
-    db().selectFrom('audit_log').selectAll().where('action', '=', action).where('doctor_id', '=', doctorId).orderBy('audit_id').execute();
 
   it("answers the specialities and sites a doctor may have, and the sites' today", async () => {
     const { specialities, sites, today } = await desk.ok('Catalogue');
@@ -82,7 +78,7 @@ describeOnEachEngine("the console's catalogue, doctors and schedules", (engine) 
         .selectFrom('slots').innerJoin('schedule_days', 'schedule_days.schedule_id', 'slots.schedule_id')
         .select(['slots.starts_at', 'slots.status']).where('schedule_days.doctor_id', '=', 'D2005').where('schedule_days.day', '=', day).orderBy('starts_at').execute();
       expect(slots).toEqual([{ starts_at: `${day}T20:00:00`, status: 'A' }, { starts_at: `${day}T20:30:00`, status: 'A' }]);
-      const [entry] = await auditOf('add_schedule', 'D2005');
+      const [entry] = await auditOf(service, 'add_schedule', 'D2005');
       expect(entry).toMatchObject({ operator_id: 'O9002', day });
       expect(JSON.parse(entry!.after_json)).toEqual({ schedule_id: expect.any(Number), from: '20:00', to: '21:00', slot_minutes: 30, slots: 2 });
     });
@@ -125,7 +121,7 @@ describeOnEachEngine("the console's catalogue, doctors and schedules", (engine) 
       const day = await addFixtureDay(service, { doctorId: 'D2008', daysAhead: 97 });
       expect(await desk.ok('RemoveScheduleDay', { schedule_id: day.scheduleId })).toEqual({ removed: { schedule_id: day.scheduleId, day: day.day } });
       expect(await db().selectFrom('slots').select('schedule_dtl_id').where('schedule_id', '=', day.scheduleId).execute()).toEqual([]);
-      const [entry] = await auditOf('remove_schedule_day', 'D2008');
+      const [entry] = await auditOf(service, 'remove_schedule_day', 'D2008');
       expect(JSON.parse(entry!.before_json)).toEqual({ schedule_id: day.scheduleId, from: '18:00', to: '19:00', slot_minutes: 20 });
       const again = await desk.call('RemoveScheduleDay', { schedule_id: day.scheduleId });
       expect([again.statusCode, again.json()]).toEqual([404, { Message: `There is no schedule day ${day.scheduleId}.` }]);

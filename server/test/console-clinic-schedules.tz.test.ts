@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { consoleClientOf, type ConsoleClient } from './console-helpers.js';
+import { startClinic, type ConsoleClient } from './console-helpers.js';
 import { addDays, clockChangeOn } from '../src/local-time.js';
-import { dayFromToday, describeOnEachEngine, startService, type TestService } from './helpers.js';
+import { dayFromToday, describeOnEachEngine, type TestService } from './helpers.js';
 
 // Run with TZ=America/New_York, whose clocks go from 02:00 to 03:00 in spring and from 02:00 back
 // to 01:00 in autumn; the console adds no past day, so the next such days are taken.
@@ -17,8 +17,7 @@ describeOnEachEngine("the console's schedules on days the clocks change", (engin
   let service: TestService;
   let desk: ConsoleClient;
   beforeAll(async () => {
-    service = await startService(engine);
-    desk = await consoleClientOf(service, 'O9002');
+    ({ service, desk } = await startClinic(engine));
   });
   afterAll(() => service.close());
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { consoleClientOf, consolePost, type ConsoleClient } from './console-helpers.js';
-import { addFixtureDay, bookingValues, clientOf, dayFromToday, describeOnEachEngine, signIn, type Client, type FixtureDay, type TestService, startService } from './helpers.js';
+import { consolePost, startClinic, type ConsoleClient } from './console-helpers.js';
+import { addFixtureDay, bookingValues, dayFromToday, describeOnEachEngine, signIn, type Client, type FixtureDay, type TestService } from './helpers.js';
 
 const BLOCKED = 'This time is no longer available: the doctor will not be there. Please choose another slot.';
 
@@ -9,9 +9,7 @@ describeOnEachEngine('taking back a block or a leave', (engine) => {
   let desk: ConsoleClient;
   let asha: Client;
   beforeAll(async () => {
-    service = await startService(engine);
-    desk = await consoleClientOf(service, 'O9002');
-    asha = await clientOf(service, 'E1001');
+    ({ service, desk, asha } = await startClinic(engine));
   });
   afterAll(() => service.close());
   const db = () => service.app.services.db;

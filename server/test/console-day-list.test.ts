@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvCell } from '../src/console/day-list-csv.js';
-import { consolePost, consoleClientOf, type ConsoleClient } from './console-helpers.js';
-import { addFixtureDay, bookingValues, clientOf, describeOnEachEngine, signIn, startService, type FixtureDay, type TestService } from './helpers.js';
+import { consolePost, startClinic, type ConsoleClient } from './console-helpers.js';
+import { addFixtureDay, bookingValues, clientOf, describeOnEachEngine, signIn, type Client, type FixtureDay, type TestService } from './helpers.js';
 
 describe('a cell of the CSV file', () => {
   it.each([
@@ -30,15 +30,15 @@ describeOnEachEngine("the day's list of a site", (engine) => {
   let otherName: string;
   const DAYS_AHEAD = 100; // past the demo data's days
   beforeAll(async () => {
-    service = await startService(engine);
-    desk = await consoleClientOf(service, 'O9002');
+    let asha: Client;
+    ({ service, desk, asha } = await startClinic(engine));
     // D2001 and D2002 sit at the Head Office, D2003 at the North Plant.
     kavita = await addFixtureDay(service, { doctorId: 'D2001', daysAhead: DAYS_AHEAD });
     other = await addFixtureDay(service, { doctorId: 'D2002', daysAhead: DAYS_AHEAD, from: '17:00', to: '18:00' });
     elsewhere = await addFixtureDay(service, { doctorId: 'D2003', daysAhead: DAYS_AHEAD });
-    const [asha, vikram, meera] = await Promise.all(['E1001', 'E1002', 'E1003'].map((id) => clientOf(service, id)));
+    const [vikram, meera] = await Promise.all(['E1002', 'E1003'].map((id) => clientOf(service, id)));
     await service.app.services.db.updateTable('users').set({ phone: '+91 98000 11002' }).where('user_id', '=', 'E1002').execute();
-    expect(await asha!.d('savebooking', bookingValues(other, 1, 'E1001', '=HYPERLINK("http://x.example","see")'))).toMatch(/^Booking Success/);
+    expect(await asha.d('savebooking', bookingValues(other, 1, 'E1001', '=HYPERLINK("http://x.example","see")'))).toMatch(/^Booking Success/);
     expect(await vikram!.d('savebooking', bookingValues(kavita, 2, 'E1002', 'Fever, cough\nsince Monday'))).toMatch(/^Booking Success/);
     expect(await meera!.d('savebooking', bookingValues(kavita, 0, 'E1003'))).toMatch(/^Booking Success/);
     const s = kavita.slots[0]!;

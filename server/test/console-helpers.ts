@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { CONSOLE_COOKIE } from '../src/auth/sessions.js';
 import { CONSOLE_API_PATH } from '../src/console/operation.js';
-import { TEST_PASSWORD, type TestService } from './helpers.js';
+import { clientOf, startService, TEST_PASSWORD, type Client, type Engine, type TestService } from './helpers.js';
 
 /** Calls a console operation, with a console cookie when given one. */
 export function consolePost(service: TestService, name: string, body: unknown, { cookie, headers }: { cookie?: string; headers?: Record<string, string> } = {}) {
@@ -46,3 +46,22 @@ export async function consoleClientOf(service: TestService, login = 'O9001'): Pr
     },
   };
 }
+
+/** What most console suites start from: a service of their own, an operator at the desk and Asha on the phone. */
+export interface Clinic {
+  readonly service: TestService;
+  /** O9002, an operator who is no clinic admin. */
+  readonly desk: ConsoleClient;
+  /** E1001, an employee signed in to the app. */
+  readonly asha: Client;
+}
+
+export async function startClinic(engine: Engine): Promise<Clinic> {
+  const service = await startService(engine);
+  const [desk, asha] = await Promise.all([consoleClientOf(service, 'O9002'), clientOf(service, 'E1001')]);
+  return { service, desk, asha };
+}
+
+/** The audit entries of one action on one doctor, oldest first. */
+export const auditOf = (service: TestService, action: string, doctorId: string) =>
+  service.app.services.db.selectFrom('audit_log').selectAll().where('action', '=', action).where('doctor_id', '=', doctorId).orderBy('audit_id').execute();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { recordAudit } from '../src/console/audit.js';
-import { consoleClientOf, type ConsoleClient } from './console-helpers.js';
-import { describeOnEachEngine, startService, type TestService } from './helpers.js';
+import { consoleClientOf, startClinic, type ConsoleClient } from './console-helpers.js';
+import { describeOnEachEngine, type TestService } from './helpers.js';
 
 const T0 = Date.UTC(2027, 0, 4, 9, 0);
 
@@ -9,8 +9,7 @@ describeOnEachEngine('reported issues in the console', (engine) => {
   let service: TestService;
   let operator: ConsoleClient;
   beforeAll(async () => {
-    service = await startService(engine);
-    operator = await consoleClientOf(service, 'O9002');
+    ({ service, desk: operator } = await startClinic(engine));
     // 55 issues, the last five sent within the same millisecond, as a busy moment makes them.
     const rows = Array.from({ length: 55 }, (_, i) => ({ user_id: i % 2 ? 'E1002' : 'E1003', submitted_at: T0 + Math.min(i, 50) * 60_000, email: '', mobile: '', description: `Issue ${i + 1}` }));
     await service.app.services.db.insertInto('issues').values(rows).execute();
@@ -76,8 +75,7 @@ describeOnEachEngine('the audit log in the console', (engine) => {
   let service: TestService;
   let operator: ConsoleClient;
   beforeAll(async () => {
-    service = await startService(engine);
-    operator = await consoleClientOf(service, 'O9002');
+    ({ service, desk: operator } = await startClinic(engine));
     const { db } = service.app.services;
     // 120 changes at one and the same time, so that a page can end within a millisecond.
     for (let i = 0; i < 120; i++) {
