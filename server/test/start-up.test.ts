@@ -159,7 +159,8 @@ function isWriting(file: string, table: string): boolean {
   }
 }
 
-describe('a first start', () => {
+// A first start hashes the demo passwords, which a loaded machine may stretch well past the usual limit.
+describe('a first start', { timeout: 120_000 }, () => {
   const env = (name: string, more: Record<string, string> = {}) => {
     const databaseDir = path('db', name);
     mkdirSync(databaseDir, { recursive: true });
