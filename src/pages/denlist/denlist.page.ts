@@ -1,9 +1,10 @@
 import { html } from 'lit';
-import { filter, thumbsUp } from 'ionicons/icons';
+import { thumbsUp } from 'ionicons/icons';
 import { imageUrl } from '../../platform/images';
 import { openModal, push } from '../../platform/navigation';
 import { Page } from '../../platform/page';
 import { pageFrame } from '../../platform/page-frame';
+import { filterBar } from '../../shared/filter-bar';
 import { locationButton } from '../../shared/location-button';
 import { BookPage } from '../book/book.page';
 import { DocprofilePage } from '../docprofile/docprofile.page';
@@ -67,10 +68,7 @@ export class DenlistPage extends Page {
     return pageFrame(
       'Dentist',
       html`
-        <ion-item class="denlist-filters" lines="full">
-          <ion-icon slot="start" .icon=${filter} aria-hidden="true"></ion-icon>
-          <ion-label>FILTERS</ion-label>
-        </ion-item>
+        ${filterBar('denlist-filters', 'FILTERS')}
         ${this.dentists.map((d) => this.card(d))}
       `,
       locationButton('LOCATION', () => this.openlocmodal()),

@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import { filter } from 'ionicons/icons';
 import { hoursText, mediumDate, parseShortNumericDate } from '../../platform/dates';
 import { push, resetTabToHub } from '../../platform/navigation';
 import { pageFrame } from '../../platform/page-frame';
@@ -7,8 +6,8 @@ import type { DoctorDayRecord } from '../../providers/cst/records';
 import { requestLaterAnswered } from '../../providers/cst/request';
 import { doctorCard } from '../../shared/doctor-card';
 import { DoctorListPage } from '../../shared/doctor-list';
+import { filterBar } from '../../shared/filter-bar';
 import { BookPage } from '../book/book.page';
-import './doclistdt.css';
 
 /** The doctors who sit on one day, one card per schedule entry; a card leads to that entry's slots. */
 export class DoclistdtPage extends DoctorListPage<DoctorDayRecord> {
@@ -45,10 +44,7 @@ export class DoclistdtPage extends DoctorListPage<DoctorDayRecord> {
     return pageFrame(
       'Available Doctors',
       html`
-        <ion-item class="doclistdt-date" lines="full">
-          <ion-icon slot="start" .icon=${filter} aria-hidden="true"></ion-icon>
-          <ion-label>Date: ${day ? mediumDate(day) : ''}</ion-label>
-        </ion-item>
+        ${filterBar('doclistdt-date', `Date: ${day ? mediumDate(day) : ''}`)}
         ${this.steps.rows(this.doctors).map((d) => doctorCard(d, () => this.openbookpage(d), hoursText(d.avl_from, d.avl_to)))}
         ${this.list.view()}
       `,
