@@ -37,8 +37,8 @@ async function signedInConsole(viewport = DESKTOP, path = ''): Promise<Page> {
   return page;
 }
 
-/** Waits until the screen's data is in: nothing under way. */
-const settled = (page: Page) => page.locator('.working').waitFor({ state: 'detached' });
+/** Waits until the screen's data is in: nothing under way (a screen may load two things at once). */
+const settled = (page: Page) => expect.poll(() => page.locator('.working').count(), { timeout: 15_000 }).toBe(0);
 const title = (page: Page) => page.locator('main h1');
 const alerts = (page: Page) => page.locator('[role="alert"]').allTextContents().then((texts) => texts.map((t) => t.trim()).filter(Boolean));
 
