@@ -128,9 +128,15 @@ function instrument() {
   };
 }
 
-/** Taps `locator` and answers the figures of that tap, the screen it opens being drawn as `name` says. */
+/**
+ * Taps `locator` and answers the figures of that tap, the screen it opens being drawn as `name` says.
+ * The control is first scrolled into sight and shown for two frames, as a user sees it before the
+ * tap: rows scrolled to are drawn a frame later (content-visibility), which would land in the tap's.
+ */
 async function timedTap(page, locator, name, arg) {
   await locator.waitFor();
+  await locator.scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown))));
   await page.evaluate(([n, a]) => window.__taps.arm(n, a), [name, arg]);
   await locator.click();
   return page.evaluate(() => window.__taps.result(), null, { timeout: DRAWN_TIMEOUT_MS + 5000 });
