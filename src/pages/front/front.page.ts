@@ -33,6 +33,9 @@ export class FrontPage extends Page {
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener(WILL_PUSH, this.hideTabBar);
+  }
+
+  protected override firstConnected(): void {
     this.addEventListener('ionViewDidEnter', this.openTabsWhenIdle, { once: true });
   }
 
@@ -49,6 +52,8 @@ export class FrontPage extends Page {
     for (const { tab } of this.tabs()) {
       if (this.opened.has(tab)) continue;
       await whenIdle();
+      // Signed out meanwhile: the main screen is gone.
+      if (!this.isConnected) return;
       this.open(tab);
       await this.updateComplete;
     }
