@@ -128,11 +128,21 @@ function instrument() {
   };
 }
 
-/** Taps `locator` and answers the figures of that tap, the screen it opens being drawn as `name` says. */
+/**
+ * Taps `locator` and answers the figures of that tap, the screen it opens being drawn as `name` says.
+ * The control is first scrolled into sight and shown for two frames, as a user sees it before the
+ * tap: rows scrolled to are drawn a frame later (content-visibility), which would land in the tap's.
+ * The tap is a plain press and release at its middle: Playwright's own click checks what it hits
+ * with a listener of its own in the page, whose time, growing with the screen, Event Timing counts.
+ */
 async function timedTap(page, locator, name, arg) {
   await locator.waitFor();
+  await locator.scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown))));
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${name}: the control to tap is not on screen`);
   await page.evaluate(([n, a]) => window.__taps.arm(n, a), [name, arg]);
-  await locator.click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => window.__taps.result(), null, { timeout: DRAWN_TIMEOUT_MS + 5000 });
 }
 

@@ -1,3 +1,5 @@
+import { whenIdle } from './idle';
+
 // Every date text of the service is the site's wall-clock time without an offset. It is read into
 // its own parts and formatted as such, never as a moment in the phone's zone: a date-only text
 // would shift a day through UTC, and a time in the phone's daylight-saving gap would move an hour.
@@ -50,13 +52,30 @@ export function utcWallClockOf(date: Date): WallClock {
   return clock!;
 }
 
+/** The formats of `lazyFormat` not made yet, each by its own maker. */
+const unmade = new Set<() => Intl.DateTimeFormat>();
+
 /**
- * A formatter made on first use: the first one a page makes sets up the locale's data, a long task
- * on a slow phone that must not run while the sign-in form waits for typing.
+ * A formatter made on first use, or at an idle moment before (`makeFormatsWhenIdle`): the first
+ * one a page makes sets up the locale's data, a long task on a slow phone that must not run while
+ * the sign-in form waits for typing, nor in the task that builds the main screen.
  */
 export function lazyFormat(options: Intl.DateTimeFormatOptions): (date: Date) => string {
   let format: Intl.DateTimeFormat | undefined;
-  return (date) => (format ??= new Intl.DateTimeFormat('en-US', options)).format(date);
+  const make = () => {
+    unmade.delete(make);
+    return (format ??= new Intl.DateTimeFormat('en-US', options));
+  };
+  unmade.add(make);
+  return (date) => (format ?? make()).format(date);
+}
+
+/** Makes the formats not made yet, one at each idle moment, and uses each once, which loads its data. */
+export async function makeFormatsWhenIdle(): Promise<void> {
+  for (const make of unmade) {
+    await whenIdle();
+    make().format(0);
+  }
 }
 
 // Formatting a wall clock as the same moment in UTC shows exactly its parts.

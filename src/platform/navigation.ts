@@ -18,6 +18,23 @@ let hub: PageClass | null = null;
 export function setAppNav(nav: HTMLIonNavElement): void {
   appNav = nav;
   watchFocus(nav);
+  document.addEventListener('click', backAfterPaint, true);
+}
+
+/**
+ * A back button's tap goes back once the tap's own frame is painted, as `push()` does: re-showing
+ * the screen below and setting up its slide in the tap's task would hold that paint back.
+ * Captured, so that the button's own handler, which would go back at once, does not run.
+ */
+function backAfterPaint(event: Event): void {
+  const button = (event.target as Element).closest('ion-back-button');
+  const stack = button?.closest('ion-nav');
+  if (!button || !stack) return;
+  event.stopPropagation();
+  event.preventDefault();
+  void afterNextPaint()
+    .then(() => stack.canGoBack())
+    .then((can) => can && stack.pop({ skipIfBusy: true }));
 }
 
 /** The booking hub, which start-up names, so that no screen on the way from it imports it. */

@@ -22,6 +22,12 @@ async function mainScreen() {
   return screen;
 }
 
+/** Ionic's word that the main screen has come in; its other tabs' stacks are made at idle moments after. */
+async function mainScreenIn(screen: Awaited<ReturnType<typeof mainScreen>>) {
+  screen.el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  await wait(1000);
+}
+
 const stackOf = (screen: Awaited<ReturnType<typeof mainScreen>>, tab: string) =>
   screen.$(`ion-tab[tab="${tab}"] ion-nav`) as unknown as StandInStack;
 
@@ -34,6 +40,7 @@ describe('FrontPage', () => {
       ['read', 'READ'],
       ['hospitals', 'HOSPITALS'],
     ]);
+    await mainScreenIn(screen);
     expect(['home', 'profile', 'read', 'hospitals'].map((t) => stackOf(screen, t).root)).toEqual([
       'consult-page',
       'profile-page',
@@ -43,6 +50,15 @@ describe('FrontPage', () => {
     expect(screen.$('ion-tab-bar').getAttribute('selected-tab')).toBe('home');
     await wait(1000);
     expect(network.requests).toEqual([]);
+  });
+
+  it('comes in with the HOME tab\'s stack alone; a tab selected before the others are made gets its stack at once', async () => {
+    const screen = await mainScreen();
+    expect(screen.$$('ion-nav').map((nav) => nav.closest('ion-tab')!.getAttribute('tab'))).toEqual(['home']);
+    screen.$('ion-tabs').dispatchEvent(new CustomEvent('ionTabsWillChange', { detail: { tab: 'read' } }));
+    await wait();
+    expect(stackOf(screen, 'read').root).toBe('read-page');
+    expect(screen.$$('ion-nav')).toHaveLength(2);
   });
 
   it('hides the tab bar as a screen is pushed on a tab, and shows it when the tab is back at its root', async () => {

@@ -1,5 +1,6 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { book, card, home, person } from 'ionicons/icons';
+import { whenIdle } from '../../platform/idle';
 import { returnToFirstScreen, WILL_PUSH } from '../../platform/navigation';
 import { Page, type PageClass } from '../../platform/page';
 import { ConsultPage } from '../consult/consult.page';
@@ -10,17 +11,23 @@ import { ReadPage } from '../read/read.page';
 /** The main screen: four tabs, each with a stack of its own. */
 export class FrontPage extends Page {
   static readonly tag = 'front-page';
-  static override properties = { tabBarHidden: { state: true } };
+  static override properties = { tabBarHidden: { state: true }, opened: { state: true } };
 
   tab1: PageClass = ConsultPage;
   tab2: PageClass = ProfilePage;
   tab3: PageClass = ReadPage;
   tab4: PageClass = HosspecPage;
   declare tabBarHidden: boolean;
+  /**
+   * The tabs whose stack has been made. The main screen comes in with HOME's alone; the others are
+   * made when first selected, or one by one at idle moments once the main screen is in.
+   */
+  declare opened: ReadonlySet<string>;
 
   constructor() {
     super();
     this.tabBarHidden = false;
+    this.opened = new Set(['home']);
   }
 
   override connectedCallback(): void {
@@ -28,10 +35,29 @@ export class FrontPage extends Page {
     this.addEventListener(WILL_PUSH, this.hideTabBar);
   }
 
+  protected override firstConnected(): void {
+    this.addEventListener('ionViewDidEnter', this.openTabsWhenIdle, { once: true });
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener(WILL_PUSH, this.hideTabBar);
   }
+
+  private open(tab: string): void {
+    if (!this.opened.has(tab)) this.opened = new Set([...this.opened, tab]);
+  }
+
+  private readonly openTabsWhenIdle = async (): Promise<void> => {
+    for (const { tab } of this.tabs()) {
+      if (this.opened.has(tab)) continue;
+      await whenIdle();
+      // Signed out meanwhile: the main screen is gone.
+      if (!this.isConnected) return;
+      this.open(tab);
+      await this.updateComplete;
+    }
+  };
 
   // Hidden as a push begins, so the new screen slides in at full height.
   private readonly hideTabBar = (): void => {
@@ -67,9 +93,15 @@ export class FrontPage extends Page {
   override render() {
     const tabs = this.tabs();
     return html`
-      <ion-tabs @ionTabsDidChange=${this.updateTabBar} @ionTabButtonClick=${this.tabButtonTapped}>
+      <ion-tabs
+        @ionTabsWillChange=${(e: CustomEvent<{ tab: string }>) => this.open(e.detail.tab)}
+        @ionTabsDidChange=${this.updateTabBar}
+        @ionTabButtonClick=${this.tabButtonTapped}
+      >
         ${tabs.map(
-          (t) => html`<ion-tab tab=${t.tab}><ion-nav .root=${t.root.tag} @ionNavDidChange=${this.updateTabBar}></ion-nav></ion-tab>`,
+          (t) => html`<ion-tab tab=${t.tab}>
+            ${this.opened.has(t.tab) ? html`<ion-nav .root=${t.root.tag} @ionNavDidChange=${this.updateTabBar}></ion-nav>` : nothing}
+          </ion-tab>`,
         )}
         <ion-tab-bar slot="bottom" selected-tab="home" ?hidden=${this.tabBarHidden}>
           ${tabs.map(
