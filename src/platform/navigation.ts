@@ -1,6 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import { afterNextPaint, focusTitle, rememberOpener, thenFocusTitle, watchFocus } from './focus';
 import type { Page, PageClass } from './page';
+import { dropCaretOnScreenChange } from './stale-caret';
 
 /**
  * The navigation parameters of a screen class: the fields its `declare static params` names, each
@@ -18,6 +19,7 @@ let hub: PageClass | null = null;
 export function setAppNav(nav: HTMLIonNavElement): void {
   appNav = nav;
   watchFocus(nav);
+  dropCaretOnScreenChange();
   document.addEventListener('click', backAfterPaint, true);
 }
 

@@ -82,10 +82,19 @@ describe('ConsultPage calendar', () => {
     expect([navigated.steps, shown.alerts]).toEqual([[], []]);
   });
 
+  it('builds its month in a task of its own, once the list above it has been painted', async () => {
+    resetStore({ userid: 'E1001', utype: 'U' });
+    const screen = await renderScreen(ConsultPage);
+    expect([screen.$$('ion-item').length, screen.$('.consult-calendar').childElementCount]).toEqual([4, 0]);
+    await wait();
+    expect(screen.$$('.consult-calendar .month-grid-pick').length).toBeGreaterThan(0);
+  });
+
   it('opens on the month it is given, whose first day holds the Tab stop', async () => {
     vi.setSystemTime(new Date(2021, 2, 5, 10, 30));
     resetStore({ userid: 'E1001', utype: 'U' });
     const screen = await renderScreen(ConsultPage, { shownMonth: new Date(2021, 5, 1) });
+    await wait();
     expect(shownMonth(screen)).toBe('Jun 2021');
     expect(screen.$('.consult-calendar button[tabindex="0"]').getAttribute('aria-label')).toBe('Tuesday, June 1, 2021');
   });

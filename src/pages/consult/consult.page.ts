@@ -3,6 +3,7 @@ import { BaseClass } from '../../base/base-class';
 import { readStored } from '../../base/user-record';
 import { calendarDay, isoDate, shortNumericDate, wallClockOf, type WallClock } from '../../platform/dates';
 import { alert } from '../../platform/dialogs';
+import { afterNextPaint } from '../../platform/focus';
 import { imageUrl } from '../../platform/images';
 import { pageFrame } from '../../platform/page-frame';
 import { openModal, push } from '../../platform/navigation';
@@ -18,6 +19,7 @@ import './consult.css';
 /** The booking hub, root of the HOME tab: every booking starts here. */
 export class ConsultPage extends BaseClass {
   static readonly tag = 'consult-page';
+  static override properties = { calendarBuilt: { state: true } };
   declare static params: Pick<ConsultPage, 'shownMonth'>;
 
   /** The month the calendar opens on; this month when none is given. */
@@ -26,9 +28,16 @@ export class ConsultPage extends BaseClass {
   userid = '';
   usertype = '';
   dataInicial: WallClock | null = null;
+  /** The month is built once the list above it is painted, in a task of its own; its place is kept meanwhile. */
+  declare calendarBuilt: boolean;
   private readonly calendar = new MonthCalendar(this, (day) => this.dateSelected(isoDate(wallClockOf(day))));
   /** Settles when both store reads are done. */
   private stored: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    super();
+    this.calendarBuilt = false;
+  }
 
   protected override firstConnected(): void {
     if (this.shownMonth) this.calendar.show(this.shownMonth);
@@ -68,6 +77,10 @@ export class ConsultPage extends BaseClass {
     });
   }
 
+  protected override firstUpdated(): void {
+    void afterNextPaint().then(() => (this.calendarBuilt = true));
+  }
+
   /** An entry of the list; one without `onTap` (the calendar below it is the control) is no button. */
   private entry(picture: string, heading: string, line: string, onTap?: () => void) {
     return html`
@@ -95,7 +108,7 @@ export class ConsultPage extends BaseClass {
             () => this.denClick(),
           )}
           ${this.entry('calendar.png', 'Search by Date', 'Select a date from the Calendar')}
-          <div role="listitem" class="consult-calendar">${this.calendar.view()}</div>
+          <div role="listitem" class="consult-calendar">${this.calendarBuilt ? this.calendar.view() : nothing}</div>
           <hr class="consult-rule" aria-hidden="true" />
           ${this.entry('clock.png', 'Appointments', 'Scheduled appointments for me', () => void this.appClick())}
         </ion-list>

@@ -14,6 +14,8 @@ describe(`ConsultPage calendar in ${process.env['TZ']}`, () => {
   ])('at %s a tap on %s asks for the doctors of %s, the day the calendar showed', async (now, label, s_date) => {
     vi.setSystemTime(now);
     const screen = await renderScreen(ConsultPage);
+    // The month comes once the list above it has been painted.
+    await wait();
     screen.tap(screen.$(`.consult-calendar button[aria-label="${label}"]`));
     await wait();
     expect(navigated.pushes().map((p) => p.params)).toEqual([{ s_date }]);

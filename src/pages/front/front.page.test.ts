@@ -17,6 +17,8 @@ customElements.define(TabRoot.tag, TabRoot);
 
 async function mainScreen() {
   const screen = await renderScreen(FrontPage);
+  // The tab bar comes once the first tab is painted.
+  await wait();
   // The tab bar asks the tabs which one is selected; the stand-in answers the first.
   Object.assign(screen.$('ion-tabs'), { getSelected: async () => 'home' });
   return screen;
@@ -50,6 +52,13 @@ describe('FrontPage', () => {
     expect(screen.$('ion-tab-bar').getAttribute('selected-tab')).toBe('home');
     await wait(1000);
     expect(network.requests).toEqual([]);
+  });
+
+  it('builds the tab bar in a task of its own, once the HOME tab has been painted', async () => {
+    const screen = await renderScreen(FrontPage);
+    expect([screen.$$('ion-nav').length, screen.$$('ion-tab-bar').length]).toEqual([1, 0]);
+    await wait();
+    expect(screen.$$('ion-tab-button')).toHaveLength(4);
   });
 
   it('comes in with the HOME tab\'s stack alone; a tab selected before the others are made gets its stack at once', async () => {

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { book, card, home, person } from 'ionicons/icons';
+import { afterNextPaint } from '../../platform/focus';
 import { whenIdle } from '../../platform/idle';
 import { returnToFirstScreen, WILL_PUSH } from '../../platform/navigation';
 import { Page, type PageClass } from '../../platform/page';
@@ -11,13 +12,15 @@ import { ReadPage } from '../read/read.page';
 /** The main screen: four tabs, each with a stack of its own. */
 export class FrontPage extends Page {
   static readonly tag = 'front-page';
-  static override properties = { tabBarHidden: { state: true }, opened: { state: true } };
+  static override properties = { tabBarHidden: { state: true }, tabBarBuilt: { state: true }, opened: { state: true } };
 
   tab1: PageClass = ConsultPage;
   tab2: PageClass = ProfilePage;
   tab3: PageClass = ReadPage;
   tab4: PageClass = HosspecPage;
   declare tabBarHidden: boolean;
+  /** The tab bar is built in a task of its own once the first tab's screen is painted: one long task would hold both back. */
+  declare tabBarBuilt: boolean;
   /**
    * The tabs whose stack has been made. The main screen comes in with HOME's alone; the others are
    * made when first selected, or one by one at idle moments once the main screen is in.
@@ -27,6 +30,7 @@ export class FrontPage extends Page {
   constructor() {
     super();
     this.tabBarHidden = false;
+    this.tabBarBuilt = false;
     this.opened = new Set(['home']);
   }
 
@@ -37,6 +41,10 @@ export class FrontPage extends Page {
 
   protected override firstConnected(): void {
     this.addEventListener('ionViewDidEnter', this.openTabsWhenIdle, { once: true });
+  }
+
+  protected override firstUpdated(): void {
+    void afterNextPaint().then(() => (this.tabBarBuilt = true));
   }
 
   override disconnectedCallback(): void {
@@ -90,6 +98,22 @@ export class FrontPage extends Page {
     if (root && nav) void returnToFirstScreen(nav, root, selected);
   };
 
+  private tabBar() {
+    return html`
+      <ion-tab-bar slot="bottom" selected-tab="home" ?hidden=${this.tabBarHidden}>
+        ${this.tabs().map(
+          // The href puts each tab in the Tab order; the button takes the click, so no page loads.
+          (t) => html`
+            <ion-tab-button tab=${t.tab} href="#">
+              <ion-icon aria-hidden="true" .icon=${t.icon}></ion-icon>
+              <ion-label>${t.title}</ion-label>
+            </ion-tab-button>
+          `,
+        )}
+      </ion-tab-bar>
+    `;
+  }
+
   override render() {
     const tabs = this.tabs();
     return html`
@@ -103,17 +127,7 @@ export class FrontPage extends Page {
             ${this.opened.has(t.tab) ? html`<ion-nav .root=${t.root.tag} @ionNavDidChange=${this.updateTabBar}></ion-nav>` : nothing}
           </ion-tab>`,
         )}
-        <ion-tab-bar slot="bottom" selected-tab="home" ?hidden=${this.tabBarHidden}>
-          ${tabs.map(
-            // The href puts each tab in the Tab order; the button takes the click, so no page loads.
-            (t) => html`
-              <ion-tab-button tab=${t.tab} href="#">
-                <ion-icon aria-hidden="true" .icon=${t.icon}></ion-icon>
-                <ion-label>${t.title}</ion-label>
-              </ion-tab-button>
-            `,
-          )}
-        </ion-tab-bar>
+        ${this.tabBarBuilt ? this.tabBar() : nothing}
       </ion-tabs>
     `;
   }
