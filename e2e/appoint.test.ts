@@ -178,6 +178,10 @@ describe.each(['md', 'ios'] as const)('a slot that has begun, in the %s look', (
     const looks = (b: typeof begun) => b.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color].join());
     expect(await looks(begun)).not.toBe(await looks(crosses.first()));
     const cancels = countRequests(page, 'cancelAppointment');
+    // Rows off screen are laid out only once near it, so the rows around a far one may still grow as
+    // it comes into sight: it is brought to the middle, and tapped once that has settled.
+    await begun.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await begun.click({ force: true });
     await page.waitForTimeout(500);
     expect(cancels()).toBe(0);
