@@ -66,10 +66,17 @@ describe.each(['ios', 'md'] as const)('the sign-in form painted by the page, in 
       }, textScale);
     }
     await context.addInitScript(() => {
-      const w = window as unknown as { shifted: number };
+      type Shift = PerformanceEntry & { value: number; sources: { node: Node | null }[] };
+      const w = window as unknown as { shifted: number; movers: string[] };
       w.shifted = 0;
+      w.movers = [];
+      const name = (node: Node | null) =>
+        node instanceof Element ? `${node.localName}${node.id ? `#${node.id}` : ''}${node.classList.length ? `.${[...node.classList].join('.')}` : ''}` : String(node?.nodeName);
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shifted += entry.value;
+        for (const entry of list.getEntries() as Shift[]) {
+          w.shifted += entry.value;
+          w.movers.push(...(entry.sources ?? []).map((source) => name(source.node)));
+        }
       }).observe({ type: 'layout-shift', buffered: true });
     });
     const { page, release } = await heldStart(context, mode);
@@ -80,7 +87,11 @@ describe.each(['ios', 'md'] as const)('the sign-in form painted by the page, in 
     const drawn = await page.screenshot();
 
     expect(await differingShare(page, painted, drawn)).toBeLessThan(0.01);
-    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
+    const { shifted, movers } = await page.evaluate(() => {
+      const w = window as unknown as { shifted: number; movers: string[] };
+      return { shifted: w.shifted, movers: w.movers };
+    });
+    expect(shifted, `what moved: ${movers.join(', ')}`).toBe(0);
     await context.close();
   });
 
