@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeAlert, countRequests, demoPassword, loginButton, passwordInput, phone, readAlert, readStore, seriousFindings, signIn,
@@ -50,6 +50,27 @@ describe('sign-in screen', () => {
     await expect(userIdInput(page).inputValue()).resolves.toBe('E1001');
     await expect(passwordInput(page).inputValue()).resolves.toBe('');
     expect(await readStore(page)).toEqual({});
+    await page.context().close();
+  });
+
+  it('builds the main screen out of sight and reach while the password is checked, and leaves none after a wrong one', async () => {
+    const page = await fresh();
+    const held: Route[] = [];
+    await page.route('**/booking.asmx/ValidateUser', (route) => void held.push(route));
+    await userIdInput(page).fill('E1001');
+    await passwordInput(page).fill('not-the-password');
+    await loginButton(page).click();
+    await page.locator('front-page consult-page ion-item').first().waitFor({ state: 'attached' });
+    await expect.poll(() => held.length).toBe(1);
+    expect(await page.locator('front-page').isVisible()).toBe(false);
+    expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('front-page') ?? null)).toBeNull();
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('front-page') ?? null)).toBeNull();
+    }
+    await Promise.all(held.map((route) => route.continue()));
+    expect(await readAlert(page)).toEqual({ title: 'Login', message: 'The Password is not correct for the provided user id.' });
+    await expect.poll(() => page.locator('front-page').count()).toBe(0);
     await page.context().close();
   });
 

@@ -2,10 +2,11 @@ import { LitElement, html } from 'lit';
 import { BaseClass } from '../base/base-class';
 import { setStatusBarDefault, hideSplashScreen } from '../platform/device';
 import { alert } from '../platform/dialogs';
-import { SIGNED_IN, setAppNav, setAppRoot, type SignedIn } from '../platform/navigation';
+import { SIGNED_IN, SIGNING_IN, setAppNav, setAppRoot, showBuiltBeneath, type SignedIn, type SigningIn } from '../platform/navigation';
 import type { PageClass } from '../platform/page';
 import { HomePage } from '../pages/home/home.page';
 import { cst } from '../providers/cst/cst';
+import { buildMainScreenAhead, takeMainScreenBuiltAhead } from './main-screen-ahead';
 import { watchScreenAddresses } from './screen-addresses';
 import { loadScreens } from './screens-loader';
 import { signInAgain, signOut } from './sign-out';
@@ -25,6 +26,7 @@ export class Vavuvidavaraz extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.addEventListener(SIGNING_IN, this.onSigningIn);
     this.addEventListener(SIGNED_IN, this.onSignedIn);
     // Device services: independent of the sign-in screen, which may already be replacing the root.
     void setStatusBarDefault().then(hideSplashScreen).catch((err: unknown) => console.error(err));
@@ -32,6 +34,7 @@ export class Vavuvidavaraz extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.removeEventListener(SIGNING_IN, this.onSigningIn);
     this.removeEventListener(SIGNED_IN, this.onSignedIn);
   }
 
@@ -40,13 +43,19 @@ export class Vavuvidavaraz extends LitElement {
     signOut();
   }
 
+  private readonly onSigningIn = (event: Event): void => {
+    buildMainScreenAhead((event as CustomEvent<SigningIn>).detail.reply);
+  };
+
   /**
-   * Opens the main screen. A sign-in restored from the store is asked about at once, in the
-   * background; when its session has ended, the sign-in form comes back over the main screen.
+   * Opens the main screen: the one built while the password was checked, else a new one. A sign-in
+   * restored from the store is asked about at once, in the background; when its session has ended,
+   * the sign-in form comes back over the main screen.
    */
   private readonly onSignedIn = async (event: Event): Promise<void> => {
     const session = (event as CustomEvent<SignedIn>).detail?.restored ? cst.checkSession(BaseClass.userId) : undefined;
-    await this.openMainScreen();
+    const built = await takeMainScreenBuiltAhead();
+    if (!built || !(await showBuiltBeneath(built))) await this.openMainScreen();
     if ((await session) === 'ended') await signInAgain();
   };
 

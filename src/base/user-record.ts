@@ -42,8 +42,20 @@ export function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '' && value !== 0;
 }
 
+/** The sign-in under way, whose reply stores the user: reads wait until it has been handled. */
+let signInUnderWay: Promise<unknown> = Promise.resolve();
+
+/**
+ * Holds back reads of the stored user until a sign-in's reply has been handled: screens built
+ * while it is under way (the main screen, beneath the sign-in screen) read the user it stores.
+ */
+export function holdStoredReadsUntil(reply: Promise<unknown>): void {
+  signInUnderWay = reply.catch(() => undefined);
+}
+
 /** A stored value as text: the empty text when it is not present. Screens await it before using it. */
 export async function readStored(key: StoreKey, from: KeyValueStore = store): Promise<string> {
+  await signInUnderWay;
   const value = await from.get(key);
   return isPresent(value) ? String(value) : '';
 }

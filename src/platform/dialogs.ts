@@ -39,9 +39,12 @@ export async function alert(options: AlertOptions): Promise<void> {
   await presentFocused(await alertController.create(options));
 }
 
-/** Shows an alert; settles once it has been closed. */
-export async function alertUntilClosed(options: AlertOptions): Promise<void> {
-  const el = await alertController.create(options);
+/**
+ * Shows an alert once `due` has settled, made meanwhile so that it comes up at once then; settles
+ * once it has been closed.
+ */
+export async function alertUntilClosed(options: AlertOptions, due: Promise<unknown> = Promise.resolve()): Promise<void> {
+  const [el] = await Promise.all([alertController.create(options), due]);
   await presentFocused(el);
   await el.onDidDismiss();
 }

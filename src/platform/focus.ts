@@ -43,6 +43,33 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
+/** Frames to wait for a page coming in to be shown; one that is still not shown gets its work anyway. */
+const SHOWN_WAIT_FRAMES = 60;
+
+/**
+ * Whether the frame that is due shows `el`, read as it is drawn; true when no frame comes, and for a
+ * page built beneath another, hidden, which no frame shows until it is brought up.
+ */
+function shownInNextFrame(el: Element): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(true), PAINT_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve(!el.isConnected || el.closest('.ion-page-invisible') === null || el.closest('.ion-page-hidden') !== null);
+    });
+  });
+}
+
+/**
+ * Settles once a frame has been painted with `el` on screen. A page coming in stays invisible until
+ * every part of it is ready, so a frame painted before that shows nothing of it: work put off until
+ * after that frame would hold back the first one that does.
+ */
+export async function afterShownPaint(el: Element): Promise<void> {
+  for (let frame = 1; frame < SHOWN_WAIT_FRAMES && !(await shownInNextFrame(el)); frame++);
+  await new Promise((painted) => setTimeout(painted, 0));
+}
+
 async function titleOfTopScreen(): Promise<HTMLElement | null> {
   for (let frame = 0; frame < TITLE_WAIT_FRAMES; frame++) {
     const title = topScreen()?.querySelector<HTMLElement>(TITLE);

@@ -61,6 +61,14 @@ export interface SignedIn {
   readonly restored: boolean;
 }
 
+/** Sent by the sign-in screen once a sign-in's request has gone to the service. */
+export const SIGNING_IN = 'signingIn';
+
+/** What SIGNING_IN tells: the sign-in's request, which settles once its reply has been handled. */
+export interface SigningIn {
+  readonly reply: Promise<unknown>;
+}
+
 /**
  * Pushes a screen onto the stack that holds `from`. The new screen is built after the tap's own
  * frame is painted: building it in the tap's task would hold that paint back.
@@ -106,6 +114,41 @@ export async function returnToFirstScreen(stack: HTMLIonNavElement, first: PageC
 export function setAppRoot<C extends PageClass>(page: C, params?: ParamsOf<C>): Promise<boolean> {
   if (!appNav) throw new Error('the app has no navigation stack yet');
   return appNav.setRoot(page.tag, params ?? {}).then(thenFocusTitle);
+}
+
+/**
+ * Builds a screen beneath the one at the app's root, hidden as a screen below the top is, so that
+ * it can later take that one's place without being built then. Answers the screen's element.
+ */
+export async function buildBeneathAppRoot<C extends PageClass>(page: C): Promise<HTMLElement> {
+  if (!appNav) throw new Error('the app has no navigation stack yet');
+  const el = document.createElement(page.tag);
+  el.classList.add('ion-page-hidden');
+  el.setAttribute('aria-hidden', 'true');
+  await appNav.insert(0, el);
+  return el;
+}
+
+/** Where a screen is on a stack, from its root; -1 when it is not there. */
+async function indexOf(nav: HTMLIonNavElement, el: HTMLElement): Promise<number> {
+  for (let i = 0, length = await nav.getLength(); i < length; i++) if ((await nav.getByIndex(i))?.element === el) return i;
+  return -1;
+}
+
+/**
+ * Shows a screen built beneath the app's root in place of every screen above it, without a slide.
+ * False when it is no longer on the stack.
+ */
+export async function showBuiltBeneath(el: HTMLElement): Promise<boolean> {
+  const index = appNav ? await indexOf(appNav, el) : -1;
+  if (!appNav || index < 0) return false;
+  return appNav.popTo(index, { animated: false }).then(thenFocusTitle);
+}
+
+/** Takes a screen built beneath the app's root off the stack again, unseen. */
+export async function discardBuiltBeneath(el: HTMLElement): Promise<void> {
+  const index = appNav ? await indexOf(appNav, el) : -1;
+  if (appNav && index >= 0) await appNav.removeIndex(index, 1, { animated: false });
 }
 
 /** Opens a screen as a modal over everything; it returns nothing. Settles once it is up. */

@@ -21,7 +21,7 @@ const slide = (mode: 'ios' | 'md', duration?: number) => {
 
 describe('the page slide', () => {
   it.each([
-    ['takes the native push\'s length in the iOS look', 'ios', undefined, 'ios', IOS_PAGE_SLIDE_MS],
+    ['is brisk in the iOS look', 'ios', undefined, 'ios', IOS_PAGE_SLIDE_MS],
     ['keeps a length a caller asked for', 'ios', 120, 'ios', 120],
     ['is Ionic\'s own in the Material look', 'md', undefined, 'md', undefined],
   ] as const)('%s', (_name, mode, asked, look, duration) => {

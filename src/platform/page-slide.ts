@@ -2,8 +2,11 @@ import { iosTransitionAnimation, mdTransitionAnimation, type Animation } from '@
 
 type SlideOptions = Parameters<typeof iosTransitionAnimation>[1];
 
-/** The iOS look's page slide lasts as long as the phone's own navigation push; Ionic's lasts 540 ms. */
-export const IOS_PAGE_SLIDE_MS = 350;
+/**
+ * The iOS look's page slide: brisk, as long as a full-screen change in the Material look, so that on a
+ * slow phone the next screen is in within about half a second of the tap. Ionic's lasts 540 ms.
+ */
+export const IOS_PAGE_SLIDE_MS = 300;
 
 /**
  * The stacks' page slide: Ionic's own in each look, the iOS one shortened to `IOS_PAGE_SLIDE_MS`,

@@ -9,13 +9,10 @@ const ALERT_DELAY_MS = 100;
  * closed and what "OK" started is done, so that the control that led here stays inert until then.
  */
 export async function confirmLater(message: string, onOk?: () => unknown, header = 'Confirmation'): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ALERT_DELAY_MS));
   let done: unknown;
-  await alertUntilClosed({
-    header,
-    message,
-    buttons: [{ text: 'OK', handler: () => void (done = onOk?.()) }],
-    backdropDismiss: onOk === undefined,
-  });
+  await alertUntilClosed(
+    { header, message, buttons: [{ text: 'OK', handler: () => void (done = onOk?.()) }], backdropDismiss: onOk === undefined },
+    new Promise((resolve) => setTimeout(resolve, ALERT_DELAY_MS)),
+  );
   await done;
 }

@@ -97,7 +97,8 @@ export async function alert(options: AlertOptions): Promise<void> {
   void record(options);
 }
 
-export async function alertUntilClosed(options: AlertOptions): Promise<void> {
+export async function alertUntilClosed(options: AlertOptions, due: Promise<unknown> = Promise.resolve()): Promise<void> {
+  await due;
   await record(options);
 }
 

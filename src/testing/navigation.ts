@@ -5,7 +5,7 @@ import type * as Navigation from '../platform/navigation';
 import type { Page, PageClass } from '../platform/page';
 
 const actual = await vi.importActual<typeof Navigation>('../platform/navigation');
-export const { WILL_PUSH, SIGNED_IN } = actual;
+export const { WILL_PUSH, SIGNED_IN, SIGNING_IN } = actual;
 export type { ParamsOf } from '../platform/navigation';
 
 /** How long a step takes before its promise settles: a page transition. */

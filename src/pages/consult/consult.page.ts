@@ -3,7 +3,7 @@ import { BaseClass } from '../../base/base-class';
 import { readStored } from '../../base/user-record';
 import { calendarDay, isoDate, shortNumericDate, wallClockOf, type WallClock } from '../../platform/dates';
 import { alert } from '../../platform/dialogs';
-import { afterNextPaint } from '../../platform/focus';
+import { afterShownPaint } from '../../platform/focus';
 import { imageUrl } from '../../platform/images';
 import { pageFrame } from '../../platform/page-frame';
 import { openModal, push } from '../../platform/navigation';
@@ -78,7 +78,7 @@ export class ConsultPage extends BaseClass {
   }
 
   protected override firstUpdated(): void {
-    void afterNextPaint().then(() => (this.calendarBuilt = true));
+    void afterShownPaint(this).then(() => (this.calendarBuilt = true));
   }
 
   /** An entry of the list; one without `onTap` (the calendar below it is the control) is no button. */

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { book, card, home, person } from 'ionicons/icons';
-import { afterNextPaint } from '../../platform/focus';
+import { afterShownPaint } from '../../platform/focus';
 import { whenIdle } from '../../platform/idle';
 import { returnToFirstScreen, WILL_PUSH } from '../../platform/navigation';
 import { Page, type PageClass } from '../../platform/page';
@@ -44,7 +44,7 @@ export class FrontPage extends Page {
   }
 
   protected override firstUpdated(): void {
-    void afterNextPaint().then(() => (this.tabBarBuilt = true));
+    void afterShownPaint(this).then(() => (this.tabBarBuilt = true));
   }
 
   override disconnectedCallback(): void {

@@ -2,8 +2,8 @@
 import '../../testing/screen-test';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseClass } from '../../base/base-class';
-import { SIGN_IN_LIFETIME_MS, USER_KEYS } from '../../base/user-record';
-import { SIGNED_IN, type SignedIn } from '../../platform/navigation';
+import { SIGN_IN_LIFETIME_MS, USER_KEYS, readStored } from '../../base/user-record';
+import { SIGNED_IN, SIGNING_IN, type SignedIn, type SigningIn } from '../../platform/navigation';
 import { SERVER_UNREACHABLE } from '../../providers/cst/cst-provider';
 import { shown } from '../../testing/dialogs';
 import { network } from '../../testing/network';
@@ -119,6 +119,41 @@ describe('HomePage sign-in', () => {
     expect(memory.writes).toEqual([]);
     expect(signedIn).toBe(0);
     expect([field(screen, 'userid').value, field(screen, 'passwrd').value]).toEqual(['E1001', '']);
+  });
+
+  it('tells the app once the sign-in has gone, and its reply settles once handled', async () => {
+    const told: { sent: number; reply: Promise<unknown> }[] = [];
+    const listen = (e: Event) => told.push({ sent: network.to('ValidateUser').length, reply: (e as CustomEvent<SigningIn>).detail.reply });
+    document.addEventListener(SIGNING_IN, listen);
+    try {
+      const screen = await signInScreen();
+      fillIn(screen, 'E1001', 'secret');
+      await wait();
+      screen.tap('Login');
+      await wait(100);
+      expect(told.map((t) => t.sent)).toEqual([1]);
+      let settled = false;
+      void told[0]!.reply.then(() => (settled = true));
+      await wait();
+      expect(settled).toBe(false);
+      network.pending('ValidateUser').reply({ d: [noData(user())] });
+      await wait();
+      expect([settled, signedIn]).toEqual([true, 0]);
+    } finally {
+      document.removeEventListener(SIGNING_IN, listen);
+    }
+  });
+
+  it('a read of the stored user asked while the sign-in is under way answers the user it stores', async () => {
+    const screen = await signInScreen({ userid: 'E1009' });
+    fillIn(screen, 'E1001', 'secret');
+    await wait();
+    screen.tap('Login');
+    await wait();
+    const read = readStored('userid');
+    await wait(100);
+    network.pending('ValidateUser').reply({ d: [user({ user_id: 'E1001' })] });
+    expect(await read).toBe('E1001');
   });
 
   it('a reply without a record does nothing', async () => {

@@ -2,15 +2,15 @@ import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { BaseClass } from '../../base/base-class';
 import { restoreSignIn, saveSignIn } from '../../base/sign-in-storage';
-import { readStored } from '../../base/user-record';
+import { holdStoredReadsUntil, readStored } from '../../base/user-record';
 import { hideSplashScreen } from '../../platform/device';
 import { imageUrl } from '../../platform/images';
-import { SIGNED_IN, type SignedIn } from '../../platform/navigation';
+import { SIGNED_IN, SIGNING_IN, type SignedIn, type SigningIn } from '../../platform/navigation';
 import { store } from '../../platform/store';
 import { cst } from '../../providers/cst/cst';
 import { NONE_FOUND, type Found } from '../../providers/cst/operations';
 import type { UserRecordReply } from '../../providers/cst/records';
-import { requestLater } from '../../providers/cst/request';
+import { REQUEST_DELAY_MS, requestLater } from '../../providers/cst/request';
 import { drawn, dropStandIn, formShown, showingForm, standInForm, typedAhead, type FieldName } from './first-paint';
 import './home.css';
 
@@ -98,6 +98,10 @@ export class HomePage extends BaseClass {
     this.userid = this.form.userid;
     const sent = requestLater(this, 'ValidateUser', [this.userid, this.form.passwrd], this.loginResponseHandler, 'Login');
     this.form = { ...this.form, passwrd: '' };
+    holdStoredReadsUntil(sent);
+    // Told once the request has gone (timers of one delay run in turn), so that what the root does
+    // meanwhile, building the main screen, never holds it back.
+    setTimeout(() => this.dispatchEvent(new CustomEvent<SigningIn>(SIGNING_IN, { bubbles: true, detail: { reply: sent } })), REQUEST_DELAY_MS);
     return sent;
   }
 
