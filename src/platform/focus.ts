@@ -66,7 +66,7 @@ function shownInNextFrame(el: Element): Promise<boolean> {
  * after that frame would hold back the first one that does.
  */
 export async function afterShownPaint(el: Element): Promise<void> {
-  for (let frame = 1; frame < SHOWN_WAIT_FRAMES && !(await shownInNextFrame(el)); frame++);
+  for (let frame = 0; frame < SHOWN_WAIT_FRAMES; frame++) if (await shownInNextFrame(el)) break;
   await new Promise((painted) => setTimeout(painted, 0));
 }
 
