@@ -192,6 +192,18 @@ describeOnEachEngine("a doctor's leave", (engine) => {
       expect(await blocksOf(added)).toEqual([onLeave('Training'), onLeave('Training'), onLeave('Training')]);
       expect(await asha.d('savebooking', bookingValues(added, 0, 'E1001'))).toBe(BLOCKED);
     });
+
+    it("blocks them by the admin tool's import of schedules too, which notes them by row", async () => {
+      const [first, second] = [dayFromToday(155), dayFromToday(156)];
+      await desk.ok('Leave', { doctor_id: 'D2001', from: `${first}T20:20`, to: `${first}T21:00`, reason: 'Training' });
+      const files = { 's.csv': `doctor_id,date,from,to,slot_minutes\nD2001,${first},20:00,21:00,20\nD2001,${second},20:00,21:00,20\n` };
+      expect(await adminOn(service)(['import', 'schedules', 's.csv'], { files })).toEqual({
+        status: 0, err: '',
+        out: `row 2: Dr. Kavita Menon is on leave on ${first} from 20:20 to 21:00: those slots are blocked.\nImported s.csv: 2 added, 0 changed, 0 unchanged.`,
+      });
+      expect(await blocksOf(await addedDay('D2001', first))).toEqual([free, onLeave('Training'), onLeave('Training')]);
+      expect(await blocksOf(await addedDay('D2001', second))).toEqual([free, free, free]);
+    });
   });
 
   describe('racing bookings', () => {

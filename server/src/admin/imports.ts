@@ -14,22 +14,34 @@ interface Import {
   readonly key: readonly string[];
   /** What the database shows wrong with a row's values, of a row that is not written. */
   problems(db: Database, values: Values): Promise<string[]>;
-  store(db: Database, values: Values, now: number): Promise<Outcome>;
-  /** What an added row's record became other than its values say, in words. */
-  note?(values: Values): string | null;
+  store(db: Database, values: Values, now: number): Promise<Stored>;
 }
+
+interface Stored {
+  readonly outcome: Outcome;
+  /** What the row's record became other than its values say, in words. */
+  readonly notes?: readonly string[];
+}
+
+const stored = async (outcome: Promise<Outcome>): Promise<Stored> => ({ outcome: await outcome });
 
 const none = async () => [];
 
 export const IMPORTS = {
-  users: { kind: USER, key: ['user_id'], problems: (db, v) => userProblems(db, v, 'U'), store: (db, v, now) => storeUser(db, v, 'U', now) },
-  doctors: { kind: DOCTOR, key: ['user_id'], problems: (db, v) => userProblems(db, v, 'D'), store: (db, v, now) => storeUser(db, v, 'D', now) },
-  specialities: { kind: SPECIALITY, key: ['speciality_code'], problems: none, store: (db, v) => storeSpeciality(db, v) },
-  sites: { kind: SITE, key: ['plant_code'], problems: none, store: (db, v) => storeSite(db, v) },
-  hospitals: { kind: HOSPITAL, key: ['hospid'], problems: hospitalProblems, store: (db, v) => storeHospital(db, v) },
+  users: { kind: USER, key: ['user_id'], problems: (db, v) => userProblems(db, v, 'U'), store: (db, v, now) => stored(storeUser(db, v, 'U', now)) },
+  doctors: { kind: DOCTOR, key: ['user_id'], problems: (db, v) => userProblems(db, v, 'D'), store: (db, v, now) => stored(storeUser(db, v, 'D', now)) },
+  specialities: { kind: SPECIALITY, key: ['speciality_code'], problems: none, store: (db, v) => stored(storeSpeciality(db, v)) },
+  sites: { kind: SITE, key: ['plant_code'], problems: none, store: (db, v) => stored(storeSite(db, v)) },
+  hospitals: { kind: HOSPITAL, key: ['hospid'], problems: hospitalProblems, store: (db, v) => stored(storeHospital(db, v)) },
   schedules: {
-    kind: SCHEDULE, key: ['doctor_id', 'date', 'from'], problems: scheduleProblems, store: async (db, v, now) => (await storeSchedule(db, v, now)).outcome,
-    note: (v) => clockChangeNote(scheduleDayOf(v)!),
+    kind: SCHEDULE,
+    key: ['doctor_id', 'date', 'from'],
+    problems: scheduleProblems,
+    async store(db, v, now) {
+      const { outcome, leaveNotes } = await storeSchedule(db, v, now);
+      const clock = outcome === 'added' ? clockChangeNote(scheduleDayOf(v)!) : null;
+      return { outcome, notes: [...(clock === null ? [] : [clock]), ...leaveNotes] };
+    },
   },
 } satisfies Record<string, Import>;
 
@@ -76,10 +88,9 @@ export async function importCsv(db: Database, name: ImportName, text: string, no
         if (!seen.has(key)) seen.set(key, row);
         if (problems.length === 0) {
           try {
-            const outcome = await importer.store(trx, values, now);
+            const { outcome, notes: rowNotes = [] } = await importer.store(trx, values, now);
             tally[outcome]++;
-            const note = outcome === 'added' ? importer.note?.(values) : null;
-            if (note) notes.push(`row ${row}: ${note}`);
+            for (const note of rowNotes) notes.push(`row ${row}: ${note}`);
           } catch (err) {
             if (!(err instanceof RowProblem)) throw err;
             problems.push(...err.problems);
