@@ -2,7 +2,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeAlert, countRequests, demoPassword, loginButton, passwordInput, phone, readAlert, readStore, seriousFindings, signIn,
-  launch, userIdInput, writeStore,
+  launch, stoppedMoving, userIdInput, writeStore,
 } from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -54,7 +54,8 @@ describe('sign-in screen', () => {
   });
 
   it('builds the main screen out of sight and reach while the password is checked, and leaves none after a wrong one', async () => {
-    const page = await fresh();
+    // The iOS look, whose stacks go back by a swipe from the edge.
+    const { page } = await phone(browser, 'ios');
     const held: Route[] = [];
     await page.route('**/booking.asmx/ValidateUser', (route) => void held.push(route));
     await userIdInput(page).fill('E1001');
@@ -64,6 +65,12 @@ describe('sign-in screen', () => {
     await expect.poll(() => held.length).toBe(1);
     expect(await page.locator('front-page').isVisible()).toBe(false);
     expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('front-page') ?? null)).toBeNull();
+    await page.mouse.move(3, 500);
+    await page.mouse.down();
+    for (let x = 20; x <= 380; x += 40) await page.mouse.move(x, 500, { steps: 2 });
+    await page.mouse.up();
+    await stoppedMoving(page);
+    expect([await page.locator('home-page').count(), await page.locator('front-page').isVisible()]).toEqual([1, false]);
     for (let press = 0; press < 8; press++) {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.closest('front-page') ?? null)).toBeNull();

@@ -83,8 +83,10 @@ export class Vavuvidavaraz extends LitElement {
     watchScreenAddresses(nav, async () => (await loadScreens()).SCREEN_REGISTRY);
   }
 
+  // No swipe back on this stack: it holds one screen, but for the main screen built beneath the
+  // sign-in screen while a password is checked, which a swipe must not bring up.
   override render() {
-    return html`<ion-app><ion-nav .root=${this.rootPage.tag}></ion-nav></ion-app>`;
+    return html`<ion-app><ion-nav .root=${this.rootPage.tag} .swipeGesture=${false}></ion-nav></ion-app>`;
   }
 }
 
